@@ -1,0 +1,38 @@
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { AsyncProvider, AsyncValue } from './asyncProvider';
+import type { Container, Provider } from './container';
+
+const ContainerContext = createContext<Container | null>(null);
+
+/** Exposes the run's one container to every screen below it. */
+export function ContainerScope({ container, children }: { container: Container; children: ReactNode }) {
+  return (
+    <ContainerContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
+    </ContainerContext.Provider>
+  );
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer outside ContainerScope');
+  return container;
+}
+
+/** The provider's object; kept-alive objects never change during a run. */
+export function useProvider<T>(p: Provider<T>): T {
+  return useContainer().read(p);
+}
+
+/** Watches an asynchronous provider. */
+export function useAsyncProvider<T>(p: AsyncProvider<T>): AsyncValue<T> {
+  const container = useContainer();
+  const query = useQuery({ queryKey: p.key(container), queryFn: () => p.fetch(container) });
+  if (query.status === 'pending') return { state: 'loading' };
+  if (query.status === 'error') {
+    return { state: 'error', error: query.error, isRefreshing: query.isFetching };
+  }
+  return { state: 'data', value: query.data, isRefreshing: query.isFetching };
+}

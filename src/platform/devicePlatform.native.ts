@@ -1,0 +1,14 @@
+import { appStateLifecycle } from './expo/appStateLifecycle';
+import { expoFileSystem } from './expo/expoFileSystem';
+import { expoRandom } from './expo/expoRandom';
+import { expoSecureStorage } from './expo/expoSecureStorage';
+import { netInfoConnectivity } from './expo/netInfoConnectivity';
+import type { Platform } from './platform';
+
+export const devicePlatform: Platform = Object.freeze({
+  secureStorage: expoSecureStorage,
+  fileSystem: expoFileSystem,
+  connectivity: netInfoConnectivity,
+  lifecycle: appStateLifecycle,
+  random: expoRandom,
+});

@@ -1,0 +1,14 @@
+import type { Platform } from './platform';
+import { WebFileSystem } from './web/webFileSystem';
+import { webConnectivity } from './web/webConnectivity';
+import { webLifecycle } from './web/webLifecycle';
+import { webRandom } from './web/webRandom';
+import { WebSecureStorage } from './web/webSecureStorage';
+
+export const devicePlatform: Platform = Object.freeze({
+  secureStorage: new WebSecureStorage(),
+  fileSystem: new WebFileSystem(),
+  connectivity: webConnectivity,
+  lifecycle: webLifecycle,
+  random: webRandom,
+});

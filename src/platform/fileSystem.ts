@@ -1,0 +1,16 @@
+/**
+ * The app's private files. Paths are absolute, as built from `documentsDirectory()`.
+ */
+export interface FileSystem {
+  /** The app's private documents directory, without a trailing slash. */
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** The whole file as UTF-8 text; fails when the file is missing or unreadable. */
+  readText(path: string): Promise<string>;
+  /** Creates or truncates the file and resolves only once the text is flushed to storage. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Fails when the file is missing. */
+  delete(path: string): Promise<void>;
+  /** Moves `from` over `to`, replacing whatever `to` held. */
+  rename(from: string, to: string): Promise<void>;
+}

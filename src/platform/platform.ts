@@ -1,0 +1,14 @@
+import type { AppLifecycle } from './appLifecycle';
+import type { Connectivity } from './connectivity';
+import type { FileSystem } from './fileSystem';
+import type { Random } from './random';
+import type { SecureStorage } from './secureStorage';
+
+/** Every platform facility the app uses, as one value handed to the container at start-up. */
+export interface Platform {
+  readonly secureStorage: SecureStorage;
+  readonly fileSystem: FileSystem;
+  readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
+  readonly random: Random;
+}

@@ -1,0 +1,24 @@
+import type { Platform } from '../platform';
+import { MemoryConnectivity } from './memoryConnectivity';
+import { MemoryLifecycle } from './memoryLifecycle';
+import { MemorySecureStorage } from './memorySecureStorage';
+import { NodeFileSystem } from './nodeFileSystem';
+import { nodeRandom } from './nodeRandom';
+
+export interface TestPlatform extends Platform {
+  readonly secureStorage: MemorySecureStorage;
+  readonly fileSystem: NodeFileSystem;
+  readonly connectivity: MemoryConnectivity;
+  readonly lifecycle: MemoryLifecycle;
+}
+
+/** Real files in a temp folder, everything else in memory and driven by the test. */
+export function createTestPlatform(): TestPlatform {
+  return {
+    secureStorage: new MemorySecureStorage(),
+    fileSystem: new NodeFileSystem(),
+    connectivity: new MemoryConnectivity(),
+    lifecycle: new MemoryLifecycle(),
+    random: nodeRandom,
+  };
+}

@@ -1,0 +1,44 @@
+import type { FileSystem } from '../fileSystem';
+import { IdbDatabase } from './idb';
+
+const ROOT = '/documents';
+
+/**
+ * Browsers give a page no file system, so each "file" is one IndexedDB entry keyed by its path.
+ * A committed transaction is durable, which gives the same guarantees as a flushed write.
+ */
+export class WebFileSystem implements FileSystem {
+  constructor(private readonly db = new IdbDatabase('tevra-files', ['files'])) {}
+
+  async documentsDirectory() {
+    return ROOT;
+  }
+
+  async exists(path: string) {
+    const key = await this.db.run('files', 'readonly', (s) => s.getKey(path));
+    return key !== undefined;
+  }
+
+  async readText(path: string) {
+    const value = await this.db.run<unknown>('files', 'readonly', (s) => s.get(path));
+    if (typeof value !== 'string') throw new Error(`No such file: ${path}`);
+    return value;
+  }
+
+  async writeText(path: string, text: string) {
+    await this.db.run('files', 'readwrite', (s) => s.put(text, path));
+  }
+
+  async delete(path: string) {
+    if (!(await this.exists(path))) throw new Error(`No such file: ${path}`);
+    await this.db.run('files', 'readwrite', (s) => s.delete(path));
+  }
+
+  async rename(from: string, to: string) {
+    const text = await this.readText(from);
+    await this.db.atomically('files', (s) => {
+      s.put(text, to);
+      s.delete(from);
+    });
+  }
+}
