@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { StateError } from '@/core/util/stateError';
 
 /** What a recipe sees of the container while it builds its object. */
 export interface ProviderRef {
@@ -23,7 +24,7 @@ export function provider<T>(name: string, recipe: Recipe<T>): Provider<T> {
 /** A provider whose recipe only fails: the object must be supplied by start-up. */
 export function requiredProvider<T>(name: string): Provider<T> {
   return provider<T>(name, () => {
-    throw new Error(`${name} must be overridden in main()`);
+    throw new StateError(`${name} must be overridden in main()`);
   });
 }
 

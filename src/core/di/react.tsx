@@ -7,7 +7,13 @@ import type { Container, Provider } from './container';
 const ContainerContext = createContext<Container | null>(null);
 
 /** Exposes the run's one container to every screen below it. */
-export function ContainerScope({ container, children }: { container: Container; children: ReactNode }) {
+export function ContainerScope({
+  container,
+  children,
+}: {
+  container: Container;
+  children: ReactNode;
+}) {
   return (
     <ContainerContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>

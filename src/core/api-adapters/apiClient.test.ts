@@ -1,0 +1,199 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AppConfig } from '@/core/config/appConfig';
+import { nodeRandom } from '@/platform/testing/nodeRandom';
+
+import { buildApiClient } from './apiClient';
+import { backendCall, TApiException } from './apiException';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+let server: Server;
+let baseUrl: string;
+let handler: Handler;
+const seen: IncomingMessage[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push(req);
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
+beforeEach(() => {
+  seen.length = 0;
+});
+
+const limits = { connectMs: 300, receiveMs: 300 };
+const client = () =>
+  buildApiClient(AppConfig.forApp(baseUrl), {
+    isRelease: false,
+    uuidV4: nodeRandom.uuidV4,
+    timeLimits: limits,
+  });
+
+function answer(status: number, body: string, type = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
+}
+
+async function failure(run: () => Promise<unknown>): Promise<TApiException> {
+  try {
+    await backendCall(run);
+  } catch (error) {
+    if (error instanceof TApiException) return error;
+    throw error;
+  }
+  throw new Error('the call succeeded');
+}
+
+describe('failures over real sockets become one TApiException', () => {
+  const cases: [string, Handler, Partial<TApiException>][] = [
+    [
+      '409 detail as text',
+      answer(409, '{"detail":"ALREADY_CONFIRMED"}'),
+      { status: 409, code: 'ALREADY_CONFIRMED', message: 'ALREADY_CONFIRMED' },
+    ],
+    [
+      '409 detail object',
+      answer(409, '{"detail":{"code":"CASH_LIMIT","message":"over"}}'),
+      { status: 409, code: 'CASH_LIMIT', message: 'over' },
+    ],
+    [
+      '422 detail list',
+      answer(422, '{"detail":[{"loc":["body"],"msg":"x"}]}'),
+      { status: 422, code: 'validation_error', message: null },
+    ],
+    [
+      '400 min_length kept',
+      answer(400, '{"detail":{"code":"too_short"},"min_length":12}'),
+      { status: 400, code: 'too_short', message: null, extra: { min_length: 12 } },
+    ],
+    [
+      'top-level code ignored',
+      answer(400, '{"code":"X","hint":"y"}'),
+      { status: 400, code: null, message: null, extra: { hint: 'y' } },
+    ],
+    [
+      'HTML 500',
+      answer(500, '<html><body>oops</body></html>', 'text/html'),
+      { status: 500, code: null, message: null, extra: {} },
+    ],
+    ['JSON list body', answer(503, '[1,2]'), { status: 503, code: null, extra: {} }],
+  ];
+  test.each(cases)('%s', async (_name, h, expected) => {
+    handler = h;
+    const error = await failure(() => client().post('/api/v1/x', {}));
+    expect(error).toMatchObject(expected);
+    expect(error.isNetwork).toBe(false);
+  });
+
+  test('receive time-out: headers arrive, the body never does', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"stops":');
+    };
+    const error = await failure(() => client().get('/api/v1/driver/route'));
+    expect(error).toMatchObject({ status: null, code: 'network_error' });
+    expect(error.isNetwork).toBe(true);
+  });
+
+  test('connect time-out: no answer headers', async () => {
+    handler = () => undefined;
+    const error = await failure(() => client().get('/api/v1/driver/route'));
+    expect(error).toMatchObject({ status: null, code: 'network_error' });
+  });
+
+  test('refused connection', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const c = buildApiClient(AppConfig.forApp(`http://127.0.0.1:${port}`), {
+      isRelease: false,
+      uuidV4: nodeRandom.uuidV4,
+    });
+    const error = await failure(() => c.get('/api/v1/driver/route'));
+    expect(error).toMatchObject({ status: null, code: 'network_error', message: null });
+  });
+
+  test('a cancelled request has no status and no code', async () => {
+    handler = () => undefined;
+    const controller = new AbortController();
+    const call = failure(() => client().get('/slow', { signal: controller.signal }));
+    setTimeout(() => controller.abort(), 20);
+    expect(await call).toMatchObject({ status: null, code: null });
+  });
+
+  test('a decoding failure inside an operation is a parse_error with its text', async () => {
+    handler = answer(200, '{"a":1}');
+    const error = await failure(async () => {
+      const res = await client().get('/x');
+      if (!Array.isArray(res.data)) throw new TypeError('expected a list');
+    });
+    expect(error).toMatchObject({
+      status: null,
+      code: 'parse_error',
+      message: 'TypeError: expected a list',
+    });
+  });
+});
+
+test('text form', () => {
+  const e = new TApiException(409, 'ALREADY_CONFIRMED', 'M');
+  expect(String(e)).toBe('TApiException(status: 409, code: ALREADY_CONFIRMED, message: M)');
+  expect(`${new TApiException(null, 'network_error', null)}`).toBe(
+    'TApiException(status: null, code: network_error, message: null)',
+  );
+  expect(TApiException.parseError(e)).toBe(e);
+});
+
+describe('idempotency keys', () => {
+  beforeEach(() => {
+    handler = answer(200, '{}');
+  });
+  const key = () => seen[0]!.headers['idempotency-key'];
+
+  test.each(['post', 'put', 'patch', 'delete', 'POST'])(
+    '%s gets a fresh 36-character key',
+    async (method) => {
+      await client().request({ url: '/w', method, data: {} });
+      expect(key()).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+    },
+  );
+
+  test('a key set by the caller is kept', async () => {
+    await client().post('/w', {}, { headers: { 'Idempotency-Key': 'op-7' } });
+    expect(key()).toBe('op-7');
+  });
+
+  test('GET never carries one', async () => {
+    await client().get('/r');
+    expect(key()).toBeUndefined();
+  });
+});
+
+test('a release build refuses a plain-http base URL', () => {
+  expect(() =>
+    buildApiClient(AppConfig.forApp('http://api.example'), {
+      isRelease: true,
+      uuidV4: nodeRandom.uuidV4,
+    }),
+  ).toThrow(/^Insecure API base URL in release build: "http:\/\/api\.example"/);
+  expect(() =>
+    buildApiClient(AppConfig.forApp('https://api.example'), {
+      isRelease: true,
+      uuidV4: nodeRandom.uuidV4,
+    }),
+  ).not.toThrow();
+});

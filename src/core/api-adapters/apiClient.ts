@@ -1,0 +1,46 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import type { AppConfig } from '@/core/config/appConfig';
+import { StateError } from '@/core/util/stateError';
+
+import { IdempotencyInterceptor } from './idempotencyInterceptor';
+import { installInterceptors, type HttpInterceptor } from './interceptor';
+import { timedFetch, type TimeLimits } from './timedFetch';
+
+export const DEFAULT_TIME_LIMITS: TimeLimits = Object.freeze({
+  connectMs: 15_000,
+  receiveMs: 20_000,
+});
+
+export interface ApiClientOptions {
+  readonly isRelease: boolean;
+  readonly uuidV4: () => string;
+  readonly timeLimits?: TimeLimits;
+}
+
+/** A client with the app's transport settings and no interceptors. */
+export function createBareClient(baseUrl: string, timeLimits: TimeLimits = DEFAULT_TIME_LIMITS) {
+  return axios.create({
+    baseURL: baseUrl,
+    adapter: 'fetch',
+    // The limits live in the fetch itself: axios's own `timeout` would cover the whole call.
+    env: { fetch: timedFetch(timeLimits) },
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    // No responseType: axios then parses JSON bodies and keeps any other body as text, so an
+    // HTML error page still reaches the error model with its status.
+    validateStatus: (status) => status >= 200 && status <= 299,
+  });
+}
+
+export function buildApiClient(config: AppConfig, options: ApiClientOptions): AxiosInstance {
+  if (options.isRelease && !config.baseUrl.startsWith('https://')) {
+    throw new StateError(
+      `Insecure API base URL in release build: "${config.baseUrl}". ` +
+        'Rebuild with the build setting TEVRA_API_BASE_URL set to an https:// URL.',
+    );
+  }
+  const client = createBareClient(config.baseUrl, options.timeLimits);
+  const chain: HttpInterceptor[] = [new IdempotencyInterceptor(options.uuidV4)];
+  installInterceptors(client, chain);
+  return client;
+}

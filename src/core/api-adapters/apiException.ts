@@ -1,0 +1,102 @@
+import { isAxiosError } from 'axios';
+
+type Json = unknown;
+
+function textOrNull(value: Json): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+function isJsonObject(value: Json): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The one failure of every backend call. Not an `Error` subclass because `message` may be
+ * absent, which `Error` cannot express; it still carries a stack for crash reports.
+ */
+export class TApiException {
+  readonly name = 'TApiException';
+  readonly stack: string | undefined;
+
+  constructor(
+    readonly status: number | null,
+    readonly code: string | null,
+    readonly message: string | null,
+    readonly extra: Readonly<Record<string, Json>> = Object.freeze({}),
+  ) {
+    this.stack = new Error().stack;
+    Object.freeze(this);
+  }
+
+  get isNetwork(): boolean {
+    return this.code === 'network_error';
+  }
+
+  toString(): string {
+    return `TApiException(status: ${this.status}, code: ${this.code}, message: ${this.message})`;
+  }
+
+  static network(): TApiException {
+    return new TApiException(null, 'network_error', null);
+  }
+
+  /** Turns a failure reported by the HTTP client into the app's failure. */
+  static fromHttpFailure(error: unknown): TApiException {
+    if (!isAxiosError(error)) return TApiException.parseError(error);
+    const response = error.response;
+    if (!response) {
+      // A cancelled call has no answer to decode; every other answerless failure (time-outs,
+      // refused connections, bad certificates, unknown failures) is the network's.
+      if (error.code === 'ERR_CANCELED') return new TApiException(null, null, null);
+      return TApiException.network();
+    }
+    return TApiException.fromAnswer(response.status, response.data);
+  }
+
+  private static fromAnswer(status: number | null, body: Json): TApiException {
+    if (!isJsonObject(body)) return new TApiException(status, null, null);
+    const extra: Record<string, Json> = {};
+    for (const [key, value] of Object.entries(body)) {
+      if (key !== 'code' && key !== 'detail') extra[key] = value;
+    }
+    const detail = body.detail;
+    let code: string | null = null;
+    let message: string | null = null;
+    if (typeof detail === 'string') {
+      code = detail;
+      message = detail;
+    } else if (Array.isArray(detail)) {
+      code = 'validation_error';
+    } else if (isJsonObject(detail)) {
+      code = textOrNull(detail.code);
+      message = textOrNull(detail.message);
+    }
+    return new TApiException(status, code, message, Object.freeze(extra));
+  }
+
+  /** Any other failure while making or decoding a call; an existing TApiException passes. */
+  static parseError(error: unknown): TApiException {
+    if (error instanceof TApiException) return error;
+    return new TApiException(null, 'parse_error', describe(error));
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+/**
+ * The calling convention of every backend operation: await the call and the decoding, and
+ * turn whatever fails into one TApiException.
+ */
+export async function backendCall<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw isAxiosError(error)
+      ? TApiException.fromHttpFailure(error)
+      : TApiException.parseError(error);
+  }
+}

@@ -1,0 +1,14 @@
+// Build-time settings, inlined by the bundler from Expo's public environment. Each is read
+// by its full name so that the inlining finds it.
+
+/** The production API; used when a build does not name another. */
+export const PRODUCTION_API_BASE_URL = 'https://api.tevra.iq';
+
+export const buildSettings = Object.freeze({
+  /** `TEVRA_API_BASE_URL`; "/" means the origin the web app was served from. */
+  apiBaseUrl: process.env.EXPO_PUBLIC_TEVRA_API_BASE_URL || PRODUCTION_API_BASE_URL,
+  /** Set for store builds only. */
+  isRelease: process.env.EXPO_PUBLIC_TEVRA_RELEASE === '1',
+  /** Development-only routes such as the component gallery. */
+  devRoutes: process.env.EXPO_PUBLIC_TEVRA_DEV_ROUTES === '1',
+});
