@@ -1,0 +1,68 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import {
+  AppLocalizations,
+  AppLocalizationsEn,
+  lookupAppLocalizations,
+  pick,
+  textDirectionOf,
+  type TextDirection,
+} from './appLocalizations';
+
+const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+interface Props {
+  /** The text set to install; the app root passes the Arabic one. */
+  readonly l10n?: AppLocalizations;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}
+
+/**
+ * Installs a text set and lays the subtree out in its direction. React Native has no
+ * per-subtree direction other than the style, and the web reads `dir`/`lang`.
+ */
+export function L10nScope({ l10n, style, children }: Props) {
+  const value = useMemo(() => l10n ?? lookupAppLocalizations('ar'), [l10n]);
+  const direction = textDirectionOf(value);
+  const webProps =
+    Platform.OS === 'web' ? ({ dir: direction, lang: value.localeName } as object) : {};
+  return (
+    <AppLocalizationsContext.Provider value={value}>
+      <View style={[styles.fill, style, { direction }]} {...webProps}>
+        {children}
+      </View>
+    </AppLocalizationsContext.Provider>
+  );
+}
+
+/** The text set in force; its absence means a screen was mounted outside the app root. */
+export function useAppLocalizations(): AppLocalizations {
+  const l10n = useContext(AppLocalizationsContext);
+  if (!l10n) throw new Error('useAppLocalizations outside L10nScope: mount under the app root');
+  return l10n;
+}
+
+export interface L10n {
+  readonly l10n: AppLocalizations;
+  readonly isEn: boolean;
+  readonly direction: TextDirection;
+  /** Picks the Arabic or the English form of a text. */
+  tr<T>(ar: T, en: T): T;
+}
+
+export function useL10n(): L10n {
+  const l10n = useAppLocalizations();
+  return useMemo(
+    () => ({
+      l10n,
+      isEn: l10n instanceof AppLocalizationsEn,
+      direction: textDirectionOf(l10n),
+      tr: <T,>(ar: T, en: T) => pick(l10n, ar, en),
+    }),
+    [l10n],
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
