@@ -1,0 +1,29 @@
+// Arabic in both languages: these explain backend decisions and must read the same for every
+// driver and the office.
+
+const rejectionTexts: ReadonlyMap<string, string> = new Map([
+  ['INCOMPLETE_DELIVERY', 'تسليم ناقص — لم يُسلَّم العدد الكامل'],
+  ['SWAP_PARITY_MISMATCH', 'عدد الفوارغ المستلمة لا يطابق عدد القناني المسلَّمة'],
+  ['CASH_LIMIT_REACHED', 'تجاوزت الحد النقدي المسموح — سلّم مبلغاً للإدارة أولاً'],
+  ['JUG_INSUFFICIENT_ONHAND', 'عدد القناني المتوفرة في المركبة غير كافٍ'],
+  ['ORDER_ILLEGAL_TRANSITION', 'حالة الطلب تغيّرت — لم يعد هذا الإجراء صالحاً'],
+  ['validation_error', 'بيانات الإجراء غير صالحة — رفضها الخادم'],
+]);
+
+/** What callers show when a rejection has no text of its own. */
+export const genericRejectionText = 'رفض الخادم هذا الإجراء';
+
+function rejectionLabel(code: string | null | undefined): string | null {
+  return code == null ? null : (rejectionTexts.get(code) ?? null);
+}
+
+/** `count` arrives already formatted. */
+function unsyncedLogoutBody(count: string): string {
+  return (
+    'لديك ' +
+    count +
+    ' من العمليات غير المُزامنة (تسليمات أو نقد) — ستُفقد نهائياً عند تسجيل الخروج.\nهل تريد المتابعة؟'
+  );
+}
+
+export const DriverStrings = Object.freeze({ rejectionLabel, unsyncedLogoutBody });
