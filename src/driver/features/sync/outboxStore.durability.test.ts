@@ -1,0 +1,144 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+
+import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
+import { decodeOutbox, type OutboxOpJson } from './outboxOp';
+import { outboxFilePath, OutboxStore } from './outboxStore';
+
+// A child process changes the queue nonstop and is SIGKILLed at a random moment; a fresh store
+// must then hold the queue as it was just before or just after the change that was cut off.
+
+const LANES = 4;
+const ROUNDS_PER_LANE = 75;
+
+type Change =
+  { t: 'add'; op: OutboxOpJson } | { t: 'replace'; op: OutboxOpJson } | { t: 'remove'; id: string };
+
+function apply(queue: readonly OutboxOpJson[], change: Change): OutboxOpJson[] {
+  switch (change.t) {
+    case 'add':
+      return [...queue, change.op];
+    case 'replace': {
+      const i = queue.findIndex((o) => o.id === change.op.id);
+      return i < 0 ? [...queue] : queue.map((o, j) => (j === i ? change.op : o));
+    }
+    case 'remove':
+      return queue.filter((o) => o.id !== change.id);
+  }
+}
+
+let work: string;
+let childScript: string;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'tevra-outbox-kill-'));
+  childScript = join(work, 'child.mjs');
+  await build({
+    entryPoints: [join(__dirname, 'testing/outboxKillChild.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: childScript,
+    logLevel: 'error',
+  });
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** Runs the child until a random moment after it is ready, kills it, and yields its log. */
+function runAndKill(dir: string, seed: number): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [childScript, dir, String(seed)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    let armed = false;
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      if (!armed && out.includes('READY\n')) {
+        armed = true;
+        setTimeout(() => child.kill('SIGKILL'), Math.floor(Math.random() * 40));
+      }
+    });
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    child.on('error', reject);
+    child.on('exit', (_code, signal) => {
+      if (signal !== 'SIGKILL') reject(new Error(`child ended on its own: ${err}`));
+      else resolve(out.split('\n').filter(Boolean));
+    });
+  });
+}
+
+async function lane(index: number) {
+  const dir = join(work, `lane-${index}`);
+  mkdirSync(dir);
+  const fs = new NodeFileSystem(dir);
+  const file = outboxFilePath(dir);
+  const stats = { kills: 0, cutMidChange: 0, loneTmp: 0, maxQueue: 0 };
+  let queue: OutboxOpJson[] = [];
+
+  for (let round = 0; round < ROUNDS_PER_LANE; round++) {
+    const lines = await runAndKill(dir, index * 10_000 + round + 1);
+    stats.kills++;
+    expect(lines[0]).toBe('READY');
+
+    let before = queue;
+    let open: Change | null = null;
+    for (const line of lines.slice(1)) {
+      if (line === 'E') {
+        before = apply(before, open!);
+        open = null;
+      } else if (line.startsWith('B ')) {
+        open = JSON.parse(line.slice(2)) as Change;
+      }
+    }
+    const allowed = open ? [before, apply(before, open)] : [before];
+    if (open) stats.cutMidChange++;
+
+    // What is on disk must decode as it stands, before any recovery runs.
+    const onDisk = (await fs.exists(file))
+      ? file
+      : (await fs.exists(`${file}.tmp`))
+        ? `${file}.tmp`
+        : null;
+    if (onDisk?.endsWith('.tmp')) stats.loneTmp++;
+    if (onDisk) {
+      const text = await fs.readText(onDisk);
+      if (text.trim() !== '') expect(() => decodeOutbox(text)).not.toThrow();
+    }
+
+    const loaded = (await new OutboxStore(fs, file).loadAll()).map((o) => o.toJson());
+    expect(await fs.exists(`${file}.corrupt`)).toBe(false);
+    const asText = JSON.stringify(loaded);
+    if (!allowed.some((q) => JSON.stringify(q) === asText)) {
+      throw new Error(
+        `round ${round}: loaded ${asText}\nexpected one of\n${allowed.map((q) => JSON.stringify(q)).join('\n')}`,
+      );
+    }
+    queue = loaded;
+    stats.maxQueue = Math.max(stats.maxQueue, queue.length);
+  }
+  return stats;
+}
+
+it('survives SIGKILL at any point of add, replace and remove', async () => {
+  const lanes = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
+  const total = lanes.reduce((a, s) => ({
+    kills: a.kills + s.kills,
+    cutMidChange: a.cutMidChange + s.cutMidChange,
+    loneTmp: a.loneTmp + s.loneTmp,
+    maxQueue: Math.max(a.maxQueue, s.maxQueue),
+  }));
+  // The kills must really have landed inside changes, including the window in which only the
+  // ".tmp" copy exists; otherwise this test proves nothing.
+  expect(total.kills).toBe(LANES * ROUNDS_PER_LANE);
+  expect(total.cutMidChange).toBeGreaterThan(total.kills / 2);
+  expect(total.loneTmp).toBeGreaterThan(0);
+  expect(total.maxQueue).toBeGreaterThan(3);
+}, 120_000);

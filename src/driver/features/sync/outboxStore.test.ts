@@ -1,0 +1,176 @@
+import { join } from 'node:path';
+
+import type { FileSystem } from '@/platform/fileSystem';
+import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
+import { encodeOutbox, OutboxOp } from './outboxOp';
+import { outboxFilePath, OutboxStore } from './outboxStore';
+
+let fs: NodeFileSystem;
+let file: string;
+const tmp = () => `${file}.tmp`;
+const corrupt = () => `${file}.corrupt`;
+
+beforeEach(() => {
+  fs = new NodeFileSystem();
+  file = outboxFilePath(fs.root);
+});
+afterEach(() => fs.destroy());
+
+let seq = 0;
+const makeOp = (over: Partial<ConstructorParameters<typeof OutboxOp>[0]> = {}) =>
+  new OutboxOp({
+    id: `op-${++seq}`,
+    kind: 'startStop',
+    body: {},
+    createdAt: new Date(2024, 0, 2, 3, 4, 5, 6),
+    orderId: 9,
+    idempotencyKey: null,
+    attempts: 0,
+    lastError: null,
+    status: 'pending',
+    ...over,
+  });
+/** The temp folder's files with some steps replaced. */
+const withFs = (steps: Partial<FileSystem>): FileSystem =>
+  Object.assign(Object.create(fs) as FileSystem, steps);
+const ids = (ops: readonly OutboxOp[]) => ops.map((o) => o.id);
+
+describe('OutboxStore', () => {
+  it('lives in the documents directory under its fixed name', () => {
+    expect(file).toBe(join(fs.root, 'tevra_driver_outbox.json'));
+  });
+
+  it('starts empty and creates no file until the first add', async () => {
+    const store = new OutboxStore(fs, file);
+    expect(await store.loadAll()).toEqual([]);
+    expect(await fs.exists(file)).toBe(false);
+    const a = makeOp();
+    await store.add(a);
+    expect(await fs.exists(file)).toBe(true);
+    expect(await fs.exists(tmp())).toBe(false);
+    expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([a.id]);
+  });
+
+  it('promotes a lone ".tmp" left by an interrupted write', async () => {
+    const [a, b] = [makeOp(), makeOp()];
+    await fs.writeText(tmp(), encodeOutbox([a, b]));
+    expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([a.id, b.id]);
+    expect(await fs.exists(file)).toBe(true);
+    expect(await fs.exists(tmp())).toBe(false);
+  });
+
+  it('reads the outbox file, not a stale ".tmp" beside it', async () => {
+    const [a, b] = [makeOp(), makeOp()];
+    await fs.writeText(file, encodeOutbox([a]));
+    await fs.writeText(tmp(), '[{"id":');
+    expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([a.id]);
+    const store = new OutboxStore(fs, file);
+    await store.add(b);
+    expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([a.id, b.id]);
+  });
+
+  it.each([
+    ['a JSON object', JSON.stringify(makeOp().toJson()), file],
+    ['an unknown kind', JSON.stringify([{ ...makeOp().toJson(), kind: 'x' }]), file],
+    ['an unknown status', JSON.stringify([{ ...makeOp().toJson(), status: 'sent' }]), file],
+    ['a bad date', JSON.stringify([{ ...makeOp().toJson(), created_at: '2024-99-01' }]), file],
+    ['a torn ".tmp"', '[{"id":"x","ki', 'tmp'],
+  ])('sets aside a file holding %s and keeps working empty', async (_name, text, where) => {
+    const path = where === 'tmp' ? tmp() : file;
+    await fs.writeText(corrupt(), 'an older corrupt file');
+    await fs.writeText(path, text);
+    const store = new OutboxStore(fs, file);
+    expect(await store.loadAll()).toEqual([]);
+    expect(await fs.readText(corrupt())).toBe(text);
+    expect(await fs.exists(path)).toBe(false);
+    const a = makeOp();
+    await store.add(a);
+    expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([a.id]);
+  });
+
+  it('treats an empty or blank file as an empty queue', async () => {
+    await fs.writeText(file, ' \n');
+    expect(await new OutboxStore(fs, file).loadAll()).toEqual([]);
+    expect(await fs.exists(corrupt())).toBe(false);
+  });
+
+  it('runs operations in call order, so an unawaited add is seen by the next read', async () => {
+    const store = new OutboxStore(fs, file);
+    const [a, b] = [makeOp(), makeOp()];
+    void store.add(a);
+    const seen = store.loadAll();
+    void store.add(b);
+    void store.remove(a.id);
+    expect(ids(await seen)).toEqual([a.id]);
+    expect(ids(await store.loadAll())).toEqual([b.id]);
+  });
+
+  it('hands out copies that later changes do not reach', async () => {
+    const store = new OutboxStore(fs, file);
+    const a = makeOp();
+    await store.add(a);
+    const copy = await store.loadAll();
+    await store.replace(a.copyWith({ attempts: 1, lastError: 'e' }));
+    await store.add(makeOp());
+    expect(copy).toEqual([a]);
+    expect(Object.isFrozen(copy)).toBe(true);
+  });
+
+  it('replaces only the first op with that id and writes nothing for an unknown id', async () => {
+    const store = new OutboxStore(fs, file);
+    const [a, b] = [makeOp(), makeOp()];
+    await store.add(a);
+    await store.add(b);
+    const failedB = b.copyWith({ attempts: 1, lastError: 'validation_error', status: 'failed' });
+    await store.replace(failedB);
+    expect(await new OutboxStore(fs, file).loadAll()).toEqual([a, failedB]);
+
+    await fs.writeText(file, 'sentinel');
+    await store.replace(makeOp());
+    expect(await fs.readText(file)).toBe('sentinel');
+  });
+
+  it('rewrites the file on remove even when nothing matched', async () => {
+    const store = new OutboxStore(fs, file);
+    const a = makeOp();
+    await store.add(a);
+    await fs.writeText(file, 'sentinel');
+    await store.remove('no-such-id');
+    expect(await fs.readText(file)).toBe(encodeOutbox([a]));
+  });
+
+  it('clear deletes the file and ".tmp" but keeps ".corrupt", and ignores deletion failures', async () => {
+    const store = new OutboxStore(fs, file);
+    await store.add(makeOp());
+    await fs.writeText(tmp(), '[]');
+    await fs.writeText(corrupt(), 'kept');
+    await store.clear();
+    expect(await store.loadAll()).toEqual([]);
+    expect(await fs.exists(file)).toBe(false);
+    expect(await fs.exists(tmp())).toBe(false);
+    expect(await fs.readText(corrupt())).toBe('kept');
+
+    const broken = new OutboxStore(
+      withFs({ exists: () => Promise.reject(new Error('Cannot check existence of file')) }),
+      file,
+    );
+    await expect(broken.clear()).resolves.toBeUndefined();
+    expect(await broken.loadAll()).toEqual([]);
+  });
+
+  it('reports a failed write but keeps the change in memory for the next write', async () => {
+    let failWrites = true;
+    const flaky = withFs({
+      writeText: (path, text) =>
+        failWrites ? Promise.reject(new Error('disk full')) : fs.writeText(path, text),
+    });
+    const store = new OutboxStore(flaky, file);
+    const [a, b] = [makeOp(), makeOp()];
+    await expect(store.add(a)).rejects.toThrow('disk full');
+    expect(ids(await store.loadAll())).toEqual([a.id]);
+    failWrites = false;
+    await store.add(b);
+    expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([a.id, b.id]);
+  });
+});

@@ -1,0 +1,126 @@
+import type { FileSystem } from '@/platform/fileSystem';
+
+import { decodeOutbox, encodeOutbox, type OutboxOp } from './outboxOp';
+
+/** Where start-up keeps the outbox inside the documents directory. */
+export function outboxFilePath(documentsDirectory: string): string {
+  return `${documentsDirectory}/tevra_driver_outbox.json`;
+}
+
+const ignore = () => {};
+
+/**
+ * The single owner of the queue and its file. Every operation, reads included, runs on one
+ * chain in call order, so a read sees exactly the changes requested before it. After the
+ * first load memory is the reference and each change rewrites the file whole.
+ */
+export class OutboxStore {
+  private ops: OutboxOp[] | undefined;
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly fs: FileSystem,
+    readonly file: string,
+  ) {}
+
+  private get tmpFile() {
+    return `${this.file}.tmp`;
+  }
+
+  private get corruptFile() {
+    return `${this.file}.corrupt`;
+  }
+
+  /** A copy of the queue, oldest first; later changes do not reach it. */
+  loadAll(): Promise<readonly OutboxOp[]> {
+    return this._serialized(async () => Object.freeze([...(await this._ensureLoaded())]));
+  }
+
+  add(op: OutboxOp): Promise<void> {
+    return this._serialized(async () => {
+      (await this._ensureLoaded()).push(op);
+      await this._persist();
+    });
+  }
+
+  /** Swaps in `op` for the first op with its id; an unknown id changes and writes nothing. */
+  replace(op: OutboxOp): Promise<void> {
+    return this._serialized(async () => {
+      const ops = await this._ensureLoaded();
+      const index = ops.findIndex((o) => o.id === op.id);
+      if (index < 0) return;
+      ops[index] = op;
+      await this._persist();
+    });
+  }
+
+  /** Drops every op with that id; writes even when none matched. */
+  remove(id: string): Promise<void> {
+    return this._serialized(async () => {
+      const ops = await this._ensureLoaded();
+      this.ops = ops.filter((o) => o.id !== id);
+      await this._persist();
+    });
+  }
+
+  /** Empties the queue and deletes its files; the set-aside ".corrupt" file stays. */
+  clear(): Promise<void> {
+    return this._serialized(async () => {
+      this.ops = [];
+      for (const path of [this.file, this.tmpFile]) {
+        try {
+          if (await this.fs.exists(path)) await this.fs.delete(path);
+        } catch {
+          // Sign-out must not fail over a file that will be rewritten by the next write anyway.
+        }
+      }
+    });
+  }
+
+  private _serialized<T>(action: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(action);
+    this.tail = run.then(ignore, ignore);
+    return run;
+  }
+
+  private async _ensureLoaded(): Promise<OutboxOp[]> {
+    this.ops ??= await this._readOps();
+    return this.ops;
+  }
+
+  private async _sourceFile(): Promise<string | null> {
+    if (await this.fs.exists(this.file)) return this.file;
+    if (await this.fs.exists(this.tmpFile)) return this.tmpFile;
+    return null;
+  }
+
+  private async _readOps(): Promise<OutboxOp[]> {
+    const source = await this._sourceFile();
+    if (source === null) return [];
+    let ops: OutboxOp[];
+    try {
+      const text = await this.fs.readText(source);
+      ops = text.trim() === '' ? [] : decodeOutbox(text);
+    } catch {
+      // Unreadable: keep it for inspection, never replay it, and let the app carry on empty.
+      await this.fs.rename(source, this.corruptFile).catch(ignore);
+      return [];
+    }
+    if (source === this.tmpFile) {
+      // A write was cut off after the old file went away; the complete ".tmp" is the queue.
+      try {
+        if (await this.fs.exists(this.file)) await this.fs.delete(this.file);
+        await this.fs.rename(this.tmpFile, this.file);
+      } catch {
+        // The queue is in memory; the next write puts the file back in place.
+      }
+    }
+    return ops;
+  }
+
+  private async _persist(): Promise<void> {
+    await this.fs.writeText(this.tmpFile, encodeOutbox(this.ops ?? []));
+    if (await this.fs.exists(this.file)) await this.fs.delete(this.file);
+    await this.fs.rename(this.tmpFile, this.file);
+  }
+}
