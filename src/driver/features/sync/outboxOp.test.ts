@@ -1,4 +1,4 @@
-import { decodeOutbox, encodeOutbox, OutboxOp, parseIsoDateTime } from './outboxOp';
+import { decodeOutbox, encodeOutbox, OutboxOp } from './outboxOp';
 
 const op = new OutboxOp({
   id: 'a1',
@@ -76,27 +76,5 @@ describe('OutboxOp stored form', () => {
     ['malformed JSON', stored().slice(0, -3)],
   ])('decoding rejects %s', (_name, text) => {
     expect(() => decodeOutbox(text)).toThrow();
-  });
-});
-
-describe('parseIsoDateTime', () => {
-  it.each([
-    ['2024-05-17T09:05:07.123', new Date(2024, 4, 17, 9, 5, 7, 123).getTime()],
-    ['2024-05-17T09:05:07.123456', new Date(2024, 4, 17, 9, 5, 7, 123).getTime()],
-    ['2024-05-17', new Date(2024, 4, 17).getTime()],
-    ['2024-05-17T06:05:07Z', Date.UTC(2024, 4, 17, 6, 5, 7)],
-    ['2024-05-17T09:05:07+03:00', Date.UTC(2024, 4, 17, 6, 5, 7)],
-  ])('reads %s', (text, ms) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(ms);
-  });
-
-  it.each([
-    '2024-13-01T00:00:00',
-    '2024-05-17T24:00:00',
-    '17/05/2024',
-    '2024-05-17T09:05:07+25:00',
-    '',
-  ])('refuses %p', (text) => {
-    expect(parseIsoDateTime(text)).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
 
+import { formatIsoDateTime, parseIsoDateTime } from '@/core/util/isoDateTime';
+
 /** What a queued action sends; stored in the outbox file by member name. */
 export const OutboxKind = Object.freeze({
   confirm: 'confirm',
@@ -80,7 +82,8 @@ export class OutboxOp implements OutboxOpFields {
       id: this.id,
       kind: this.kind,
       body: this.body,
-      created_at: formatLocalIso(this.createdAt),
+      // Device-local wall time without a zone suffix.
+      created_at: formatIsoDateTime({ epochMs: this.createdAt.getTime(), isUtc: false }),
       order_id: this.orderId,
       idempotency_key: this.idempotencyKey,
       attempts: this.attempts,
@@ -125,8 +128,8 @@ const truncatedInt = z.pipe(
 const isoDateTime = z.pipe(
   z.string(),
   z.transform((text: string, ctx) => {
-    const date = parseIsoDateTime(text);
-    if (date === null) {
+    const moment = parseIsoDateTime(text);
+    if (moment === null) {
       ctx.issues.push({
         code: 'custom',
         input: text,
@@ -134,7 +137,7 @@ const isoDateTime = z.pipe(
       });
       return z.NEVER;
     }
-    return date;
+    return new Date(moment.epochMs);
   }),
 );
 
@@ -173,57 +176,3 @@ const opSchema = z.pipe(
 );
 
 const fileSchema = z.array(opSchema);
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Device-local wall time with milliseconds and no zone suffix, as the outbox stores it. */
-export function formatLocalIso(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/**
- * Reads an ISO 8601 date or date-time; without a zone it is device-local time. Yields null for
- * anything malformed or out of range (month 13, February 30, 25 o'clock).
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
-  if (day < 1 || !validDay(year, month, day)) return null;
-
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(2000, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
-    return local;
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.replace(':', '');
-    const sign = digits[0] === '-' ? -1 : 1;
-    const oh = Number(digits.slice(1, 3));
-    const om = Number(digits.slice(3, 5) || 0);
-    if (oh > 23 || om > 59) return null;
-    offsetMinutes = sign * (oh * 60 + om);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
-}
-
-function validDay(year: number, month: number, day: number): boolean {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month - 1, day);
-  return probe.getUTCDate() === day;
-}
