@@ -17,7 +17,9 @@ const wanted = createHash('sha256')
 const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
 
 if (have !== wanted) {
-  const command = existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
+  const command = existsSync(lock)
+    ? 'npm ci --no-audit --no-fund'
+    : 'npm install --no-audit --no-fund';
   console.log(`[deps] packages missing or out of date: ${command}`);
   execSync(command, { cwd: root, stdio: 'inherit' });
   writeFileSync(stamp, wanted + '\n');

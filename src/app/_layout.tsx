@@ -1,5 +1,25 @@
 import { Slot } from 'expo-router';
+import { useStore } from 'zustand';
+
+import { ContainerScope } from '@/core/di/react';
+import { TevraDriverApp } from '@/driver/app';
+import { applyArabicLayoutDirection } from '@/driver/layoutDirection';
+import { StartupFailure } from '@/driver/StartupFailure';
+import { startOnce, startupStore } from '@/driver/startup';
+import { devicePlatform } from '@/platform/devicePlatform';
+
+applyArabicLayoutDirection();
+startOnce({ platform: devicePlatform });
 
 export default function RootLayout() {
-  return <Slot />;
+  const state = useStore(startupStore);
+  if (state.phase === 'starting') return null;
+  if (state.phase === 'failed') return <StartupFailure error={state.error} />;
+  return (
+    <ContainerScope container={state.container}>
+      <TevraDriverApp>
+        <Slot />
+      </TevraDriverApp>
+    </ContainerScope>
+  );
 }

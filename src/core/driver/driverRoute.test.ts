@@ -6,7 +6,10 @@ import {
   isLate,
 } from './driverRoute';
 
-const stop = (extra: Record<string, unknown> = {}) => ({ order_id: 42, ...extra });
+const stop = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  order_id: 42,
+  ...extra,
+});
 
 describe('decoding', () => {
   test('absent keys take their defaults', () => {

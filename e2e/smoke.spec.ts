@@ -1,0 +1,19 @@
+import { expect, test } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test('the route screen and a stop deep link load in Arabic, right to left', async ({ page }) => {
+  await page.goto('/route');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  // Signed out: the route answers 401 and the screen shows its error state.
+  await expect(page.getByText('سجّل الدخول لعرض مسار اليوم')).toBeVisible();
+  await expect(page).toHaveTitle('تيفرا — السائق');
+  await page.screenshot({ path: 'e2e/artifacts/route-signed-out.png' });
+
+  await page.goto('/stop/42');
+  await expect(page.getByText('سجّل الدخول لعرض مسار اليوم')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/stop-deep-link.png' });
+});

@@ -1,0 +1,3 @@
+import { RouteScreen } from '@/driver/features/route/RouteScreen';
+
+export default RouteScreen;
