@@ -1,0 +1,110 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { TApiException } from '@/core/api-adapters/apiException';
+import { readAsync } from '@/core/di/asyncProvider';
+import { Container, overrideWithValue } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { appConfigProvider } from '@/core/di/providers';
+import { AppConfig } from '@/core/config/appConfig';
+import { decodeDriverRoute } from '@/core/driver/driverRoute';
+import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
+import { RouteCache } from '@/driver/features/sync/routeCache';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
+import { driverRouteProvider } from './routeProviders';
+
+let server: Server;
+let port: number;
+let closedPort: number;
+let reply: { status: number; body: string };
+
+beforeAll(async () => {
+  server = createServer((_req, res) => {
+    res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+    res.end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  closedPort = (closed.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let platform: TestPlatform;
+let cache: RouteCache;
+beforeEach(() => {
+  platform = createTestPlatform();
+  cache = new RouteCache(
+    platform.fileSystem,
+    `${platform.fileSystem.root}/tevra_driver_route.json`,
+  );
+});
+afterEach(() => platform.fileSystem.destroy());
+
+function containerFor(baseUrl: string, routeCache: RouteCache = cache) {
+  return new Container([
+    overrideWithValue(platformProvider, platform),
+    overrideWithValue(appConfigProvider, AppConfig.forApp(baseUrl)),
+    overrideWithValue(routeCacheProvider, routeCache),
+  ]);
+}
+const live = () => containerFor(`http://127.0.0.1:${port}`);
+// Nothing listens on the closed port: the connection is refused as when the network is down.
+const offline = () => containerFor(`http://127.0.0.1:${closedPort}`);
+
+const cached = decodeDriverRoute({ stops: [{ order_id: 1, public_ref: 'CACHED' }] });
+const fresh = { stops: [{ order_id: 2, public_ref: 'FRESH' }], progress: null };
+
+test('a fetched route is saved and yielded', async () => {
+  reply = { status: 200, body: JSON.stringify(fresh) };
+  const route = await readAsync(live(), driverRouteProvider);
+  expect(route.stops.map((s) => s.publicRef)).toEqual(['FRESH']);
+  expect(await cache.load()).toEqual(route);
+});
+
+test('offline with a fresh cache yields the cached route', async () => {
+  await cache.save(cached);
+  expect(await readAsync(offline(), driverRouteProvider)).toEqual(cached);
+});
+
+test('offline without a usable cache fails with the network error', async () => {
+  const error = await readAsync(offline(), driverRouteProvider).catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(TApiException);
+  expect((error as TApiException).isNetwork).toBe(true);
+});
+
+test.each([500, 401, 403])('a %i never falls back to the cache', async (status) => {
+  await cache.save(cached);
+  reply = { status, body: '{"detail":"NO"}' };
+  const error = await readAsync(live(), driverRouteProvider).catch((e: unknown) => e);
+  expect(error).toMatchObject({ status, code: 'NO' });
+});
+
+test('a malformed answer is a parse_error and does not touch the cache', async () => {
+  await cache.save(cached);
+  reply = { status: 200, body: '{"stops":[{"public_ref":"no id"}]}' };
+  const error = await readAsync(live(), driverRouteProvider).catch((e: unknown) => e);
+  expect(error).toMatchObject({ code: 'parse_error' });
+  expect(await cache.load()).toEqual(cached);
+});
+
+test('a save that fails fails the fetch, though the answer was good', async () => {
+  reply = { status: 200, body: JSON.stringify(fresh) };
+  const broken = new RouteCache(platform.fileSystem, '/nonexistent/dir/route.json');
+  await expect(
+    readAsync(containerFor(`http://127.0.0.1:${port}`, broken), driverRouteProvider),
+  ).rejects.toThrow();
+});
+
+test('without the start-up overrides the file providers fail with their message', () => {
+  const bare = new Container();
+  expect(() => bare.read(routeCacheProvider)).toThrow(
+    'routeCacheProvider must be overridden in main()',
+  );
+  expect(() => bare.read(outboxStoreProvider)).toThrow(
+    'outboxStoreProvider must be overridden in main()',
+  );
+});
