@@ -1,0 +1,55 @@
+import { FaultBook } from './faults';
+import { IdempotencyStore } from './idempotency';
+import { seedWorld } from './seed';
+import type { BackendSettings } from './settings';
+import { TokenService } from './tokens';
+import type { World } from './world';
+
+// Everything one running backend holds. `reset` re-seeds the world and forgets faults, counters
+// and replays; issued sessions stay valid, since the seeded people keep their ids.
+
+export class BackendState {
+  world: World;
+  readonly faults = new FaultBook();
+  idempotency = new IdempotencyStore();
+  /** Requests per path (the query left out), and per "METHOD path". */
+  requestsByPath = new Map<string, number>();
+  requestsByRoute = new Map<string, number>();
+
+  constructor(
+    readonly settings: BackendSettings,
+    readonly tokens: TokenService,
+  ) {
+    this.world = seedWorld(settings.now());
+  }
+
+  now(): number {
+    return this.settings.now();
+  }
+
+  nowIso(): string {
+    return new Date(this.settings.now()).toISOString();
+  }
+
+  reset(): void {
+    this.world = seedWorld(this.settings.now());
+    this.faults.clear();
+    this.idempotency = new IdempotencyStore();
+    this.requestsByPath = new Map();
+    this.requestsByRoute = new Map();
+  }
+
+  countRequest(method: string, path: string): void {
+    this.requestsByPath.set(path, (this.requestsByPath.get(path) ?? 0) + 1);
+    const route = `${method} ${path}`;
+    this.requestsByRoute.set(route, (this.requestsByRoute.get(route) ?? 0) + 1);
+  }
+
+  requestCount(path: string, method?: string): number {
+    return (
+      (method === undefined
+        ? this.requestsByPath.get(path)
+        : this.requestsByRoute.get(`${method.toUpperCase()} ${path}`)) ?? 0
+    );
+  }
+}

@@ -1,0 +1,346 @@
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEMO_DRIVER, NON_DRIVER } from './seed';
+import { startBackend, type RunningBackend } from './server';
+import type { Body } from './testClient';
+
+const quiet = { log: () => {} };
+
+function json(response: Response): Promise<Body> {
+  return response.json();
+}
+
+/** A GET whose path is sent exactly as given (fetch would normalise "/../"). */
+function rawGet(
+  backend: RunningBackend,
+  path: string,
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: backend.port, path, method: 'GET' },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('route behind a bearer token', () => {
+  let backend: RunningBackend;
+  let now = Date.now();
+  beforeAll(async () => {
+    backend = await startBackend({ settings: { ...quiet, now: () => now } });
+  });
+  afterAll(() => backend.close());
+
+  const routeUrl = () => `${backend.url}/api/v1/driver/route`;
+
+  test('a valid token gets the seeded route in its wire form', async () => {
+    const token = await backend.mintAccessToken();
+    const response = await fetch(routeUrl(), { headers: { authorization: `Bearer ${token}` } });
+    expect(response.status).toBe(200);
+    const route = await json(response);
+    expect(route.stops).toHaveLength(8);
+    expect(route.progress).toEqual({
+      assigned_today: 8,
+      delivered_today: 0,
+      jugs_delivered_today: 0,
+    });
+    expect(route.stops.map((s: Body) => s.sequence)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const first = route.stops[0];
+    expect(Object.keys(first)).toEqual([
+      'order_id',
+      'public_ref',
+      'status',
+      'landmark_text',
+      'total_iqd',
+      'customer_name',
+      'customer_phone',
+      'geo',
+      'fulls_to_deliver',
+      'empties_to_collect',
+      'items',
+      'sequence',
+      'scheduled_for',
+    ]);
+    const [lon, lat] = first.geo.coordinates;
+    expect(lon).toBeGreaterThan(44);
+    expect(lat).toBeGreaterThan(33);
+    const types = new Set(route.stops.flatMap((s: Body) => s.items.map((i: Body) => i.type)));
+    expect(types).toEqual(new Set(['SWAP', 'SEALED']));
+    for (const stop of route.stops) {
+      expect(Number.isInteger(stop.total_iqd)).toBe(true);
+      expect(stop.total_iqd).toBe(
+        stop.items.reduce((sum: number, item: Body) => {
+          const product = backend.world.products.find((p) => p.id === item.product_id)!;
+          return sum + product.priceIqd * item.qty;
+        }, 0),
+      );
+    }
+    const today = new Date(now);
+    const late = route.stops.filter(
+      (s: Body) => new Date(s.scheduled_for).getDate() !== today.getDate(),
+    );
+    expect(late).toHaveLength(2);
+  });
+
+  test.each([
+    ['no header', undefined, 'NOT_AUTHENTICATED'],
+    ['not a bearer', 'Basic abc', 'TOKEN_INVALID'],
+    ['garbage', 'Bearer not.a.jwt', 'TOKEN_INVALID'],
+  ])('%s is a 401 with a code', async (_name, header, code) => {
+    const response = await fetch(routeUrl(), { headers: header ? { authorization: header } : {} });
+    expect(response.status).toBe(401);
+    expect((await json(response)).detail.code).toBe(code);
+  });
+
+  test('a token signed with another key is refused', async () => {
+    const other = await startBackend({ settings: quiet });
+    try {
+      const foreign = await other.mintAccessToken();
+      const response = await fetch(routeUrl(), { headers: { authorization: `Bearer ${foreign}` } });
+      expect(response.status).toBe(401);
+      expect((await json(response)).detail.code).toBe('TOKEN_INVALID');
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a token expires with the clock', async () => {
+    const token = await backend.mintAccessToken(DEMO_DRIVER.id, { ttlSeconds: 60 });
+    const ok = await fetch(routeUrl(), { headers: { authorization: `Bearer ${token}` } });
+    expect(ok.status).toBe(200);
+    now += 61_000;
+    const late = await fetch(routeUrl(), { headers: { authorization: `Bearer ${token}` } });
+    expect(late.status).toBe(401);
+    expect((await json(late)).detail.code).toBe('TOKEN_EXPIRED');
+  });
+
+  test('a user who is not a driver gets 403', async () => {
+    const token = await backend.mintAccessToken(NON_DRIVER.id);
+    const response = await fetch(routeUrl(), { headers: { authorization: `Bearer ${token}` } });
+    expect(response.status).toBe(403);
+    expect((await json(response)).detail.code).toBe('ROLE_FORBIDDEN');
+  });
+});
+
+describe('scripted faults over real sockets', () => {
+  let backend: RunningBackend;
+  let auth: Record<string, string>;
+  beforeAll(async () => {
+    backend = await startBackend({ settings: quiet });
+    auth = { authorization: `Bearer ${await backend.mintAccessToken()}` };
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => backend.reset());
+
+  const path = '/api/v1/driver/route';
+  const addFault = async (fault: Record<string, unknown>) => {
+    const response = await fetch(`${backend.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+    expect(response.status).toBe(201);
+  };
+  const getRoute = () => fetch(`${backend.url}${path}`, { headers: auth });
+
+  test('a status fault answers in the detail form for the next N requests only', async () => {
+    await addFault({ path, kind: 'status', status: 503, code: 'MAINTENANCE', times: 2 });
+    for (let i = 0; i < 2; i++) {
+      const failed = await getRoute();
+      expect(failed.status).toBe(503);
+      expect(await json(failed)).toEqual({
+        detail: { code: 'MAINTENANCE', message: 'MAINTENANCE' },
+      });
+    }
+    expect((await getRoute()).status).toBe(200);
+  });
+
+  test('a status fault can send a text detail, a list, extra keys or a non-JSON page', async () => {
+    await addFault({ path, kind: 'status', status: 409, detail: 'plain words', times: 1 });
+    await addFault({
+      path,
+      kind: 'status',
+      status: 422,
+      detail: [{ loc: ['body'], msg: 'x', type: 'y' }],
+      times: 1,
+    });
+    await addFault({
+      path,
+      kind: 'status',
+      status: 400,
+      code: 'too_short',
+      extra: { min_length: 12 },
+      times: 1,
+    });
+    await addFault({ path, kind: 'status', status: 500, text: '<html>oops</html>', times: 1 });
+    expect(await json(await getRoute())).toEqual({ detail: 'plain words' });
+    expect((await json(await getRoute())).detail).toHaveLength(1);
+    expect(await json(await getRoute())).toEqual({
+      min_length: 12,
+      detail: { code: 'too_short', message: 'too_short' },
+    });
+    const page = await getRoute();
+    expect(page.status).toBe(500);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toBe('<html>oops</html>');
+  });
+
+  test('drop cuts the connection without an answer, and the request is still counted', async () => {
+    await addFault({ path, kind: 'drop', times: 1 });
+    await expect(getRoute()).rejects.toThrow();
+    expect(backend.requestCount(path)).toBe(1);
+    expect((await getRoute()).status).toBe(200);
+    expect(backend.requestCount(path, 'GET')).toBe(2);
+  });
+
+  test('lost_response runs the request and then cuts the connection', async () => {
+    await addFault({ path, kind: 'lost_response', times: 1 });
+    await expect(getRoute()).rejects.toThrow();
+    expect((await getRoute()).status).toBe(200);
+  });
+
+  test('delay holds the answer back', async () => {
+    await addFault({ path, kind: 'delay', delayMs: 300, times: 1 });
+    const started = Date.now();
+    expect((await getRoute()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  test('a fault limited to a method leaves other methods alone; DELETE clears every fault', async () => {
+    await addFault({ path, method: 'post', kind: 'status', status: 500 });
+    expect((await getRoute()).status).toBe(200);
+    await addFault({ path: '/api/v1/driver/*', kind: 'status', status: 502 });
+    expect((await getRoute()).status).toBe(502);
+    expect((await getRoute()).status).toBe(502);
+    const cleared = await fetch(`${backend.url}/__dev/faults`, { method: 'DELETE' });
+    expect(cleared.status).toBe(204);
+    expect((await getRoute()).status).toBe(200);
+  });
+
+  test('a malformed fault is refused with the fields named', async () => {
+    const response = await fetch(`${backend.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'no-slash', kind: 'explode' }),
+    });
+    expect(response.status).toBe(422);
+    expect((await json(response)).detail.map((p: Body) => p.loc.join('.'))).toEqual([
+      'body.path',
+      'body.kind',
+    ]);
+  });
+
+  test('state reports request counts per path and per method', async () => {
+    await getRoute();
+    await getRoute();
+    await fetch(`${backend.url}/api/v1/nowhere`);
+    const state = await json(await fetch(`${backend.url}/__dev/state`));
+    expect(state.requests.byPath[path]).toBe(2);
+    expect(state.requests.byRoute[`GET ${path}`]).toBe(2);
+    expect(state.requests.byPath['/api/v1/nowhere']).toBe(1);
+    expect(state.orders).toHaveLength(11);
+    expect(state.users.every((u: Body) => !('passwordHash' in u))).toBe(true);
+  });
+
+  test('reset forgets faults and counters and gives a fresh seed', async () => {
+    await addFault({ path, kind: 'status', status: 500 });
+    await getRoute();
+    backend.world.orders[0]!.status = 'cancelled';
+    const reset = await fetch(`${backend.url}/__dev/reset`, { method: 'POST' });
+    expect(reset.status).toBe(200);
+    expect(backend.world.orders[0]!.status).toBe('assigned');
+    expect(backend.requestCount(path)).toBe(0);
+    expect((await getRoute()).status).toBe(200);
+  });
+
+  test('the dev token is a sign-in answer that the API accepts', async () => {
+    const tokens = await json(await fetch(`${backend.url}/__dev/token`, { method: 'POST' }));
+    expect(tokens).toEqual({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      role: 'driver',
+    });
+    const response = await fetch(`${backend.url}${path}`, {
+      headers: { authorization: `Bearer ${tokens.access_token}` },
+    });
+    expect(response.status).toBe(200);
+  });
+});
+
+describe('static web app', () => {
+  let dir: string;
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tevra-static-'));
+    const web = join(dir, 'web');
+    mkdirSync(join(web, 'assets'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(web, 'assets', 'logo.svg'), '<svg/>');
+    writeFileSync(join(dir, 'secret.txt'), 'do not serve');
+    symlinkSync(join(dir, 'secret.txt'), join(web, 'leak.txt'));
+    backend = await startBackend({ staticDir: web, settings: quiet });
+  });
+  afterAll(async () => {
+    await backend.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/assets/logo.svg', 'image/svg+xml', '<svg/>'],
+    ['/', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/stop/42', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/stop/42/confirm?x=1', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+  ])('GET %s', async (path, type, body) => {
+    const response = await fetch(`${backend.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(await response.text()).toBe(body);
+  });
+
+  test('index.html is sent with no-cache', async () => {
+    const response = await fetch(`${backend.url}/route`);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/leak.txt',
+    '/%00',
+  ])('nothing outside the folder is served: %s', async (path) => {
+    const response = await rawGet(backend, path);
+    expect(response.status).toBe(403);
+    expect(response.body).not.toContain('do not serve');
+  });
+
+  test('API and control paths never fall back to the app', async () => {
+    const api = await fetch(`${backend.url}/api/v1/unknown`);
+    expect(api.status).toBe(404);
+    expect(await api.json()).toEqual({ detail: 'Not Found' });
+    expect((await fetch(`${backend.url}/__dev/unknown`)).status).toBe(404);
+  });
+});
+
+test('the /__dev/ controls exist only on a loopback address', async () => {
+  const backend = await startBackend({ host: '0.0.0.0', settings: quiet });
+  try {
+    expect(backend.devControls).toBe(false);
+    const response = await fetch(`http://127.0.0.1:${backend.port}/__dev/state`);
+    expect(response.status).toBe(404);
+  } finally {
+    await backend.close();
+  }
+});

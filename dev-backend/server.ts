@@ -1,0 +1,216 @@
+import {
+  fastify,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { BackendState } from './backendState';
+import { registerDevRoutes } from './devRoutes';
+import { registerDriverRoutes } from './driverRoutes';
+import { faultAnswer, type Fault } from './faults';
+import { HttpError, invalid } from './httpErrors';
+import { DEMO_DRIVER } from './seed';
+import { resolveSettings, type BackendSettings } from './settings';
+import { StaticFiles } from './staticFiles';
+import { TokenService, type TokenPair } from './tokens';
+import { findUser, type World } from './world';
+
+// The stand-in backend: the app's API over an in-memory world, the /__dev/ controls (only on a
+// loopback address) and, when given a folder, the exported web app with its deep links.
+
+export interface StartOptions {
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly staticDir?: string;
+  readonly settings?: Partial<BackendSettings>;
+}
+
+export interface RunningBackend {
+  /** e.g. "http://127.0.0.1:43121" */
+  readonly url: string;
+  readonly port: number;
+  readonly host: string;
+  readonly settings: BackendSettings;
+  /** The live world (a new object after each reset). */
+  readonly world: World;
+  /** Whether the /__dev/ controls are served. */
+  readonly devControls: boolean;
+  readonly state: BackendState;
+  close(): Promise<void>;
+  /** A fresh seed; faults, counters and replays are forgotten. */
+  reset(): void;
+  /** An access token for a user (the demo driver by default); a negative lifetime is expired. */
+  mintAccessToken(userId?: number, options?: { ttlSeconds?: number }): Promise<string>;
+  /** A signed-in session's pair, as sign-in would give it. */
+  mintTokenPair(userId?: number): Promise<TokenPair>;
+  /** Requests seen for a path, optionally for one method only. */
+  requestCount(path: string, method?: string): number;
+}
+
+const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost|::ffff:127(\.\d{1,3}){3})$/i;
+
+export function isLoopback(host: string): boolean {
+  return LOOPBACK.test(host);
+}
+
+/** What a fault does to a request after its handler ran. */
+const pendingFaults = new WeakMap<FastifyRequest['raw'], Fault>();
+
+export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
+  const settings = resolveSettings(options.settings);
+  const host = options.host ?? '127.0.0.1';
+  const tokens = new TokenService(settings.jwtSecret ?? TokenService.randomSecret(), {
+    accessTtlSeconds: settings.accessTokenTtlSeconds,
+    refreshTtlSeconds: settings.refreshTokenTtlSeconds,
+    now: settings.now,
+  });
+  const state = new BackendState(settings, tokens);
+  const devControls = isLoopback(host);
+  const staticFiles =
+    options.staticDir !== undefined ? await StaticFiles.open(options.staticDir) : null;
+
+  const app = fastify({
+    logger: settings.logRequests,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
+  installJsonParser(app);
+  installFaultHooks(app, state);
+  installErrorHandlers(app, state, staticFiles);
+  registerDriverRoutes(app, state);
+  if (devControls) registerDevRoutes(app, state);
+
+  await app.listen({ host, port: options.port ?? 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  const userFor = (userId: number) => {
+    const user = findUser(state.world, userId);
+    if (!user) throw new Error(`no user with id ${userId}`);
+    return user;
+  };
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    host,
+    settings,
+    get world() {
+      return state.world;
+    },
+    devControls,
+    state,
+    close: () => app.close(),
+    reset: () => state.reset(),
+    mintAccessToken: (userId = DEMO_DRIVER.id, mintOptions = {}) =>
+      tokens.mintAccess(userId, userFor(userId).role, mintOptions.ttlSeconds),
+    mintTokenPair: (userId = DEMO_DRIVER.id) => tokens.issuePair(userId, userFor(userId).role),
+    requestCount: (path, method) => state.requestCount(path, method),
+  };
+}
+
+/** JSON bodies, where an empty body counts as none and malformed JSON is a 422. */
+function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(invalid([{ loc: ['body'], msg: 'JSON decode error', type: 'json_invalid' }]), undefined);
+    }
+  });
+}
+
+function installFaultHooks(app: FastifyInstance, state: BackendState): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith('/__dev/')) return;
+    state.countRequest(request.method, path);
+    const fault = state.faults.take(request.method, path);
+    if (!fault) return;
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    switch (fault.kind) {
+      case 'delay':
+        return;
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      case 'lost_response':
+        pendingFaults.set(request.raw, fault);
+        return;
+      case 'status':
+        if (fault.apply) {
+          pendingFaults.set(request.raw, fault);
+          return;
+        }
+        return sendFault(reply, fault);
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = pendingFaults.get(request.raw);
+    if (!fault) return payload;
+    pendingFaults.delete(request.raw);
+    if (fault.kind === 'lost_response') {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    const answer = faultAnswer(fault);
+    reply.code(fault.status ?? 500).header('content-type', answer.contentType);
+    return answer.payload;
+  });
+}
+
+function sendFault(reply: FastifyReply, fault: Fault): FastifyReply {
+  const answer = faultAnswer(fault);
+  return reply
+    .code(fault.status ?? 500)
+    .header('content-type', answer.contentType)
+    .send(answer.payload);
+}
+
+function installErrorHandlers(
+  app: FastifyInstance,
+  state: BackendState,
+  staticFiles: StaticFiles | null,
+): void {
+  app.setErrorHandler((error: FastifyError | HttpError | Error, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).headers(error.headers).send(error.body());
+    }
+    const status =
+      'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 500) {
+      state.settings.log(`[dev-backend] ${error.stack ?? error.message}`);
+      return reply.code(500).send({ detail: 'Internal Server Error' });
+    }
+    return reply.code(status).send({ detail: error.message });
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    const isGet = request.method === 'GET' || request.method === 'HEAD';
+    if (!staticFiles || !isGet || path.startsWith('/api/') || path.startsWith('/__dev/')) {
+      return reply.code(404).send({ detail: 'Not Found' });
+    }
+    const answer = await staticFiles.lookup(path);
+    if (answer.kind === 'refused') return reply.code(403).send({ detail: 'Forbidden' });
+    if (answer.kind === 'missing') return reply.code(404).send({ detail: 'Not Found' });
+    reply.code(200).headers(answer.headers).header('content-length', answer.size);
+    if (request.method === 'HEAD') return reply.send();
+    return reply.send(StaticFiles.stream(answer.path));
+  });
+}
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
