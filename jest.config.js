@@ -19,8 +19,14 @@ const esm = [
 module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/jest/environment.js',
-  setupFiles: [...require('jest-expo/android/jest-preset.js').setupFiles, '<rootDir>/jest/setup.js'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: [
+    ...require('jest-expo/android/jest-preset.js').setupFiles,
+    '<rootDir>/jest/setup.js',
+  ],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@dev-backend/(.*)$': '<rootDir>/dev-backend/$1',
+  },
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   testTimeout: 20000,
