@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { TokenStore } from '@/core/auth/tokenStore';
 import { AppConfig } from '@/core/config/appConfig';
+import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { buildApiClient } from './apiClient';
@@ -35,6 +37,7 @@ const client = () =>
   buildApiClient(AppConfig.forApp(baseUrl), {
     isRelease: false,
     uuidV4: nodeRandom.uuidV4,
+    tokenStore: new TokenStore(new MemorySecureStorage()),
     timeLimits: limits,
   });
 
@@ -120,6 +123,7 @@ describe('failures over real sockets become one TApiException', () => {
     const c = buildApiClient(AppConfig.forApp(`http://127.0.0.1:${port}`), {
       isRelease: false,
       uuidV4: nodeRandom.uuidV4,
+      tokenStore: new TokenStore(new MemorySecureStorage()),
     });
     const error = await failure(() => c.get('/api/v1/driver/route'));
     expect(error).toMatchObject({ status: null, code: 'network_error', message: null });
@@ -188,12 +192,14 @@ test('a release build refuses a plain-http base URL', () => {
     buildApiClient(AppConfig.forApp('http://api.example'), {
       isRelease: true,
       uuidV4: nodeRandom.uuidV4,
+      tokenStore: new TokenStore(new MemorySecureStorage()),
     }),
   ).toThrow(/^Insecure API base URL in release build: "http:\/\/api\.example"/);
   expect(() =>
     buildApiClient(AppConfig.forApp('https://api.example'), {
       isRelease: true,
       uuidV4: nodeRandom.uuidV4,
+      tokenStore: new TokenStore(new MemorySecureStorage()),
     }),
   ).not.toThrow();
 });

@@ -1,8 +1,11 @@
 import axios, { type AxiosInstance } from 'axios';
 
+import type { SessionEvents } from '@/core/auth/sessionEvents';
+import type { TokenStore } from '@/core/auth/tokenStore';
 import type { AppConfig } from '@/core/config/appConfig';
 import { StateError } from '@/core/util/stateError';
 
+import { AuthInterceptor } from './authInterceptor';
 import { IdempotencyInterceptor } from './idempotencyInterceptor';
 import { installInterceptors, type HttpInterceptor } from './interceptor';
 import { timedFetch, type TimeLimits } from './timedFetch';
@@ -16,6 +19,9 @@ export interface ApiClientOptions {
   readonly isRelease: boolean;
   readonly uuidV4: () => string;
   readonly timeLimits?: TimeLimits;
+  readonly tokenStore: TokenStore;
+  /** Told when the session ends; the app always passes the container's channel. */
+  readonly sessionEvents?: SessionEvents;
 }
 
 /** A client with the app's transport settings and no interceptors. */
@@ -40,7 +46,14 @@ export function buildApiClient(config: AppConfig, options: ApiClientOptions): Ax
     );
   }
   const client = createBareClient(config.baseUrl, options.timeLimits);
-  const chain: HttpInterceptor[] = [new IdempotencyInterceptor(options.uuidV4)];
+  const auth = new AuthInterceptor({
+    tokenStore: options.tokenStore,
+    clientVersion: config.clientVersion,
+    onSessionExpired: options.sessionEvents?.notifyExpired,
+    expireOnForbidden: config.expireOnForbidden,
+    refreshClient: createBareClient(config.baseUrl, options.timeLimits),
+  });
+  const chain: HttpInterceptor[] = [auth, new IdempotencyInterceptor(options.uuidV4)];
   installInterceptors(client, chain);
   return client;
 }
