@@ -1,3 +1,4 @@
+import { AuthStore } from './authStore';
 import { FaultBook } from './faults';
 import { IdempotencyStore } from './idempotency';
 import { seedWorld } from './seed';
@@ -5,22 +6,27 @@ import type { BackendSettings } from './settings';
 import { TokenService } from './tokens';
 import type { World } from './world';
 
-// Everything one running backend holds. `reset` re-seeds the world and forgets faults, counters
-// and replays; issued sessions stay valid, since the seeded people keep their ids.
+// Everything one running backend holds. `reset` re-seeds the world and forgets faults, counters,
+// replays, sign-in codes and limits; issued sessions stay valid, since the seeded people keep
+// their ids.
 
 export class BackendState {
   world: World;
+  auth: AuthStore;
   readonly faults = new FaultBook();
   idempotency = new IdempotencyStore();
   /** Requests per path (the query left out), and per "METHOD path". */
   requestsByPath = new Map<string, number>();
   requestsByRoute = new Map<string, number>();
 
+  /** `driverPasswordHash` is the seeded drivers' password, hashed once per start. */
   constructor(
     readonly settings: BackendSettings,
     readonly tokens: TokenService,
+    readonly driverPasswordHash: string,
   ) {
-    this.world = seedWorld(settings.now());
+    this.world = this.seed();
+    this.auth = new AuthStore(settings);
   }
 
   now(): number {
@@ -32,11 +38,19 @@ export class BackendState {
   }
 
   reset(): void {
-    this.world = seedWorld(this.settings.now());
+    this.world = this.seed();
+    this.auth = new AuthStore(this.settings);
     this.faults.clear();
     this.idempotency = new IdempotencyStore();
     this.requestsByPath = new Map();
     this.requestsByRoute = new Map();
+  }
+
+  private seed(): World {
+    const world = seedWorld(this.settings.now());
+    for (const user of world.users)
+      if (user.role === 'driver') user.passwordHash = this.driverPasswordHash;
+    return world;
   }
 
   countRequest(method: string, path: string): void {

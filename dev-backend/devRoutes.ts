@@ -4,6 +4,7 @@ import type { BackendState } from './backendState';
 import { BodyReader } from './bodyReader';
 import { parseFaultSpec } from './faults';
 import { refuse } from './httpErrors';
+import { normalizeIraqiMobile } from './phone';
 import { DEMO_DRIVER } from './seed';
 import { findUser } from './world';
 
@@ -26,6 +27,21 @@ export function registerDevRoutes(app: FastifyInstance, state: BackendState): vo
     if (!user) throw refuse(404, 'USER_NOT_FOUND', `No user with id ${userId}`);
     const pair = await state.tokens.issuePair(user.id, user.role);
     return { access_token: pair.accessToken, refresh_token: pair.refreshToken, role: pair.role };
+  });
+
+  app.get('/__dev/otp', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const phone = typeof query.phone === 'string' ? normalizeIraqiMobile(query.phone) : null;
+    if (phone === null) throw refuse(422, 'PHONE_INVALID', 'Give ?phone= an Iraqi mobile number');
+    const otp = state.auth.currentOtp(phone);
+    if (!otp) throw refuse(404, 'OTP_NOT_FOUND', `No live code for ${phone}`);
+    return {
+      phone,
+      code: otp.code,
+      requestId: otp.requestId,
+      expiresAt: new Date(otp.expiresAtMs).toISOString(),
+      attempts: otp.attempts,
+    };
   });
 
   app.get('/__dev/faults', async () => ({ faults: state.faults.list() }));

@@ -8,11 +8,14 @@ import {
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { registerAuthRoutes } from './authRoutes';
 import { BackendState } from './backendState';
 import { registerDevRoutes } from './devRoutes';
 import { registerDriverRoutes } from './driverRoutes';
 import { faultAnswer, type Fault } from './faults';
+import { pathOf } from './http';
 import { HttpError, invalid } from './httpErrors';
+import { hashPassword } from './passwords';
 import { DEMO_DRIVER } from './seed';
 import { resolveSettings, type BackendSettings } from './settings';
 import { StaticFiles } from './staticFiles';
@@ -69,7 +72,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     refreshTtlSeconds: settings.refreshTokenTtlSeconds,
     now: settings.now,
   });
-  const state = new BackendState(settings, tokens);
+  const state = new BackendState(settings, tokens, await hashPassword(settings.driverPassword));
   const devControls = isLoopback(host);
   const staticFiles =
     options.staticDir !== undefined ? await StaticFiles.open(options.staticDir) : null;
@@ -82,6 +85,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   installJsonParser(app);
   installFaultHooks(app, state);
   installErrorHandlers(app, state, staticFiles);
+  registerAuthRoutes(app, state);
   registerDriverRoutes(app, state);
   if (devControls) registerDevRoutes(app, state);
 
@@ -208,9 +212,4 @@ function installErrorHandlers(
     if (request.method === 'HEAD') return reply.send();
     return reply.send(StaticFiles.stream(answer.path));
   });
-}
-
-export function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q === -1 ? url : url.slice(0, q);
 }
