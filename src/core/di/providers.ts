@@ -47,5 +47,5 @@ export const authRepositoryProvider = provider(
 
 export const driverRepositoryProvider = provider(
   'driverRepositoryProvider',
-  (ref) => new DriverRepository(ref.read(apiClientProvider)),
+  (ref) => new DriverRepository(ref.read(apiClientProvider), ref.read(apiClientProvider)),
 );

@@ -1,17 +1,249 @@
-import type { AxiosInstance } from 'axios';
+import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { backendCall } from '@/core/api-adapters/apiException';
+import { IDEMPOTENCY_HEADER } from '@/core/api-adapters/idempotencyInterceptor';
+import {
+  checkShiftCloseResult,
+  checkShiftOpenResult,
+  decodeCashPosition,
+  decodeHandoverList,
+  InterimHandoverRequest,
+  ShiftCloseRequest,
+  ShiftOpenRequest,
+  type CashPositionOut,
+  type HandoverRequestRow,
+  type ShiftCloseResult,
+  type ShiftOpenResult,
+} from '@/core/cash/cashRecords';
+import {
+  checkLoadConfirmResult,
+  decodeInboundLoads,
+  decodeJugPosition,
+  decodeJugReturnResult,
+  JugReturnRequest,
+  LoadReceiptRequest,
+  type InboundLoad,
+  type JugPosition,
+  type JugReturnResult,
+  type LoadConfirmResult,
+} from '@/core/factory/factoryRecords';
+import { StateError } from '@/core/util/stateError';
 
+import { wholeNumber } from './answerChecks';
+import {
+  checkConfirmResult,
+  checkStartRouteResult,
+  ConfirmRequest,
+  FailRequest,
+  StartRequest,
+  type ConfirmResult,
+  type FailureReason,
+  type StartRouteResult,
+} from './deliveryRecords';
+import { decodeDriverEarnings, type DriverEarnings, type EarningsPeriod } from './driverEarnings';
 import { decodeDriverRoute, type DriverRoute } from './driverRoute';
 
-/** The driver's backend operations; every failure reaches the caller as a TApiException. */
+/** Absent means the client's interceptor stamps a fresh key on this request. */
+type IdempotencyKey = string | null | undefined;
+
+function withKey(key: IdempotencyKey): AxiosRequestConfig | undefined {
+  return key ? { headers: { [IDEMPOTENCY_HEADER]: key } } : undefined;
+}
+
+/**
+ * The driver's backend operations; every failure reaches the caller as a TApiException.
+ * `http` is the plain client for the settlements read; the container passes the same client
+ * as both.
+ */
 export class DriverRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(
+    private readonly api: AxiosInstance,
+    private readonly http: AxiosInstance | null = null,
+  ) {}
 
   getRoute(): Promise<DriverRoute> {
     return backendCall(async () => {
-      const response = await this.client.get('/api/v1/driver/route');
+      const response = await this.api.get('/api/v1/driver/route');
       return decodeDriverRoute(response.data);
+    });
+  }
+
+  startRoute(orderId: number): Promise<StartRouteResult> {
+    return backendCall(async () => {
+      const body = new StartRequest(wholeNumber(orderId, 'order id')).toJson();
+      const response = await this.api.post('/api/v1/driver/route/start', body);
+      return checkStartRouteResult(response.data);
+    });
+  }
+
+  confirmDelivery(input: {
+    cashCollected: number;
+    emptiesCollected: number;
+    fullsDelivered: number;
+    idempotencyKey?: IdempotencyKey;
+    orderId: number;
+  }): Promise<ConfirmResult> {
+    return backendCall(async () => {
+      const orderId = wholeNumber(input.orderId, 'order id');
+      const body = new ConfirmRequest(
+        wholeNumber(input.cashCollected, 'cash collected'),
+        wholeNumber(input.emptiesCollected, 'empties collected'),
+        wholeNumber(input.fullsDelivered, 'fulls delivered'),
+      ).toJson();
+      const response = await this.api.post(
+        `/api/v1/driver/deliveries/${orderId}/confirm`,
+        body,
+        withKey(input.idempotencyKey),
+      );
+      return checkConfirmResult(response.data);
+    });
+  }
+
+  failDelivery(input: {
+    note?: string | null;
+    orderId: number;
+    reason: FailureReason;
+    reclaimedFulls: number;
+  }): Promise<void> {
+    return backendCall(async () => {
+      const orderId = wholeNumber(input.orderId, 'order id');
+      const body = new FailRequest(
+        input.note ?? null,
+        input.reason,
+        wholeNumber(input.reclaimedFulls, 'reclaimed fulls'),
+      ).toJson();
+      await this.api.post(`/api/v1/driver/deliveries/${orderId}/fail`, body);
+    });
+  }
+
+  openShift(input: {
+    idempotencyKey?: IdempotencyKey;
+    openingFloat: number;
+  }): Promise<ShiftOpenResult> {
+    return backendCall(async () => {
+      const body = new ShiftOpenRequest(wholeNumber(input.openingFloat, 'opening float')).toJson();
+      const response = await this.api.post(
+        '/api/v1/driver/shift/open',
+        body,
+        withKey(input.idempotencyKey),
+      );
+      return checkShiftOpenResult(response.data);
+    });
+  }
+
+  closeShift(input: {
+    floatReturned: number;
+    handoverAmount: number;
+    idempotencyKey?: IdempotencyKey;
+  }): Promise<ShiftCloseResult> {
+    return backendCall(async () => {
+      const body = new ShiftCloseRequest(
+        wholeNumber(input.floatReturned, 'float returned'),
+        wholeNumber(input.handoverAmount, 'handover amount'),
+      ).toJson();
+      const response = await this.api.post(
+        '/api/v1/driver/shift/close',
+        body,
+        withKey(input.idempotencyKey),
+      );
+      return checkShiftCloseResult(response.data);
+    });
+  }
+
+  interimHandover(input: { amount: number; idempotencyKey?: IdempotencyKey }): Promise<void> {
+    return backendCall(async () => {
+      const body = new InterimHandoverRequest(wholeNumber(input.amount, 'amount')).toJson();
+      await this.api.post('/api/v1/driver/cash/handover', body, withKey(input.idempotencyKey));
+    });
+  }
+
+  cashPosition(): Promise<CashPositionOut> {
+    return backendCall(async () => {
+      const response = await this.api.get('/api/v1/driver/cash/position');
+      return decodeCashPosition(response.data);
+    });
+  }
+
+  myHandovers(): Promise<readonly HandoverRequestRow[]> {
+    const http = this.http;
+    if (!http) {
+      return Promise.reject(
+        new StateError('DriverRepository.myHandovers: the settlements read needs an HTTP client'),
+      );
+    }
+    return backendCall(async () => {
+      const response = await http.get('/api/v1/driver/cash/handovers', { params: { limit: 20 } });
+      return decodeHandoverList(response.data);
+    });
+  }
+
+  jugPosition(): Promise<JugPosition> {
+    return backendCall(async () => {
+      const response = await this.api.get('/api/v1/driver/jugs/position');
+      return decodeJugPosition(response.data);
+    });
+  }
+
+  returnJugs(input: {
+    empties: number;
+    fulls: number;
+    idempotencyKey?: IdempotencyKey;
+    singleUseFulls: number;
+  }): Promise<JugReturnResult> {
+    return backendCall(async () => {
+      const body = new JugReturnRequest(
+        wholeNumber(input.empties, 'empties'),
+        wholeNumber(input.fulls, 'fulls'),
+        wholeNumber(input.singleUseFulls, 'single-use fulls'),
+      ).toJson();
+      const response = await this.api.post(
+        '/api/v1/driver/jugs/return',
+        body,
+        withKey(input.idempotencyKey),
+      );
+      return decodeJugReturnResult(response.data);
+    });
+  }
+
+  getInboundLoads(): Promise<readonly InboundLoad[]> {
+    return backendCall(async () => {
+      const response = await this.api.get('/api/v1/driver/loads');
+      return decodeInboundLoads(response.data);
+    });
+  }
+
+  confirmLoadReceipt(input: {
+    idempotencyKey?: IdempotencyKey;
+    loadId: number;
+    receivedCount: number;
+  }): Promise<LoadConfirmResult> {
+    return backendCall(async () => {
+      const loadId = wholeNumber(input.loadId, 'load id');
+      const body = new LoadReceiptRequest(
+        wholeNumber(input.receivedCount, 'received count'),
+      ).toJson();
+      const response = await this.api.post(
+        `/api/v1/driver/loads/${loadId}/confirm`,
+        body,
+        withKey(input.idempotencyKey),
+      );
+      return checkLoadConfirmResult(response.data);
+    });
+  }
+
+  /** Best effort: a position that does not reach the backend is simply superseded by the next. */
+  async reportLocation(input: { latitude: number; longitude: number }): Promise<void> {
+    try {
+      await this.api.post('/api/v1/driver/location', { lat: input.latitude, lng: input.longitude });
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+    }
+  }
+
+  earnings(period: EarningsPeriod): Promise<DriverEarnings> {
+    return backendCall(async () => {
+      const response = await this.api.get('/api/v1/driver/earnings', { params: { period } });
+      return decodeDriverEarnings(response.data);
     });
   }
 }
