@@ -1,3 +1,5 @@
+import { authControllerProvider } from '@/core/auth/authController';
+import { AuthAuthenticated } from '@/core/auth/authState';
 import { appConfigProvider } from '@/core/di/providers';
 import { platformProvider } from '@/core/di/platformProvider';
 import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
@@ -17,6 +19,17 @@ test('start-up builds the container over the two files in the documents director
     clientVersion: 'driver/1.2.1+4',
     expireOnForbidden: true,
   });
+  container.dispose();
+  await platform.fileSystem.destroy();
+});
+
+test('start-up restores a stored sign-in before handing the container over', async () => {
+  const platform = createTestPlatform();
+  platform.secureStorage.values.set('tevra.access_token', 'a.b.c');
+  platform.secureStorage.values.set('tevra.refresh_token', 'r');
+  platform.secureStorage.values.set('tevra.role', 'driver');
+  const container = await main({ platform });
+  expect(container.read(authControllerProvider).state).toBeInstanceOf(AuthAuthenticated);
   container.dispose();
   await platform.fileSystem.destroy();
 });

@@ -1,3 +1,4 @@
+import { authControllerProvider } from '@/core/auth/authController';
 import { Container, overrideWithValue, type Override } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/di/providers';
@@ -40,6 +41,9 @@ export async function _runApp(options: StartOptions): Promise<Container> {
     ...(options.extraOverrides ?? []),
   ];
   const container = new Container(overrides);
+
+  // The stored sign-in comes back before anything else reads the sign-in state.
+  await container.read(authControllerProvider).restore();
   return container;
 }
 
