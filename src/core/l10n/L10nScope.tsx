@@ -44,6 +44,12 @@ export function useAppLocalizations(): AppLocalizations {
   return l10n;
 }
 
+/** The layout direction in force; right to left when no text set is installed. */
+export function useTextDirection(): TextDirection {
+  const l10n = useContext(AppLocalizationsContext);
+  return l10n ? textDirectionOf(l10n) : 'rtl';
+}
+
 export interface L10n {
   readonly l10n: AppLocalizations;
   readonly isEn: boolean;

@@ -139,17 +139,19 @@ function components(p: TPalette): TComponentThemes {
       focusedBorderColor: p.primary,
       focusedBorderWidth: 1.6,
     },
+    // Button colours come from the scheme (primary, onPrimary, outline), which keeps Paper's
+    // disabled colours working.
     filledButton: {
-      style: { borderRadius: 12, backgroundColor: p.primary },
+      style: { borderRadius: 12 },
       contentStyle: { minHeight: 52 },
-      labelStyle: { ...tfont('bold'), fontSize: 16, color: p.onPrimary },
+      labelStyle: { ...tfont('bold'), fontSize: 16 },
     },
     outlinedButton: {
-      style: { borderRadius: 12, borderColor: p.border },
+      style: { borderRadius: 12 },
       contentStyle: { minHeight: 48 },
-      labelStyle: { color: p.primary },
+      labelStyle: { ...tfont('bold'), fontSize: 15 },
     },
-    textButton: { labelStyle: { color: p.primary } },
+    textButton: { labelStyle: { ...tfont('bold'), fontSize: 15 } },
     card: {
       style: {
         backgroundColor: p.surface,

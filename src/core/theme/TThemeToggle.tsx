@@ -1,0 +1,88 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Switch, Tooltip } from 'react-native-paper';
+
+import { TText } from '@/core/widgets/TText';
+import { TIcon } from '@/core/widgets/TIcon';
+
+import { useTc } from './tc';
+import { useThemeMode } from './useThemeMode';
+
+// The mode names are Arabic in both languages.
+const LIGHT_NAME = 'صفاء';
+const DARK_NAME = 'سكون';
+const DARK_ICON = 'weather-night';
+const LIGHT_ICON = 'white-balance-sunny';
+
+interface Props {
+  /** The icon-button form used on the gradient headers. */
+  readonly compact?: boolean;
+  /** Drawn on a gradient header. */
+  readonly onGradient?: boolean;
+}
+
+export function TThemeToggle({ compact = false, onGradient = false }: Props) {
+  const p = useTc();
+  const { mode, controller } = useThemeMode();
+  const dark = mode === 'dark';
+  const toggle = () => controller.toggle();
+
+  if (compact) {
+    // Names the mode a tap switches to.
+    const tooltip = dark ? LIGHT_NAME : DARK_NAME;
+    return (
+      <Tooltip title={tooltip}>
+        <IconButton
+          icon={dark ? DARK_ICON : LIGHT_ICON}
+          iconColor={onGradient ? '#FFFFFF' : p.textMuted}
+          onPress={toggle}
+          accessibilityLabel={tooltip}
+          testID="theme-toggle"
+        />
+      </Tooltip>
+    );
+  }
+
+  const name = dark ? DARK_NAME : LIGHT_NAME;
+  return (
+    <Pressable
+      onPress={toggle}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: dark }}
+      accessibilityLabel={name}
+      testID="theme-toggle"
+      style={[
+        styles.pill,
+        onGradient
+          ? { backgroundColor: 'rgba(255, 255, 255, 0.14)', borderWidth: 0 }
+          : { backgroundColor: p.surfaceAlt, borderColor: p.border, borderWidth: 1 },
+      ]}
+    >
+      <TIcon
+        icon={dark ? DARK_ICON : LIGHT_ICON}
+        size={16}
+        color={dark ? p.primarySoft : p.warning}
+      />
+      <TText size={13} weight="semibold" color={onGradient ? '#FFFFFF' : p.textMuted}>
+        {name}
+      </TText>
+      {/* The pill is the control; the switch only shows its state. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <Switch value={dark} color={p.primary} style={styles.switch} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    borderRadius: 999,
+    paddingStart: 12,
+    paddingEnd: 6,
+    paddingVertical: 4,
+  },
+  switch: { transform: [{ scale: 0.8 }] },
+});

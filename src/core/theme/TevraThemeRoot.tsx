@@ -1,0 +1,69 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import type { AppLocalizations } from '@/core/l10n/appLocalizations';
+import { L10nScope } from '@/core/l10n/L10nScope';
+
+import { tajawalFontFiles } from './tajawalFonts';
+import { buildTevraTheme, buildTevraThemeDark, lerpTevraTheme, type TevraTheme } from './theme';
+import { useThemeMode } from './useThemeMode';
+
+const lightTheme = buildTevraTheme();
+const darkTheme = buildTevraThemeDark();
+
+const THEME_CHANGE_MS = 200;
+
+// Without measured metrics (web, tests) the provider would hold its children back until the
+// first measurement; zero insets draw at once and are corrected when measured.
+const startMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Moves linearly from the theme on screen to `target`. */
+function useAnimatedTheme(target: TevraTheme): TevraTheme {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    const start = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / THEME_CHANGE_MS);
+      setShown(t >= 1 ? target : lerpTevraTheme(from, target, t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  return shown;
+}
+
+interface Props {
+  /** The text set; the app runs in Arabic, tests may pass the English one. */
+  readonly l10n?: AppLocalizations;
+  readonly children: ReactNode;
+}
+
+/**
+ * The theme, typeface and text set of the whole app. Needs the container above it (it
+ * follows `themeModeProvider`). Children appear once Tajawal is loaded, or failed to load.
+ */
+export function TevraThemeRoot({ l10n, children }: Props) {
+  const { mode } = useThemeMode();
+  const theme = useAnimatedTheme(mode === 'dark' ? darkTheme : lightTheme);
+  const [loaded, failed] = useFonts(tajawalFontFiles);
+  return (
+    <SafeAreaProvider initialMetrics={startMetrics}>
+      <PaperProvider theme={theme}>
+        <L10nScope l10n={l10n} style={{ backgroundColor: theme.colors.background }}>
+          {loaded || failed ? children : null}
+        </L10nScope>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+
+import { boxShadowOf } from '@/core/theme/palette';
+import { useTc } from '@/core/theme/tc';
+
+import { TIcon, type TIconSource } from './TIcon';
+import { TText } from './TText';
+
+interface Props {
+  readonly value: string;
+  readonly label: string;
+  readonly icon: TIconSource;
+  readonly color?: string;
+  readonly alert?: boolean;
+  readonly testID?: string;
+}
+
+/** A statistic tile, read by screen readers as one element. */
+export function TStatCard({ value, label, icon, color, alert = false, testID }: Props) {
+  const p = useTc();
+  const accent = color ?? p.primary;
+  const ink = alert ? p.danger : accent;
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={`${value} ${label}`}
+      style={[
+        styles.card,
+        { backgroundColor: p.surface, borderColor: p.border, boxShadow: boxShadowOf(p.cardShadow) },
+      ]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: p.tint(ink) }]}>
+        <TIcon icon={icon} size={20} color={ink} />
+      </View>
+      <TText size={22} weight="bold" color={alert ? p.danger : p.text} numberOfLines={1}>
+        {value}
+      </TText>
+      <TText size={12} color={p.textFaint} numberOfLines={1}>
+        {label}
+      </TText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 6, flexGrow: 1, flexBasis: 0 },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+});

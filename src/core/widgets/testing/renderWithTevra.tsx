@@ -1,0 +1,64 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { Container, overrideWithValue, type Override } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { ContainerScope } from '@/core/di/react';
+import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
+import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
+import { themeModeProvider, type ThemeMode } from '@/core/theme/themeMode';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
+export interface TevraTestOptions {
+  readonly language?: 'ar' | 'en';
+  readonly mode?: ThemeMode;
+  readonly overrides?: readonly Override[];
+}
+
+/** A container over the test platform, with the theme mode already settled. */
+export async function createTevraTestContainer(options: TevraTestOptions = {}) {
+  const platform: TestPlatform = createTestPlatform();
+  const container = new Container([
+    overrideWithValue(platformProvider, platform),
+    ...(options.overrides ?? []),
+  ]);
+  const controller = container.read(themeModeProvider);
+  await controller.restored;
+  if (options.mode) controller.setMode(options.mode);
+  return { container, platform, controller };
+}
+
+/** The app's providers as the root installs them; the children carry the "tevra-ready" marker. */
+export function TevraTestRoot({
+  container,
+  language,
+  children,
+}: {
+  container: Container;
+  language?: 'ar' | 'en';
+  children: ReactNode;
+}) {
+  const l10n = language === 'en' ? new AppLocalizationsEn() : new AppLocalizationsAr();
+  return (
+    <ContainerScope container={container}>
+      <TevraThemeRoot l10n={l10n}>
+        <View testID="tevra-ready" style={{ flex: 1 }}>
+          {children}
+        </View>
+      </TevraThemeRoot>
+    </ContainerScope>
+  );
+}
+
+/** Renders under the app's providers and waits for the typeface, so the tree is there. */
+export async function renderWithTevra(ui: ReactElement, options: TevraTestOptions = {}) {
+  const made = await createTevraTestContainer(options);
+  const result = render(
+    <TevraTestRoot container={made.container} language={options.language}>
+      {ui}
+    </TevraTestRoot>,
+  );
+  await screen.findByTestId('tevra-ready');
+  return { ...result, ...made };
+}
