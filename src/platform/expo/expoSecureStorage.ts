@@ -3,8 +3,13 @@ import * as SecureStore from 'expo-secure-store';
 import type { SecureStorage } from '../secureStorage';
 
 /**
- * Android Keystore-backed store: values are AES-GCM encrypted with a key that never leaves
- * the Keystore (hardware-backed where the device has it). No biometric gate on reads.
+ * Android Keystore-backed store: each value is AES-256-GCM encrypted (authenticated, no
+ * padding) under a key generated inside the Keystore, which never leaves it and is
+ * hardware-backed where the device has a TEE or StrongBox. No biometric or device-credential
+ * gate (`requireAuthentication: false`). The default keychain service, preferences file and
+ * key names are used, so every key is stored as written. Undecryptable data (a Keystore key
+ * lost after a reinstall or a restore) is dropped by the module itself where it can tell, and
+ * by `read` below otherwise.
  */
 const options: SecureStore.SecureStoreOptions = {
   requireAuthentication: false,
