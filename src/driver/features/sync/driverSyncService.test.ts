@@ -1,0 +1,628 @@
+import { TApiException } from '@/core/api-adapters/apiException';
+import type { Stream } from '@/core/util/stream';
+import type { FileSystem } from '@/platform/fileSystem';
+import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+import { nodeRandom } from '@/platform/testing/nodeRandom';
+
+import {
+  DriverSyncService,
+  emptySyncSnapshot,
+  type DriverSyncServiceOptions,
+  type SyncRepository,
+} from './driverSyncService';
+import { encodeOutbox, OutboxOp, type OutboxKind } from './outboxOp';
+import { outboxFilePath, OutboxStore } from './outboxStore';
+
+type Method = keyof SyncRepository;
+interface Call {
+  readonly method: Method;
+  readonly input: unknown;
+}
+
+/** Records every call in order; `answer` decides each call's fate (throw to refuse it). */
+class FakeRepository implements SyncRepository {
+  readonly calls: Call[] = [];
+  answer: (call: Call) => unknown = () => ({});
+
+  // `never` lets one recorder stand in for every answer type of the repository.
+  private call(method: Method, input: unknown): Promise<never> {
+    const call = { method, input };
+    this.calls.push(call);
+    return Promise.resolve().then(() => this.answer(call) as never);
+  }
+
+  confirmDelivery = (input: unknown) => this.call('confirmDelivery', input);
+  failDelivery = (input: unknown) => this.call('failDelivery', input);
+  startRoute = (orderId: number) => this.call('startRoute', orderId);
+  openShift = (input: unknown) => this.call('openShift', input);
+  closeShift = (input: unknown) => this.call('closeShift', input);
+  interimHandover = (input: unknown) => this.call('interimHandover', input);
+  confirmLoadReceipt = (input: unknown) => this.call('confirmLoadReceipt', input);
+  returnJugs = (input: unknown) => this.call('returnJugs', input);
+}
+
+class Emitter implements Stream<boolean> {
+  private readonly listeners = new Set<(v: boolean) => void>();
+  listen(l: (v: boolean) => void) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+  emit(v: boolean) {
+    for (const l of this.listeners) l(v);
+  }
+  get size() {
+    return this.listeners.size;
+  }
+}
+
+function deferred<T = unknown>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const network = () => new TApiException(null, 'network_error', null);
+const http = (status: number, code: string | null = null, message: string | null = null) =>
+  new TApiException(status, code, message);
+
+let fs: NodeFileSystem;
+let store: OutboxStore;
+let repo: FakeRepository;
+let foreground: boolean;
+let service: DriverSyncService;
+
+function makeService(over: Partial<DriverSyncServiceOptions> = {}) {
+  return new DriverSyncService({
+    store,
+    repository: repo,
+    uuidV4: nodeRandom.uuidV4,
+    isForeground: () => foreground,
+    ...over,
+  });
+}
+
+beforeEach(() => {
+  fs = new NodeFileSystem();
+  store = new OutboxStore(fs, outboxFilePath(fs.root));
+  repo = new FakeRepository();
+  foreground = true;
+  service = makeService();
+});
+afterEach(async () => {
+  service.dispose();
+  await service.drain().catch(() => {});
+  await fs.destroy();
+});
+
+const methodsSent = () => repo.calls.map((c) => c.method);
+const only = async () => {
+  const ops = await store.loadAll();
+  expect(ops).toHaveLength(1);
+  return ops[0]!;
+};
+
+describe('enqueue and dispatch', () => {
+  const order = 31;
+  it.each<[string, (s: DriverSyncService) => Promise<string>, Partial<OutboxOp>, boolean, Call]>([
+    [
+      'confirm',
+      (s) => s.enqueueConfirm({ cash: 7500, empties: 2, fulls: 3, orderId: order }),
+      { kind: 'confirm', body: { fulls: 3, empties: 2, cash: 7500 }, orderId: order },
+      true,
+      {
+        method: 'confirmDelivery',
+        input: { cashCollected: 7500, emptiesCollected: 2, fullsDelivered: 3, orderId: order },
+      },
+    ],
+    [
+      'fail',
+      (s) =>
+        s.enqueueFail({
+          note: 'gate shut',
+          orderId: order,
+          reason: 'damagedShortJug',
+          reclaimedFulls: 1,
+        }),
+      {
+        kind: 'fail',
+        body: { reason: 'damagedShortJug', reclaimed_fulls: 1, note: 'gate shut' },
+        orderId: order,
+      },
+      false,
+      {
+        method: 'failDelivery',
+        input: { note: 'gate shut', orderId: order, reason: 'damagedShortJug', reclaimedFulls: 1 },
+      },
+    ],
+    [
+      'startStop',
+      (s) => s.enqueueStartStop(order),
+      { kind: 'startStop', body: {}, orderId: order },
+      false,
+      { method: 'startRoute', input: order },
+    ],
+    [
+      'shiftOpen',
+      (s) => s.enqueueShiftOpen(25000),
+      { kind: 'shiftOpen', body: { opening_float: 25000 }, orderId: null },
+      true,
+      { method: 'openShift', input: { openingFloat: 25000 } },
+    ],
+    [
+      'shiftClose',
+      (s) => s.enqueueShiftClose(25000),
+      { kind: 'shiftClose', body: { handover: 0, float_returned: 25000 }, orderId: null },
+      true,
+      { method: 'closeShift', input: { floatReturned: 25000, handoverAmount: 0 } },
+    ],
+    [
+      'interimHandover',
+      (s) => s.enqueueInterim(90000),
+      { kind: 'interimHandover', body: { amount: 90000 }, orderId: null },
+      true,
+      { method: 'interimHandover', input: { amount: 90000 } },
+    ],
+    [
+      'confirmLoad',
+      (s) => s.enqueueConfirmLoad({ loadId: 8, received: 40 }),
+      { kind: 'confirmLoad', body: { load_id: 8, received: 40 }, orderId: null },
+      true,
+      { method: 'confirmLoadReceipt', input: { loadId: 8, receivedCount: 40 } },
+    ],
+    [
+      'returnJugs',
+      (s) => s.enqueueReturnJugs({ empties: 12, fulls: 3, singleUseFulls: 2 }),
+      { kind: 'returnJugs', body: { empties: 12, fulls: 3, single_use_fulls: 2 }, orderId: null },
+      true,
+      { method: 'returnJugs', input: { empties: 12, fulls: 3, singleUseFulls: 2 } },
+    ],
+  ])(
+    '%s: stores its body and sends it with the stored key',
+    async (_kind, enqueue, stored, keyed, call) => {
+      repo.answer = () => {
+        throw network();
+      };
+      const id = await enqueue(service);
+      const op = await only();
+      expect(op).toMatchObject({ ...stored, id, attempts: 0, lastError: null, status: 'pending' });
+      expect(op.idempotencyKey === null).toBe(!keyed);
+      await service.drain();
+
+      repo.answer = () => ({ variance: 0 });
+      await service.drain();
+      expect(await service.outcomeOf(id)).toBe('done');
+      expect(repo.calls.length).toBeGreaterThanOrEqual(2);
+      // Every attempt carries the op's own key; kinds without one leave it to the HTTP client.
+      for (const sent of repo.calls) {
+        if (typeof sent.input !== 'object') {
+          expect(sent).toEqual(call);
+          continue;
+        }
+        const { idempotencyKey, ...rest } = sent.input as { idempotencyKey?: string };
+        expect(idempotencyKey).toBe(keyed ? op.idempotencyKey : undefined);
+        expect({ method: sent.method, input: rest }).toEqual(call);
+      }
+    },
+  );
+
+  it('keeps the answer of the last jug return sent', async () => {
+    repo.answer = () => ({ variance: 2 });
+    expect(service.lastJugReturn).toBeNull();
+    await service.enqueueReturnJugs({ empties: 1, fulls: 0, singleUseFulls: 0 });
+    await service.drain();
+    expect(service.lastJugReturn).toEqual({ variance: 2 });
+  });
+
+  it('fails the enqueue when the op cannot be stored', async () => {
+    const broken = Object.assign(Object.create(fs) as FileSystem, {
+      writeText: () => Promise.reject(new Error('disk full')),
+    });
+    store = new OutboxStore(broken, outboxFilePath(fs.root));
+    service = makeService();
+    await expect(service.enqueueInterim(5)).rejects.toThrow('disk full');
+  });
+});
+
+describe('classification of one failed attempt', () => {
+  type Expect =
+    | { removed: true }
+    | { status: 'pending' | 'failed'; attempts: number; lastError: string | null };
+  it.each<[string, OutboxKind, unknown, Expect, 'continues' | 'stops']>([
+    [
+      'no network',
+      'confirm',
+      network(),
+      { status: 'pending', attempts: 0, lastError: null },
+      'stops',
+    ],
+    [
+      '503 without code',
+      'confirm',
+      http(503),
+      { status: 'pending', attempts: 1, lastError: 'HTTP_503' },
+      'stops',
+    ],
+    [
+      '500 with a code',
+      'shiftOpen',
+      http(500, 'DB_DOWN'),
+      { status: 'pending', attempts: 1, lastError: 'DB_DOWN' },
+      'stops',
+    ],
+    [
+      'a local error',
+      'confirm',
+      new TypeError('boom'),
+      { status: 'pending', attempts: 1, lastError: 'TypeError: boom' },
+      'stops',
+    ],
+    [
+      '409 ALREADY_CONFIRMED',
+      'confirm',
+      http(409, 'ALREADY_CONFIRMED'),
+      { removed: true },
+      'continues',
+    ],
+    [
+      '409 LOAD_ALREADY_CONFIRMED',
+      'confirmLoad',
+      http(409, 'LOAD_ALREADY_CONFIRMED'),
+      { removed: true },
+      'continues',
+    ],
+    [
+      '409 ORDER_ILLEGAL_TRANSITION on a fail',
+      'fail',
+      http(409, 'ORDER_ILLEGAL_TRANSITION'),
+      { removed: true },
+      'continues',
+    ],
+    [
+      '409 ORDER_ILLEGAL_TRANSITION on a start',
+      'startStop',
+      http(409, 'ORDER_ILLEGAL_TRANSITION'),
+      { removed: true },
+      'continues',
+    ],
+    [
+      '409 ORDER_ILLEGAL_TRANSITION on a confirm',
+      'confirm',
+      http(409, 'ORDER_ILLEGAL_TRANSITION'),
+      { status: 'failed', attempts: 1, lastError: 'ORDER_ILLEGAL_TRANSITION' },
+      'continues',
+    ],
+    [
+      '409 DUPLICATE_HANDOVER on a close',
+      'shiftClose',
+      http(409, 'DUPLICATE_HANDOVER'),
+      { removed: true },
+      'continues',
+    ],
+    [
+      '409 DUPLICATE_HANDOVER on a confirm',
+      'confirm',
+      http(409, 'DUPLICATE_HANDOVER'),
+      { status: 'failed', attempts: 1, lastError: 'DUPLICATE_HANDOVER' },
+      'continues',
+    ],
+    [
+      '409 SHIFT_ALREADY_CLOSED on a handover',
+      'interimHandover',
+      http(409, 'SHIFT_ALREADY_CLOSED'),
+      { removed: true },
+      'continues',
+    ],
+    [
+      '400 with a benign code',
+      'confirm',
+      http(400, 'ALREADY_CONFIRMED'),
+      { status: 'failed', attempts: 1, lastError: 'ALREADY_CONFIRMED' },
+      'continues',
+    ],
+    [
+      '422 validation',
+      'returnJugs',
+      http(422, 'validation_error'),
+      { status: 'failed', attempts: 1, lastError: 'validation_error' },
+      'continues',
+    ],
+    [
+      '409 with only a message',
+      'confirm',
+      http(409, null, 'no'),
+      { status: 'failed', attempts: 1, lastError: 'no' },
+      'continues',
+    ],
+    [
+      '403 with nothing',
+      'confirm',
+      http(403),
+      { status: 'failed', attempts: 1, lastError: 'error' },
+      'continues',
+    ],
+    [
+      'parse_error without status',
+      'shiftOpen',
+      new TApiException(null, 'parse_error', 'x'),
+      { status: 'failed', attempts: 1, lastError: 'parse_error' },
+      'continues',
+    ],
+  ])('%s', async (_name, kind, error, expected, drainThen) => {
+    await fs.writeText(store.file, encodeOutbox([opOf(kind, 'A'), opOf('startStop', 'B')]));
+    repo.answer = (call) => {
+      if (call.method !== 'startRoute' || call.input !== 2) throw error;
+      return {};
+    };
+    await service.drain();
+    const queue = await store.loadAll();
+    const a = queue.find((o) => o.id === 'A');
+    if ('removed' in expected) expect(a).toBeUndefined();
+    else expect(a).toMatchObject(expected);
+    expect(queue.some((o) => o.id === 'B')).toBe(drainThen === 'stops');
+  });
+
+  it('marks an op failed at the fifth 5xx, stopping the drain after each of the first four', async () => {
+    await fs.writeText(store.file, encodeOutbox([opOf('confirm', 'A'), opOf('startStop', 'B')]));
+    repo.answer = (call) => {
+      if (call.method === 'confirmDelivery') throw http(503);
+      return {};
+    };
+    for (let n = 1; n <= 4; n++) {
+      await service.drain();
+      expect((await store.loadAll())[0]).toMatchObject({ id: 'A', status: 'pending', attempts: n });
+      expect(methodsSent()).not.toContain('startRoute');
+    }
+    await service.drain();
+    expect(await store.loadAll()).toEqual([
+      expect.objectContaining({ id: 'A', status: 'failed', attempts: 5, lastError: 'HTTP_503' }),
+    ]);
+    expect(methodsSent()).toEqual([...Array(5).fill('confirmDelivery'), 'startRoute']);
+    expect(await service.outcomeOf('A')).toBe('failed');
+  });
+
+  it.each([
+    [
+      'a body value of the wrong type',
+      opOf('confirm', 'A', { fulls: 1, empties: 0, cash: '5000' }),
+    ],
+    ['a reason that names no member', opOf('fail', 'A', { reason: 'no_contact', note: null })],
+    [
+      'a keyed kind without its key',
+      new OutboxOp({ ...opOf('interimHandover', 'A'), idempotencyKey: null }),
+    ],
+    [
+      'an order kind without an order id',
+      new OutboxOp({ ...opOf('startStop', 'A'), orderId: null }),
+    ],
+  ])('counts %s as a local error and never calls the backend', async (_name, op) => {
+    await fs.writeText(store.file, encodeOutbox([op]));
+    for (let n = 0; n < 5; n++) await service.drain();
+    expect(await only()).toMatchObject({ status: 'failed', attempts: 5 });
+    expect((await only()).lastError).toMatch(/^TypeError: /);
+    expect(repo.calls).toEqual([]);
+  });
+});
+
+let seq = 0;
+function opOf(kind: OutboxKind, id: string, body?: Record<string, unknown>): OutboxOp {
+  const bodies: Record<OutboxKind, Record<string, unknown>> = {
+    confirm: { fulls: 1, empties: 1, cash: 1000 },
+    fail: { reason: 'noContact', reclaimed_fulls: 0, note: null },
+    startStop: {},
+    shiftOpen: { opening_float: 0 },
+    shiftClose: { handover: 0, float_returned: 0 },
+    interimHandover: { amount: 100 },
+    confirmLoad: { load_id: 1, received: 10 },
+    returnJugs: { empties: 1, fulls: 0, single_use_fulls: 0 },
+  };
+  const orderKinds: OutboxKind[] = ['confirm', 'fail', 'startStop'];
+  return new OutboxOp({
+    id,
+    kind,
+    body: body ?? bodies[kind],
+    createdAt: new Date(),
+    orderId: orderKinds.includes(kind) ? (id === 'B' ? 2 : 1) : null,
+    idempotencyKey: ['fail', 'startStop'].includes(kind) ? null : `key-${id}-${++seq}`,
+    attempts: 0,
+    lastError: null,
+    status: 'pending',
+  });
+}
+
+describe('order and single flight', () => {
+  it('holds later ops behind one the network keeps back, and skips failed ones', async () => {
+    const failed = opOf('confirm', 'F').copyWith({ attempts: 1, lastError: 'x', status: 'failed' });
+    await fs.writeText(
+      store.file,
+      encodeOutbox([failed, opOf('confirm', 'A'), opOf('startStop', 'B')]),
+    );
+    let online = false;
+    repo.answer = () => {
+      if (!online) throw network();
+      return {};
+    };
+    for (let n = 0; n < 3; n++) await service.drain();
+    expect(methodsSent()).toEqual(['confirmDelivery', 'confirmDelivery', 'confirmDelivery']);
+    expect((await store.loadAll()).find((o) => o.id === 'A')).toMatchObject({ attempts: 0 });
+    expect(await service.outcomeOf('A')).toBe('pending');
+
+    online = true;
+    await service.drain();
+    expect(methodsSent().slice(3)).toEqual(['confirmDelivery', 'startRoute']);
+    expect(await store.loadAll()).toEqual([failed]);
+  });
+
+  it('folds drain requests made during a drain into the same completion and one more pass', async () => {
+    await fs.writeText(store.file, encodeOutbox([opOf('confirm', 'A')]));
+    const first = deferred();
+    repo.answer = () => (repo.calls.length === 1 ? first.promise : Promise.reject(network()));
+    const running = service.drain();
+    await until(() => repo.calls.length === 1);
+    expect(service.drain()).toBe(running);
+    expect(service.drain()).toBe(running);
+    first.reject(network());
+    await running;
+    expect(repo.calls).toHaveLength(2);
+  });
+
+  it('sends an op cleared mid-flight at most once and does not bring it back', async () => {
+    const inFlight = deferred();
+    repo.answer = () => inFlight.promise;
+    await service.enqueueConfirm({ cash: 1, empties: 0, fulls: 1, orderId: 5 });
+    await until(() => repo.calls.length === 1);
+    await service.clearAll();
+    inFlight.resolve({});
+    await service.drain();
+    expect(await store.loadAll()).toEqual([]);
+    expect(repo.calls).toHaveLength(1);
+  });
+});
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+describe('snapshot', () => {
+  it('publishes the queued effect before enqueue yields, and the drain state around a drain', async () => {
+    repo.answer = () => {
+      throw network();
+    };
+    const seen: boolean[] = [];
+    service.snapshot.subscribe((s) => seen.push(s.draining));
+    await service.enqueueStartStop(4);
+    expect(service.snapshot.getState()).toMatchObject({ pendingCount: 1, failedCount: 0 });
+    expect([...service.snapshot.getState().pendingStartOrderIds]).toEqual([4]);
+    await service.enqueueConfirm({ cash: 1, empties: 0, fulls: 1, orderId: 6 });
+    await service.enqueueFail({ note: null, orderId: 7, reason: 'other', reclaimedFulls: 0 });
+    await service.drain();
+    const s = service.snapshot.getState();
+    expect(s).toMatchObject({ pendingCount: 3, draining: false });
+    expect([...s.pendingOutcomeOrderIds].sort()).toEqual([6, 7]);
+    expect(seen).toContain(true);
+    expect(seen.at(-1)).toBe(false);
+  });
+
+  it('clearFailed drops only failed ops; clearAll empties everything', async () => {
+    const failed = opOf('confirm', 'F').copyWith({ attempts: 1, lastError: 'x', status: 'failed' });
+    await fs.writeText(store.file, encodeOutbox([failed, opOf('shiftOpen', 'A')]));
+    repo.answer = () => {
+      throw network();
+    };
+    await service.init(new Emitter());
+    await service.drain();
+    expect(service.snapshot.getState()).toMatchObject({ pendingCount: 1, failedCount: 1 });
+    expect((await service.failedOps()).map((o) => o.id)).toEqual(['F']);
+    await service.clearFailed();
+    expect(service.snapshot.getState()).toMatchObject({ pendingCount: 1, failedCount: 0 });
+    expect(await service.outcomeOf('F')).toBe('done');
+    await service.clearAll();
+    expect(service.snapshot.getState()).toEqual(emptySyncSnapshot);
+    expect(await store.loadAll()).toEqual([]);
+  });
+});
+
+describe('triggers', () => {
+  it('init publishes the stored queue, then drains once and on every true online value', async () => {
+    await fs.writeText(store.file, encodeOutbox([opOf('confirm', 'A')]));
+    repo.answer = () => {
+      throw network();
+    };
+    const online = new Emitter();
+    await service.init(online);
+    expect(service.snapshot.getState().pendingCount).toBe(1);
+    expect(online.size).toBe(1);
+    await service.drain();
+    const afterInit = repo.calls.length;
+    expect(afterInit).toBeGreaterThanOrEqual(1);
+
+    online.emit(false);
+    await service.drain();
+    const afterFalse = repo.calls.length;
+    online.emit(true);
+    await service.drain();
+    expect(repo.calls.length).toBeGreaterThan(afterFalse);
+
+    service.dispose();
+    expect(online.size).toBe(0);
+  });
+
+  describe('retry timer', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('drains every 60 s while work is pending, only in the foreground, and stops when cleared', async () => {
+      repo.answer = () => {
+        throw network();
+      };
+      await service.enqueueConfirm({ cash: 1, empties: 0, fulls: 1, orderId: 5 });
+      await service.drain();
+      const drains = jest.spyOn(service, 'drain');
+
+      foreground = false;
+      jest.advanceTimersByTime(60_000);
+      expect(drains).not.toHaveBeenCalled();
+
+      foreground = true;
+      jest.advanceTimersByTime(59_999);
+      expect(drains).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(drains).toHaveBeenCalledTimes(1);
+      await drains.mock.results[0]!.value;
+
+      await service.clearAll();
+      expect(jest.getTimerCount()).toBe(0);
+      jest.advanceTimersByTime(120_000);
+      expect(drains).toHaveBeenCalledTimes(1);
+    });
+
+    it('runs no timer once the queue is empty or the service is disposed', async () => {
+      await service.enqueueShiftOpen(0);
+      await service.drain();
+      expect(await store.loadAll()).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+
+      repo.answer = () => {
+        throw network();
+      };
+      const heard = jest.fn();
+      service.snapshot.subscribe(heard);
+      service.dispose();
+      await service.enqueueShiftOpen(0);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(heard).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('failures of the store during a drain', () => {
+  it('fail that drain; a background one reaches the failure handler; the next drain starts over', async () => {
+    let failWrites = false;
+    const flaky = Object.assign(Object.create(fs) as FileSystem, {
+      writeText: (path: string, text: string) =>
+        failWrites ? Promise.reject(new Error('disk full')) : fs.writeText(path, text),
+    });
+    const background: unknown[] = [];
+    store = new OutboxStore(flaky, outboxFilePath(fs.root));
+    service = makeService({ onBackgroundFailure: (e) => background.push(e) });
+    repo.answer = () => {
+      throw http(503);
+    };
+    await fs.writeText(store.file, encodeOutbox([opOf('confirm', 'A')]));
+    await service.drain();
+    failWrites = true;
+    await expect(service.drain()).rejects.toThrow('disk full');
+    expect(service.snapshot.getState().draining).toBe(false);
+    // A failed write keeps the change in memory: the second counted failure is not lost.
+    expect(await only()).toMatchObject({ attempts: 2 });
+
+    await service.init(new Emitter());
+    await until(() => background.length > 0);
+    failWrites = false;
+    await service.drain();
+    expect(await only()).toMatchObject({ attempts: 4 });
+  });
+});

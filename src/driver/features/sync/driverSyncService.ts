@@ -1,0 +1,479 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { TApiException } from '@/core/api-adapters/apiException';
+import { isFailureReason, type FailureReason } from '@/core/driver/deliveryRecords';
+import type { DriverRepository } from '@/core/driver/driverRepository';
+import type { JugReturnResult } from '@/core/factory/factoryRecords';
+import type { Stream } from '@/core/util/stream';
+
+import { OutboxOp, type OutboxBody, type OutboxKind } from './outboxOp';
+import type { OutboxStore } from './outboxStore';
+
+/** What a screen tells the driver about an action it queued. */
+export const OpOutcome = Object.freeze({
+  /** No longer queued: accepted, accepted as a replay, or cleared. */
+  done: 'done',
+  /** Queued and refused; waits for the driver to clear it. */
+  failed: 'failed',
+  /** Queued and still to be sent. */
+  pending: 'pending',
+} as const);
+export type OpOutcome = (typeof OpOutcome)[keyof typeof OpOutcome];
+
+/** The queue as the screens show it: queued work counts as already done. */
+export interface SyncSnapshot {
+  readonly pendingCount: number;
+  readonly failedCount: number;
+  readonly draining: boolean;
+  /** Stops with a queued confirmation or failure: the route treats them as finished. */
+  readonly pendingOutcomeOrderIds: ReadonlySet<number>;
+  /** Stops with a queued start: the route shows them out for delivery. */
+  readonly pendingStartOrderIds: ReadonlySet<number>;
+}
+
+export const emptySyncSnapshot: SyncSnapshot = Object.freeze({
+  pendingCount: 0,
+  failedCount: 0,
+  draining: false,
+  pendingOutcomeOrderIds: Object.freeze(new Set<number>()),
+  pendingStartOrderIds: Object.freeze(new Set<number>()),
+});
+
+/** The writes the service replays; the app passes its `DriverRepository`. */
+export type SyncRepository = Pick<
+  DriverRepository,
+  | 'confirmDelivery'
+  | 'failDelivery'
+  | 'startRoute'
+  | 'openShift'
+  | 'closeShift'
+  | 'interimHandover'
+  | 'confirmLoadReceipt'
+  | 'returnJugs'
+>;
+
+export interface DriverSyncServiceOptions {
+  readonly store: OutboxStore;
+  readonly repository: SyncRepository;
+  readonly uuidV4: () => string;
+  /** Whether the app is in the foreground; an unknown state counts as foreground. */
+  readonly isForeground: () => boolean;
+  readonly retryPeriodMs?: number;
+  readonly now?: () => Date;
+  /**
+   * Where a failed drain that nobody awaited goes. Left out, its rejection stays unhandled so
+   * that it reaches the app's uncaught-error handling.
+   */
+  readonly onBackgroundFailure?: (error: unknown) => void;
+}
+
+type Step = 'continue' | 'stop';
+
+const BENIGN_FOR_EVERY_KIND = new Set([
+  'ALREADY_CONFIRMED',
+  'LOAD_ALREADY_CONFIRMED',
+  'SHIFT_ALREADY_CLOSED',
+]);
+const BENIGN_FOR_SOME_KINDS: Readonly<Record<string, readonly OutboxKind[]>> = {
+  ORDER_ILLEGAL_TRANSITION: ['fail', 'startStop'],
+  DUPLICATE_HANDOVER: ['interimHandover', 'shiftClose'],
+};
+
+/** A 409 that only says the action was already applied, for the op's kind. */
+export function _isBenignReplay(op: OutboxOp, error: TApiException): boolean {
+  const code = error.code;
+  if (code === null) return false;
+  return (
+    BENIGN_FOR_EVERY_KIND.has(code) || (BENIGN_FOR_SOME_KINDS[code]?.includes(op.kind) ?? false)
+  );
+}
+
+const MAX_COUNTED_ATTEMPTS = 5;
+
+/**
+ * Turns driver actions into queued ops and replays them to the backend strictly in queue order,
+ * each write with its own stable idempotency key, until the backend takes or refuses it.
+ */
+export class DriverSyncService {
+  readonly snapshot: StoreApi<SyncSnapshot> = createStore<SyncSnapshot>()(() => emptySyncSnapshot);
+  private _lastJugReturn: JugReturnResult | null = null;
+
+  private readonly store: OutboxStore;
+  private readonly repository: SyncRepository;
+  private readonly uuidV4: () => string;
+  private readonly isForeground: () => boolean;
+  private readonly retryPeriodMs: number;
+  private readonly now: () => Date;
+  private readonly onBackgroundFailure: ((error: unknown) => void) | undefined;
+
+  private retryTimer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+  private draining = false;
+  private drainAgain = false;
+  private drainInFlight: Promise<void> | null = null;
+  private onlineSubscription: (() => void) | null = null;
+
+  constructor(options: DriverSyncServiceOptions) {
+    this.store = options.store;
+    this.repository = options.repository;
+    this.uuidV4 = options.uuidV4;
+    this.isForeground = options.isForeground;
+    this.retryPeriodMs = options.retryPeriodMs ?? 60_000;
+    this.now = options.now ?? (() => new Date());
+    this.onBackgroundFailure = options.onBackgroundFailure;
+  }
+
+  /** The answer to the most recently sent jug return. */
+  get lastJugReturn(): JugReturnResult | null {
+    return this._lastJugReturn;
+  }
+
+  /** Publishes the first snapshot, drains on every online report, and starts one drain. */
+  async init(onlineStream: Stream<boolean>): Promise<void> {
+    await this._refreshSnapshot();
+    this.onlineSubscription?.();
+    this.onlineSubscription = onlineStream.listen((online) => {
+      if (online) this._drainInBackground();
+    });
+    this._drainInBackground();
+  }
+
+  enqueueConfirm(input: { cash: number; empties: number; fulls: number; orderId: number }) {
+    const { cash, empties, fulls, orderId } = input;
+    return this._enqueue('confirm', { fulls, empties, cash }, orderId, true);
+  }
+
+  enqueueFail(input: {
+    note: string | null;
+    orderId: number;
+    reason: FailureReason;
+    reclaimedFulls: number;
+  }) {
+    const body = { reason: input.reason, reclaimed_fulls: input.reclaimedFulls, note: input.note };
+    return this._enqueue('fail', body, input.orderId, false);
+  }
+
+  enqueueStartStop(orderId: number) {
+    return this._enqueue('startStop', {}, orderId, false);
+  }
+
+  enqueueShiftOpen(openingFloat: number) {
+    return this._enqueue('shiftOpen', { opening_float: openingFloat }, null, true);
+  }
+
+  /** The close always records a handover of 0: cash goes to the office through handovers. */
+  enqueueShiftClose(floatReturned: number) {
+    return this._enqueue('shiftClose', { handover: 0, float_returned: floatReturned }, null, true);
+  }
+
+  enqueueInterim(amount: number) {
+    return this._enqueue('interimHandover', { amount }, null, true);
+  }
+
+  enqueueConfirmLoad(input: { loadId: number; received: number }) {
+    return this._enqueue(
+      'confirmLoad',
+      { load_id: input.loadId, received: input.received },
+      null,
+      true,
+    );
+  }
+
+  enqueueReturnJugs(input: { empties: number; fulls: number; singleUseFulls: number }) {
+    const body = {
+      empties: input.empties,
+      fulls: input.fulls,
+      single_use_fulls: input.singleUseFulls,
+    };
+    return this._enqueue('returnJugs', body, null, true);
+  }
+
+  /**
+   * Sends what is pending. While a drain runs, a new request joins it and makes it scan the
+   * queue once more, so an op queued meanwhile is not left behind.
+   */
+  drain(): Promise<void> {
+    if (this.draining) {
+      this.drainAgain = true;
+      return this.drainInFlight ?? Promise.resolve();
+    }
+    const run = this._drain();
+    this.drainInFlight = run;
+    return run;
+  }
+
+  async outcomeOf(id: string): Promise<OpOutcome> {
+    const op = (await this.store.loadAll()).find((o) => o.id === id);
+    if (!op) return OpOutcome.done;
+    return op.status === 'failed' ? OpOutcome.failed : OpOutcome.pending;
+  }
+
+  async failedOps(): Promise<readonly OutboxOp[]> {
+    return (await this.store.loadAll()).filter((o) => o.status === 'failed');
+  }
+
+  async clearFailed(): Promise<void> {
+    for (const op of await this.failedOps()) await this.store.remove(op.id);
+    await this._refreshSnapshot();
+  }
+
+  /** Sign-out: the next driver starts with an empty queue. */
+  async clearAll(): Promise<void> {
+    await this.store.clear();
+    this._publish(emptySyncSnapshot);
+    this._cancelRetryTimer();
+  }
+
+  /** A drain running now finishes, but nothing it publishes reaches a listener. */
+  dispose(): void {
+    this.disposed = true;
+    this._cancelRetryTimer();
+    this.onlineSubscription?.();
+    this.onlineSubscription = null;
+  }
+
+  private async _enqueue(
+    kind: OutboxKind,
+    body: OutboxBody,
+    orderId: number | null,
+    withIdempotencyKey: boolean,
+  ): Promise<string> {
+    const op = new OutboxOp({
+      id: this.uuidV4(),
+      kind,
+      body,
+      createdAt: this.now(),
+      orderId,
+      idempotencyKey: withIdempotencyKey ? this.uuidV4() : null,
+      attempts: 0,
+      lastError: null,
+      status: 'pending',
+    });
+    await this.store.add(op);
+    await this._refreshSnapshot();
+    this._drainInBackground();
+    return op.id;
+  }
+
+  private _drainInBackground(): void {
+    const run = this.drain();
+    if (this.onBackgroundFailure) run.catch(this.onBackgroundFailure);
+  }
+
+  private async _drain(): Promise<void> {
+    this.draining = true;
+    try {
+      do {
+        this.drainAgain = false;
+        await this._refreshSnapshot();
+        for (;;) {
+          const next = (await this.store.loadAll()).find((o) => o.status === 'pending');
+          if (!next || (await this._attempt(next)) === 'stop') break;
+        }
+      } while (this.drainAgain);
+    } catch (error) {
+      this.draining = false;
+      this.drainInFlight = null;
+      await this._refreshSnapshot();
+      throw error;
+    }
+    this.draining = false;
+    this.drainInFlight = null;
+    await this._refreshSnapshot();
+  }
+
+  private async _attempt(op: OutboxOp): Promise<Step> {
+    try {
+      await this._dispatch(op);
+      await this.store.remove(op.id);
+      return 'continue';
+    } catch (error) {
+      if (!(error instanceof TApiException)) return this._retryBounded(op, String(error));
+      // Unreachable backend: the op waits, uncounted, and holds back everything behind it.
+      if (error.isNetwork) return 'stop';
+      const status = error.status ?? 0;
+      if (status >= 500) return this._retryBounded(op, error.code ?? `HTTP_${status}`);
+      if (status === 409 && _isBenignReplay(op, error)) {
+        await this.store.remove(op.id);
+        return 'continue';
+      }
+      await this.store.replace(
+        op.copyWith({
+          attempts: op.attempts + 1,
+          lastError: error.code ?? error.message ?? 'error',
+          status: 'failed',
+        }),
+      );
+      return 'continue';
+    }
+  }
+
+  /** Counts a failure that may pass; the fifth marks the op failed so it stops blocking. */
+  private async _retryBounded(op: OutboxOp, error: string): Promise<Step> {
+    const attempts = op.attempts + 1;
+    if (attempts < MAX_COUNTED_ATTEMPTS) {
+      await this.store.replace(op.copyWith({ attempts, lastError: error }));
+      return 'stop';
+    }
+    await this.store.replace(op.copyWith({ attempts, lastError: error, status: 'failed' }));
+    return 'continue';
+  }
+
+  private async _dispatch(op: OutboxOp): Promise<void> {
+    const body = new BodyReader(op);
+    switch (op.kind) {
+      case 'confirm':
+        await this.repository.confirmDelivery({
+          cashCollected: body.int('cash'),
+          emptiesCollected: body.int('empties'),
+          fullsDelivered: body.int('fulls'),
+          idempotencyKey: body.key(),
+          orderId: body.orderId(),
+        });
+        return;
+      case 'fail':
+        await this.repository.failDelivery({
+          note: body.optionalText('note'),
+          orderId: body.orderId(),
+          reason: body.failureReason('reason'),
+          reclaimedFulls: body.int('reclaimed_fulls', 0),
+        });
+        return;
+      case 'startStop':
+        await this.repository.startRoute(body.orderId());
+        return;
+      case 'shiftOpen':
+        await this.repository.openShift({
+          idempotencyKey: body.key(),
+          openingFloat: body.int('opening_float'),
+        });
+        return;
+      case 'shiftClose':
+        await this.repository.closeShift({
+          floatReturned: body.int('float_returned'),
+          handoverAmount: body.int('handover'),
+          idempotencyKey: body.key(),
+        });
+        return;
+      case 'interimHandover':
+        await this.repository.interimHandover({
+          amount: body.int('amount'),
+          idempotencyKey: body.key(),
+        });
+        return;
+      case 'confirmLoad':
+        await this.repository.confirmLoadReceipt({
+          idempotencyKey: body.key(),
+          loadId: body.int('load_id'),
+          receivedCount: body.int('received'),
+        });
+        return;
+      case 'returnJugs':
+        this._lastJugReturn = await this.repository.returnJugs({
+          empties: body.int('empties'),
+          fulls: body.int('fulls'),
+          idempotencyKey: body.key(),
+          singleUseFulls: body.int('single_use_fulls', 0),
+        });
+        return;
+    }
+  }
+
+  private async _refreshSnapshot(): Promise<void> {
+    const ops = await this.store.loadAll();
+    let pendingCount = 0;
+    let failedCount = 0;
+    const pendingOutcomeOrderIds = new Set<number>();
+    const pendingStartOrderIds = new Set<number>();
+    for (const op of ops) {
+      if (op.status === 'failed') {
+        failedCount++;
+        continue;
+      }
+      pendingCount++;
+      if (op.orderId === null) continue;
+      if (op.kind === 'confirm' || op.kind === 'fail') pendingOutcomeOrderIds.add(op.orderId);
+      if (op.kind === 'startStop') pendingStartOrderIds.add(op.orderId);
+    }
+    this._publish(
+      Object.freeze({
+        pendingCount,
+        failedCount,
+        draining: this.draining,
+        pendingOutcomeOrderIds: Object.freeze(pendingOutcomeOrderIds),
+        pendingStartOrderIds: Object.freeze(pendingStartOrderIds),
+      }),
+    );
+    this._syncRetryTimer(pendingCount);
+  }
+
+  private _publish(snapshot: SyncSnapshot): void {
+    if (!this.disposed) this.snapshot.setState(snapshot, true);
+  }
+
+  private _syncRetryTimer(pendingCount: number): void {
+    if (this.disposed) return;
+    if (pendingCount === 0) {
+      this._cancelRetryTimer();
+      return;
+    }
+    this.retryTimer ??= setInterval(() => {
+      if (this._appIsForeground() && this.snapshot.getState().pendingCount > 0) {
+        this._drainInBackground();
+      }
+    }, this.retryPeriodMs);
+  }
+
+  private _cancelRetryTimer(): void {
+    if (this.retryTimer !== null) clearInterval(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private _appIsForeground(): boolean {
+    return this.isForeground();
+  }
+}
+
+/** Reads an op's stored inputs; anything missing or mistyped is a local error of the op. */
+class BodyReader {
+  constructor(private readonly op: OutboxOp) {}
+
+  int(key: string, absent?: number): number {
+    const value = this.op.body[key];
+    if (value === undefined && absent !== undefined) return absent;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+      throw new TypeError(`${this.op.kind} op ${this.op.id}: "${key}" is not an integer`);
+    }
+    return value;
+  }
+
+  optionalText(key: string): string | null {
+    const value = this.op.body[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') {
+      throw new TypeError(`${this.op.kind} op ${this.op.id}: "${key}" is not text`);
+    }
+    return value;
+  }
+
+  failureReason(key: string): FailureReason {
+    const value = this.op.body[key];
+    if (typeof value !== 'string' || !isFailureReason(value)) {
+      throw new TypeError(`${this.op.kind} op ${this.op.id}: "${key}" names no failure reason`);
+    }
+    return value;
+  }
+
+  orderId(): number {
+    if (this.op.orderId === null)
+      throw new TypeError(`${this.op.kind} op ${this.op.id} has no order id`);
+    return this.op.orderId;
+  }
+
+  key(): string {
+    const key = this.op.idempotencyKey;
+    if (key === null)
+      throw new TypeError(`${this.op.kind} op ${this.op.id} has no idempotency key`);
+    return key;
+  }
+}
