@@ -99,13 +99,14 @@ export class BodyReader {
     return value;
   }
 
-  /** One of the given words. */
-  oneOf<T extends string>(name: string, allowed: readonly T[]): T {
+  /** One of the given words; `fallback` when absent or null, if one is given. */
+  oneOf<T extends string>(name: string, allowed: readonly T[], fallback?: T): T {
     const value = this.fields[name];
     if (typeof value === 'string' && (allowed as readonly string[]).includes(value))
       return value as T;
-    if (value === undefined || value === null)
-      return this.problem(name, 'Field required', 'missing', allowed[0]!);
+    if (value === undefined || value === null) {
+      return fallback ?? this.problem(name, 'Field required', 'missing', allowed[0]!);
+    }
     return this.problem(
       name,
       `Input should be ${allowed.map((a) => `'${a}'`).join(', ')}`,

@@ -5,8 +5,9 @@ import { BodyReader } from './bodyReader';
 import { parseFaultSpec } from './faults';
 import { refuse } from './httpErrors';
 import { normalizeIraqiMobile } from './phone';
-import { DEMO_DRIVER } from './seed';
-import { findUser } from './world';
+import { decideHandover } from './ledger';
+import { addOrder, DEMO_DRIVER } from './seed';
+import { findDriver, findUser, nextId, type DriverAccount, type InboundLoad } from './world';
 
 // Test and development controls under /__dev/, registered only on a loopback address. Their
 // bodies and answers use the world's own camelCase names.
@@ -44,6 +45,67 @@ export function registerDevRoutes(app: FastifyInstance, state: BackendState): vo
     };
   });
 
+  app.post('/__dev/handovers/:id/decision', async (request) => {
+    const reader = new BodyReader(request.body);
+    const status = reader.oneOf('status', ['approved', 'rejected'] as const);
+    const note = reader.optionalText('note', 500);
+    reader.done();
+    const id = Number((request.params as { id: string }).id);
+    return { handover: decideHandover(state.world, id, status, note, state.nowIso()) };
+  });
+
+  app.post('/__dev/loads', async (request, reply) => {
+    const reader = new BodyReader(request.body);
+    const driverId = reader.int('driverId', { fallback: DEMO_DRIVER.id });
+    const fullCount = reader.int('fullCount', { min: 1, max: 10_000 });
+    const kind = reader.oneOf('kind', ['returnable', 'single_use'] as const, 'returnable');
+    reader.done();
+    driverAccount(state, driverId);
+    const load: InboundLoad = {
+      id: nextId(state.world, 'load'),
+      driverId,
+      fullCount,
+      kind,
+      status: 'in_transit',
+      createdAt: state.nowIso(),
+      receivedAt: null,
+      receivedCount: null,
+    };
+    state.world.loads.push(load);
+    return reply.code(201).send({ load });
+  });
+
+  app.post('/__dev/driver', async (request) => {
+    const reader = new BodyReader(request.body ?? {});
+    const driverId = reader.int('driverId', { fallback: DEMO_DRIVER.id });
+    const account = driverAccount(state, driverId);
+    const changes: Partial<Record<(typeof DRIVER_FIELDS)[number], number>> = {};
+    for (const field of DRIVER_FIELDS) {
+      const value = reader.int(field, { min: 0, fallback: -1 });
+      if (value >= 0) changes[field] = value;
+    }
+    reader.done();
+    Object.assign(account, changes);
+    return { driver: account };
+  });
+
+  app.post('/__dev/orders/:id/cancel', async (request) => {
+    const id = Number((request.params as { id: string }).id);
+    const order = state.world.orders.find((o) => o.id === id);
+    if (!order) throw refuse(404, 'ORDER_NOT_FOUND', `No order ${id}`);
+    if (order.status !== 'assigned' && order.status !== 'out_for_delivery') {
+      throw refuse(409, 'ORDER_ILLEGAL_TRANSITION', `Order ${id} is ${order.status}`);
+    }
+    order.status = 'cancelled';
+    order.finishedAt = state.nowIso();
+    return { order };
+  });
+
+  app.post('/__dev/orders', async (request, reply) => {
+    const order = addOrder(state.world, request.body, state.now());
+    return reply.code(201).send({ order });
+  });
+
   app.get('/__dev/faults', async () => ({ faults: state.faults.list() }));
 
   app.post('/__dev/faults', async (request, reply) => {
@@ -55,6 +117,22 @@ export function registerDevRoutes(app: FastifyInstance, state: BackendState): vo
     state.faults.clear();
     return reply.code(204).send();
   });
+}
+
+const DRIVER_FIELDS = [
+  'cashLimitIqd',
+  'ratePerDeliveryIqd',
+  'ratePerJugIqd',
+  'monthlySalaryIqd',
+  'fullsOnHand',
+  'emptiesOnHand',
+  'singleUseFullsOnHand',
+] as const;
+
+function driverAccount(state: BackendState, driverId: number): DriverAccount {
+  const account = findDriver(state.world, driverId);
+  if (!account) throw refuse(404, 'DRIVER_NOT_FOUND', `No driver with id ${driverId}`);
+  return account;
 }
 
 /** The world as JSON, without password digests, plus the server's own counters. */

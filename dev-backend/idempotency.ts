@@ -16,6 +16,8 @@ interface Stored {
 }
 
 export const MAX_KEY_LENGTH = 200;
+/** Answers kept; the oldest are forgotten beyond this many. */
+export const MAX_STORED_ANSWERS = 50_000;
 
 export class IdempotencyStore {
   private readonly answers = new Map<string, Stored>();
@@ -51,7 +53,11 @@ export class IdempotencyStore {
       return seen.answer;
     }
     const answer = answerOf(write);
-    if (answer.status < 500) this.answers.set(slot, { fingerprint, answer });
+    if (answer.status < 500) {
+      this.answers.set(slot, { fingerprint, answer });
+      if (this.answers.size > MAX_STORED_ANSWERS)
+        this.answers.delete(this.answers.keys().next().value!);
+    }
     return answer;
   }
 

@@ -1,3 +1,4 @@
+import { BodyReader } from './bodyReader';
 import {
   businessDay,
   dayBefore,
@@ -302,35 +303,94 @@ function seedOrders(
   today: string,
 ): Order[] {
   const yesterday = dayBefore(today, 1);
-  return stops.map((stop, index) => {
-    const products = stop.items.map((item) => ({
-      item,
-      product: PRODUCTS.find((p) => p.id === item.productId)!,
-    }));
-    const qtyWhere = (test: (p: Product) => boolean) =>
-      products.filter(({ product }) => test(product)).reduce((sum, { item }) => sum + item.qty, 0);
-    const id = firstId + index;
-    return {
-      id,
-      publicRef: `TV-${id}`,
+  return stops.map((stop, index) =>
+    buildOrder(
       driverId,
-      status: 'assigned',
-      routeDay: today,
-      landmarkText: stop.landmark,
-      customerName: stop.customerName,
-      customerPhone: stop.customerPhone,
-      geo: { type: 'Point', coordinates: stop.lonLat },
-      items: stop.items,
-      totalIqd: products.reduce((sum, { item, product }) => sum + item.qty * product.priceIqd, 0),
-      fullsToDeliver: qtyWhere((p) => p.jugKind !== null),
-      emptiesToCollect: qtyWhere((p) => p.type === 'SWAP'),
-      sequence: index + 1,
-      scheduledFor: localTimeIso(stop.late ? yesterday : today, stop.hour),
-      startedAt: null,
-      finishedAt: null,
-      failure: null,
-    };
+      firstId + index,
+      index + 1,
+      today,
+      localTimeIso(stop.late ? yesterday : today, stop.hour),
+      stop,
+    ),
+  );
+}
+
+function buildOrder(
+  driverId: number,
+  id: number,
+  sequence: number,
+  routeDay: string,
+  scheduledFor: string,
+  stop: Omit<StopSeed, 'hour' | 'late'>,
+): Order {
+  const lines = stop.items.map((item) => ({
+    item,
+    product: PRODUCTS.find((p) => p.id === item.productId)!,
+  }));
+  const qtyWhere = (test: (p: Product) => boolean) =>
+    lines.filter(({ product }) => test(product)).reduce((sum, { item }) => sum + item.qty, 0);
+  return {
+    id,
+    publicRef: `TV-${id}`,
+    driverId,
+    status: 'assigned',
+    routeDay,
+    landmarkText: stop.landmark,
+    customerName: stop.customerName,
+    customerPhone: stop.customerPhone,
+    geo: { type: 'Point', coordinates: stop.lonLat },
+    items: stop.items,
+    totalIqd: lines.reduce((sum, { item, product }) => sum + item.qty * product.priceIqd, 0),
+    fullsToDeliver: qtyWhere((p) => p.jugKind !== null),
+    emptiesToCollect: qtyWhere((p) => p.type === 'SWAP'),
+    sequence,
+    scheduledFor,
+    startedAt: null,
+    finishedAt: null,
+    failure: null,
+  };
+}
+
+/** An order the office adds to a driver's route today (after the last stop), for /__dev/orders. */
+export function addOrder(world: World, body: unknown, nowMs: number): Order {
+  const reader = new BodyReader(body);
+  const driverId = reader.int('driverId', { fallback: DEMO_DRIVER.id });
+  const landmark = reader.optionalText('landmarkText') ?? 'قرب ساحة التحرير، عمارة المطعم التركي';
+  const customerName = reader.optionalText('customerName');
+  const customerPhone = reader.optionalText('customerPhone', 20);
+  const fields = (body ?? {}) as Record<string, unknown>;
+  const items = Array.isArray(fields.items)
+    ? (fields.items as unknown[])
+    : [{ productId: 11, qty: 2 }];
+  const parsed = items.map((raw) => {
+    const item = new BodyReader(raw);
+    const line = { productId: item.int('productId'), qty: item.int('qty', { min: 1, max: 1000 }) };
+    item.done();
+    return line;
   });
+  reader.check(
+    parsed.every((i) => PRODUCTS.some((p) => p.id === i.productId)),
+    'items',
+    'Unknown product',
+  );
+  reader.check(
+    world.drivers.some((d) => d.driverId === driverId),
+    'driverId',
+    'No such driver',
+  );
+  reader.done();
+  const today = businessDay(nowMs);
+  const onRoute = world.orders.filter((o) => o.driverId === driverId);
+  const order = buildOrder(
+    driverId,
+    Math.max(48000, ...world.orders.map((o) => o.id)) + 1,
+    Math.max(0, ...onRoute.map((o) => o.sequence)) + 1,
+    today,
+    new Date(nowMs).toISOString(),
+    { landmark, customerName, customerPhone, lonLat: [44.3877, 33.3328], items: parsed },
+  );
+  world.orders.push(order);
+  return order;
 }
 
 /** Finished days over the last month (Fridays off); all their cash was handed over. */

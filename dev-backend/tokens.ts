@@ -35,7 +35,8 @@ interface RefreshRecord {
 }
 
 export class TokenService {
-  private readonly key: Uint8Array;
+  /** Imported once: jose would import raw key bytes again on every call. */
+  private readonly key: Promise<CryptoKey>;
   private readonly sessions = new Map<string, Session>();
   private readonly refreshTokens = new Map<string, RefreshRecord>();
 
@@ -47,7 +48,13 @@ export class TokenService {
       readonly now: () => number;
     },
   ) {
-    this.key = new TextEncoder().encode(secret);
+    this.key = globalThis.crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
   }
 
   static randomSecret(): string {
@@ -80,7 +87,7 @@ export class TokenService {
   async verifyAccess(token: string): Promise<AccessClaims> {
     let payload;
     try {
-      ({ payload } = await jwtVerify(token, this.key, {
+      ({ payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         currentDate: new Date(this.options.now()),
@@ -155,7 +162,7 @@ export class TokenService {
       .setIssuedAt(nowSeconds)
       .setExpirationTime(nowSeconds + ttlSeconds)
       .setJti(randomUUID())
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   private newRefreshToken(sessionId: string): string {
