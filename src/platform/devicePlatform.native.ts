@@ -2,7 +2,9 @@ import { appStateLifecycle } from './expo/appStateLifecycle';
 import { expoFileSystem } from './expo/expoFileSystem';
 import { expoRandom } from './expo/expoRandom';
 import { expoSecureStorage } from './expo/expoSecureStorage';
+import { nativePinKdf } from './expo/nativePinKdf';
 import { netInfoConnectivity } from './expo/netInfoConnectivity';
+import { sentryCrashReporter } from './expo/sentryCrashReporter';
 import type { Platform } from './platform';
 
 export const devicePlatform: Platform = Object.freeze({
@@ -11,4 +13,6 @@ export const devicePlatform: Platform = Object.freeze({
   connectivity: netInfoConnectivity,
   lifecycle: appStateLifecycle,
   random: expoRandom,
+  crashReporter: sentryCrashReporter,
+  pinKdf: nativePinKdf,
 });

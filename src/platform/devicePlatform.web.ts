@@ -1,3 +1,5 @@
+import { sentryCrashReporter } from './expo/sentryCrashReporter';
+import { jsPinKdf } from './pinKdf';
 import type { Platform } from './platform';
 import { WebFileSystem } from './web/webFileSystem';
 import { webConnectivity } from './web/webConnectivity';
@@ -11,4 +13,6 @@ export const devicePlatform: Platform = Object.freeze({
   connectivity: webConnectivity,
   lifecycle: webLifecycle,
   random: webRandom,
+  crashReporter: sentryCrashReporter,
+  pinKdf: jsPinKdf,
 });

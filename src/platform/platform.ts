@@ -1,6 +1,8 @@
 import type { AppLifecycle } from './appLifecycle';
 import type { Connectivity } from './connectivity';
+import type { CrashReporter } from './crashReporter';
 import type { FileSystem } from './fileSystem';
+import type { PinKdf } from './pinKdf';
 import type { Random } from './random';
 import type { SecureStorage } from './secureStorage';
 
@@ -11,4 +13,6 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly lifecycle: AppLifecycle;
   readonly random: Random;
+  readonly crashReporter: CrashReporter;
+  readonly pinKdf: PinKdf;
 }

@@ -1,4 +1,6 @@
+import { jsPinKdf } from '../pinKdf';
 import type { Platform } from '../platform';
+import { MemoryCrashReporter } from './memoryCrashReporter';
 import { MemoryConnectivity } from './memoryConnectivity';
 import { MemoryLifecycle } from './memoryLifecycle';
 import { MemorySecureStorage } from './memorySecureStorage';
@@ -10,6 +12,7 @@ export interface TestPlatform extends Platform {
   readonly fileSystem: NodeFileSystem;
   readonly connectivity: MemoryConnectivity;
   readonly lifecycle: MemoryLifecycle;
+  readonly crashReporter: MemoryCrashReporter;
 }
 
 /** Real files in a temp folder, everything else in memory and driven by the test. */
@@ -20,5 +23,7 @@ export function createTestPlatform(): TestPlatform {
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryLifecycle(),
     random: nodeRandom,
+    crashReporter: new MemoryCrashReporter(),
+    pinKdf: jsPinKdf,
   };
 }

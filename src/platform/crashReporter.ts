@@ -1,0 +1,61 @@
+// The error-reporting client, reduced to what the app uses. The shapes are the wire shapes of
+// the reporting service's events and breadcrumbs, trimmed to the fields the app reads or sets.
+
+export type ReportLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
+
+export interface ReportBreadcrumb {
+  type?: string;
+  category?: string;
+  level?: ReportLevel;
+  message?: string;
+  data?: { [key: string]: unknown };
+  timestamp?: number;
+}
+
+export interface ReportException {
+  type?: string;
+  value?: string;
+}
+
+export interface ReportEvent {
+  message?: string;
+  exception?: { values?: ReportException[] };
+  /** What the client knows of the page or request the event happened in. */
+  request?: unknown;
+  tags?: { [key: string]: unknown };
+  user?: unknown;
+  breadcrumbs?: ReportBreadcrumb[];
+}
+
+export interface ReportUser {
+  id?: string;
+  data?: { [key: string]: unknown };
+}
+
+/** Each hook may rewrite what it is given; returning null drops it. */
+export type EventHook = <E extends ReportEvent>(event: E, hint?: unknown) => E | null;
+export type BreadcrumbHook = <B extends ReportBreadcrumb>(
+  breadcrumb: B | null | undefined,
+  hint?: unknown,
+) => B | null;
+
+export interface CrashReporterOptions {
+  /** The reporting project's address. */
+  readonly endpointKey: string;
+  readonly environment: string;
+  readonly release: string;
+  readonly tracesSampleRate: number;
+  readonly beforeSend: EventHook;
+  readonly beforeBreadcrumb: BreadcrumbHook;
+  /** Run on every event, in order, before `beforeSend`. */
+  readonly eventProcessors: readonly EventHook[];
+}
+
+export interface CrashReporter {
+  /** Starts the client. Until then breadcrumbs and captures are ignored. */
+  init(options: CrashReporterOptions): void;
+  /** The user attached to later events; null clears it. */
+  setUser(user: ReportUser | null): void;
+  addBreadcrumb(breadcrumb: ReportBreadcrumb): void;
+  captureException(error: unknown): void;
+}

@@ -1,0 +1,45 @@
+import * as Sentry from '@sentry/react-native';
+
+import type { CrashReporter, EventHook } from '../crashReporter';
+
+// Replay and feedback are heavy and would capture screens full of customers' data.
+const LEFT_OUT = /Replay|Feedback/;
+
+type Integration = ReturnType<typeof Sentry.breadcrumbsIntegration>;
+
+function processorIntegration(name: string, processor: EventHook): Integration {
+  return { name, processEvent: (event, hint) => processor(event, hint) };
+}
+
+/** The reporting client on Android and on the web. */
+export const sentryCrashReporter = {
+  init(options) {
+    Sentry.init({
+      dsn: options.endpointKey,
+      environment: options.environment,
+      release: options.release,
+      tracesSampleRate: options.tracesSampleRate,
+      sendDefaultPii: false,
+      attachScreenshot: false,
+      attachViewHierarchy: false,
+      beforeSend: (event, hint) => options.beforeSend(event, hint),
+      beforeBreadcrumb: (breadcrumb, hint) => options.beforeBreadcrumb(breadcrumb, hint),
+      integrations: (defaults) => [
+        ...defaults.filter((i) => !LEFT_OUT.test(i.name) && i.name !== 'Breadcrumbs'),
+        // The HTTP trail comes from the client's own interceptor, reduced to paths; console
+        // output is debug logging, which stays on the device.
+        Sentry.breadcrumbsIntegration({ console: false, fetch: false, xhr: false }),
+        ...options.eventProcessors.map((p, i) => processorIntegration(`TevraProcessor${i}`, p)),
+      ],
+    });
+  },
+  setUser(user) {
+    Sentry.setUser(user);
+  },
+  addBreadcrumb(breadcrumb) {
+    Sentry.addBreadcrumb(breadcrumb);
+  },
+  captureException(error) {
+    Sentry.captureException(error);
+  },
+} satisfies CrashReporter;
