@@ -147,6 +147,7 @@ export function stateSnapshot(state: BackendState): Record<string, unknown> {
     requests: {
       byPath: Object.fromEntries(state.requestsByPath),
       byRoute: Object.fromEntries(state.requestsByRoute),
+      recent: state.recentRequests,
     },
     faults: state.faults.list(),
     replays: state.idempotency.entries(),

@@ -344,3 +344,56 @@ test('the /__dev/ controls exist only on a loopback address', async () => {
     await backend.close();
   }
 });
+
+describe('browser callers and request records', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend({ settings: quiet });
+  });
+  afterAll(() => backend.close());
+
+  test('a loopback origin may call the API; any other origin gets no CORS grant', async () => {
+    const preflight = await fetch(`${backend.url}/api/v1/driver/route`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('idempotency-key');
+    const foreign = await fetch(`${backend.url}/api/v1/driver/route`, {
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect(backend.requestCount('/api/v1/driver/route', 'OPTIONS')).toBe(0);
+  });
+
+  test('recent requests keep the headers the app must send, never the token', async () => {
+    const token = await backend.mintAccessToken();
+    await fetch(`${backend.url}/api/v1/driver/route`, {
+      headers: { authorization: `Bearer ${token}`, 'x-client-version': 'driver/1.2.1+4' },
+    });
+    await fetch(`${backend.url}/api/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'idempotency-key': 'k-9' },
+      body: JSON.stringify({ refresh_token: 'nope' }),
+    });
+    const state: Body = await json(await fetch(`${backend.url}/__dev/state`));
+    expect(state.requests.recent.slice(-2)).toEqual([
+      {
+        method: 'GET',
+        path: '/api/v1/driver/route',
+        clientVersion: 'driver/1.2.1+4',
+        idempotencyKey: null,
+        authorization: 'bearer',
+      },
+      {
+        method: 'POST',
+        path: '/api/v1/auth/refresh',
+        clientVersion: null,
+        idempotencyKey: 'k-9',
+        authorization: null,
+      },
+    ]);
+    expect(JSON.stringify(state)).not.toContain(token);
+  });
+});

@@ -83,6 +83,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     forceCloseConnections: true,
   });
   installJsonParser(app);
+  installCors(app);
   installFaultHooks(app, state);
   installErrorHandlers(app, state, staticFiles);
   registerAuthRoutes(app, state);
@@ -132,11 +133,32 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/** Lets a web app served from another loopback port (a dev server) call the API; no other origin. */
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method !== 'OPTIONS') return;
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+      .header(
+        'access-control-allow-headers',
+        'authorization, content-type, idempotency-key, x-client-version',
+      )
+      .header('access-control-max-age', '600')
+      .send();
+  });
+}
+
 function installFaultHooks(app: FastifyInstance, state: BackendState): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith('/__dev/')) return;
-    state.countRequest(request.method, path);
+    state.countRequest(request.method, path, request.headers);
     const fault = state.faults.take(request.method, path);
     if (!fault) return;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
