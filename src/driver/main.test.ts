@@ -2,7 +2,13 @@ import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated } from '@/core/auth/authState';
 import { appConfigProvider } from '@/core/di/providers';
 import { platformProvider } from '@/core/di/platformProvider';
-import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
+import { OutboxKind, OutboxOp, OutboxStatus } from '@/driver/features/sync/outboxOp';
+import { OutboxStore } from '@/driver/features/sync/outboxStore';
+import {
+  driverSyncServiceProvider,
+  outboxStoreProvider,
+  routeCacheProvider,
+} from '@/driver/features/sync/syncProviders';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
 
 import { main } from './main';
@@ -31,5 +37,33 @@ test('start-up restores a stored sign-in before handing the container over', asy
   const container = await main({ platform });
   expect(container.read(authControllerProvider).state).toBeInstanceOf(AuthAuthenticated);
   container.dispose();
+  await platform.fileSystem.destroy();
+});
+
+test('the sync service is built and has published the queue before the root shows', async () => {
+  const platform = createTestPlatform();
+  const root = platform.fileSystem.root;
+  // A failed action left from an earlier run: it is counted and never sent again.
+  await new OutboxStore(platform.fileSystem, `${root}/tevra_driver_outbox.json`).add(
+    new OutboxOp({
+      id: 'op-1',
+      kind: OutboxKind.confirm,
+      body: { order_id: 7 },
+      createdAt: new Date(),
+      orderId: 7,
+      idempotencyKey: 'k-1',
+      attempts: 1,
+      lastError: 'CASH_LIMIT',
+      status: OutboxStatus.failed,
+    }),
+  );
+  const container = await main({ platform });
+  expect(container.read(driverSyncServiceProvider).snapshot.getState()).toMatchObject({
+    pendingCount: 0,
+    failedCount: 1,
+  });
+  expect(platform.connectivity.listenerCount).toBe(1);
+  container.dispose();
+  expect(platform.connectivity.listenerCount).toBe(0);
   await platform.fileSystem.destroy();
 });

@@ -9,7 +9,12 @@ import {
   ROUTE_CACHE_MAX_AGE_MS,
   RouteCache,
 } from '@/driver/features/sync/routeCache';
-import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
+import {
+  driverSyncServiceProvider,
+  outboxStoreProvider,
+  routeCacheProvider,
+} from '@/driver/features/sync/syncProviders';
+import { onlineStream } from '@/driver/onlineStream';
 import type { Platform } from '@/platform/platform';
 
 export interface StartOptions {
@@ -44,6 +49,9 @@ export async function _runApp(options: StartOptions): Promise<Container> {
 
   // The stored sign-in comes back before anything else reads the sign-in state.
   await container.read(authControllerProvider).restore();
+
+  // Built here so that it exists before any screen can enqueue; its first drain runs on.
+  await container.read(driverSyncServiceProvider).init(onlineStream(platform.connectivity));
   return container;
 }
 
