@@ -3,22 +3,21 @@ import * as z from 'zod/mini';
 // Field schemas for the backend's JSON: absent or null takes the default, a decimal where an
 // integer is expected is truncated toward zero, and any other type fails the decoding.
 
+// Truncating -0.4 gives -0, which value equality (Object.is) would tell apart from 0.
+const toInt = (v: number) => Math.trunc(v) + 0;
+
 export const wireInt = (fallback = 0) =>
   z.pipe(
     z.nullish(z.number()),
-    z.transform((v: number | null | undefined) => (v == null ? fallback : Math.trunc(v))),
+    z.transform((v: number | null | undefined) => (v == null ? fallback : toInt(v))),
   );
 
-export const wireRequiredInt = () =>
-  z.pipe(
-    z.number(),
-    z.transform((v: number) => Math.trunc(v)),
-  );
+export const wireRequiredInt = () => z.pipe(z.number(), z.transform(toInt));
 
 export const wireOptionalInt = () =>
   z.pipe(
     z.nullish(z.number()),
-    z.transform((v: number | null | undefined) => (v == null ? null : Math.trunc(v))),
+    z.transform((v: number | null | undefined) => (v == null ? null : toInt(v))),
   );
 
 export const wireText = (fallback = '') =>
