@@ -1,0 +1,265 @@
+import { startBackend, type RunningBackend } from '@dev-backend/server';
+import { DEMO_DRIVER } from '@dev-backend/seed';
+import type { Order } from '@dev-backend/world';
+
+import { Container, overrideWithValue } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
+import { AppConfig } from '@/core/config/appConfig';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
+import type { DriverSyncService } from './driverSyncService';
+import type { OutboxKind } from './outboxOp';
+import { outboxFilePath, OutboxStore } from './outboxStore';
+import { driverSyncServiceProvider, outboxStoreProvider } from './syncProviders';
+
+// A whole working day queued at once and replayed over real HTTP while the stand-in backend
+// drops connections, loses answers after applying the request, answers 503 and replays 409s.
+// Whatever the faults, the backend must apply every action exactly once, in queue order.
+
+let backend: RunningBackend;
+beforeAll(async () => {
+  backend = await startBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+
+let platform: TestPlatform;
+let container: Container;
+afterEach(async () => {
+  container.dispose();
+  await platform.fileSystem.destroy();
+});
+
+async function signedInSync(): Promise<DriverSyncService> {
+  platform = createTestPlatform();
+  const store = new OutboxStore(platform.fileSystem, outboxFilePath(platform.fileSystem.root));
+  container = new Container([
+    overrideWithValue(platformProvider, platform),
+    overrideWithValue(appConfigProvider, AppConfig.forApp(backend.url)),
+    overrideWithValue(outboxStoreProvider, store),
+  ]);
+  const pair = await backend.mintTokenPair(DEMO_DRIVER.id);
+  await container.read(tokenStoreProvider).save(pair.accessToken, pair.refreshToken, 'driver');
+  return container.read(driverSyncServiceProvider);
+}
+
+type FaultKind = 'drop' | 'lost_response' | '503' | '503_after_apply' | '409_replay';
+const BENIGN: Partial<Record<OutboxKind, string>> = {
+  confirm: 'ALREADY_CONFIRMED',
+  fail: 'ORDER_ILLEGAL_TRANSITION',
+  startStop: 'ORDER_ILLEGAL_TRANSITION',
+  interimHandover: 'DUPLICATE_HANDOVER',
+  shiftClose: 'SHIFT_ALREADY_CLOSED',
+  confirmLoad: 'LOAD_ALREADY_CONFIRMED',
+};
+
+async function scriptFault(path: string, kind: FaultKind, opKind: OutboxKind) {
+  const spec =
+    kind === 'drop' || kind === 'lost_response'
+      ? { kind }
+      : kind === '409_replay'
+        ? { kind: 'status', status: 409, code: BENIGN[opKind], apply: true }
+        : { kind: 'status', status: 503, apply: kind === '503_after_apply' };
+  const res = await fetch(`${backend.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, method: 'POST', times: 1, ...spec }),
+  });
+  expect(res.status).toBe(201);
+}
+
+async function scriptedFaultsLeft(): Promise<number> {
+  const res = await fetch(`${backend.url}/__dev/faults`);
+  return ((await res.json()) as { faults: unknown[] }).faults.length;
+}
+
+interface Planned {
+  readonly kind: OutboxKind;
+  readonly path: string;
+  /** How the backend's action log names it. */
+  readonly applied: string;
+  readonly enqueue: (sync: DriverSyncService) => Promise<string>;
+}
+
+/** A day that the backend's rules accept when it is applied once, in order. */
+function planDay(): Planned[] {
+  const world = backend.world;
+  const loads = world.loads.filter((l) => l.driverId === DEMO_DRIVER.id);
+  let returnable = loads
+    .filter((l) => l.kind === 'returnable')
+    .reduce((s, l) => s + l.fullCount, 0);
+  let singleUse = loads.filter((l) => l.kind === 'single_use').reduce((s, l) => s + l.fullCount, 0);
+  let empties = 0;
+  let cash = 0;
+  const open = world.orders
+    .filter((o) => o.driverId === DEMO_DRIVER.id && o.status === 'assigned')
+    .sort((a, b) => a.sequence - b.sequence);
+  const delivered: Order[] = [];
+  for (const order of open.slice(0, -1)) {
+    const swaps = order.emptiesToCollect;
+    const sealed = order.fullsToDeliver - swaps;
+    if (order.fullsToDeliver < 1 || swaps > returnable || sealed > singleUse) continue;
+    returnable -= swaps;
+    singleUse -= sealed;
+    empties += swaps;
+    cash += order.totalIqd;
+    delivered.push(order);
+  }
+  const failed = open.at(-1)!;
+  expect(delivered.length).toBeGreaterThanOrEqual(3);
+  expect(cash).toBeGreaterThan(1);
+
+  const float = 5000;
+  const half = Math.floor(cash / 2);
+  const plan: Planned[] = [
+    {
+      kind: 'shiftOpen',
+      path: '/api/v1/driver/shift/open',
+      applied: 'shiftOpen',
+      enqueue: (s) => s.enqueueShiftOpen(float),
+    },
+    ...loads.map((load): Planned => ({
+      kind: 'confirmLoad',
+      path: `/api/v1/driver/loads/${load.id}/confirm`,
+      applied: `confirmLoad:${load.id}`,
+      enqueue: (s) => s.enqueueConfirmLoad({ loadId: load.id, received: load.fullCount }),
+    })),
+  ];
+  for (const order of delivered) {
+    plan.push(
+      {
+        kind: 'startStop',
+        path: '/api/v1/driver/route/start',
+        applied: `startStop:${order.id}`,
+        enqueue: (s) => s.enqueueStartStop(order.id),
+      },
+      {
+        kind: 'confirm',
+        path: `/api/v1/driver/deliveries/${order.id}/confirm`,
+        applied: `confirm:${order.id}`,
+        enqueue: (s) =>
+          s.enqueueConfirm({
+            cash: order.totalIqd,
+            empties: order.emptiesToCollect,
+            fulls: order.fullsToDeliver,
+            orderId: order.id,
+          }),
+      },
+    );
+  }
+  plan.push(
+    {
+      kind: 'fail',
+      path: `/api/v1/driver/deliveries/${failed.id}/fail`,
+      applied: `fail:${failed.id}`,
+      enqueue: (s) =>
+        s.enqueueFail({
+          note: 'الباب مغلق',
+          orderId: failed.id,
+          reason: 'damagedShortJug',
+          reclaimedFulls: 0,
+        }),
+    },
+    {
+      kind: 'interimHandover',
+      path: '/api/v1/driver/cash/handover',
+      applied: 'interimHandover',
+      enqueue: (s) => s.enqueueInterim(half),
+    },
+    {
+      kind: 'returnJugs',
+      path: '/api/v1/driver/jugs/return',
+      applied: 'returnJugs',
+      enqueue: (s) =>
+        s.enqueueReturnJugs({ empties, fulls: returnable, singleUseFulls: singleUse }),
+    },
+    {
+      kind: 'interimHandover',
+      path: '/api/v1/driver/cash/handover',
+      applied: 'interimHandover',
+      enqueue: (s) => s.enqueueInterim(cash - half),
+    },
+    {
+      kind: 'shiftClose',
+      path: '/api/v1/driver/shift/close',
+      applied: 'shiftClose',
+      enqueue: (s) => s.enqueueShiftClose(float),
+    },
+  );
+  return plan;
+}
+
+function seeded(seed: number) {
+  let x = seed;
+  return (n: number) => {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    return (x >>> 8) % n;
+  };
+}
+
+it.each([1, 2, 3])(
+  'applies a faulty day exactly once and in queue order (fault seed %i)',
+  async (seed) => {
+    backend.reset();
+    const rand = seeded(seed);
+    const plan = planDay();
+    const sync = await signedInSync();
+
+    let lost = 0;
+    // Actions of one kind share a path, and a path's faults meet whichever request comes next:
+    // at most four counted failures (5xx) per path, so no action runs out of retries.
+    const counted = new Map<string, number>();
+    for (const step of plan) {
+      const faults: FaultKind[] = [];
+      for (let i = rand(4); i > 0; i--) {
+        let kind = (['drop', 'lost_response', '503', '503_after_apply'] as const)[rand(4)]!;
+        if (kind === '503' || kind === '503_after_apply') {
+          if ((counted.get(step.path) ?? 0) >= 4) kind = 'lost_response';
+          else counted.set(step.path, (counted.get(step.path) ?? 0) + 1);
+        }
+        faults.push(kind);
+      }
+      // A benign 409 ends the action, so it can only be its last fault: every fault scripted
+      // for an action is then met by that action's own requests.
+      if (BENIGN[step.kind] && rand(3) === 0) faults.push('409_replay');
+      for (const kind of faults) {
+        if (kind !== 'drop' && kind !== '503') lost++;
+        await scriptFault(step.path, kind, step.kind);
+      }
+    }
+    expect(lost).toBeGreaterThan(0);
+
+    // Queued back to back: each enqueue also starts a drain, which the faults interrupt.
+    for (const step of plan) await step.enqueue(sync);
+    for (let round = 0; round < 60 && sync.snapshot.getState().pendingCount > 0; round++) {
+      await sync.drain();
+    }
+
+    expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 0, failedCount: 0 });
+    expect(await sync.failedOps()).toEqual([]);
+    expect(await scriptedFaultsLeft()).toBe(0);
+
+    const world = backend.world;
+    const applied = world.actions
+      .filter((a) => a.driverId === DEMO_DRIVER.id)
+      .map((a) => [a.kind, a.orderId ?? a.loadId].filter((x) => x !== null).join(':'));
+    expect(applied).toEqual(plan.map((p) => p.applied));
+
+    const confirmed = plan.filter((p) => p.kind === 'confirm').length;
+    expect(world.deliveries.filter((d) => d.driverId === DEMO_DRIVER.id)).toHaveLength(confirmed);
+    const collections = world.ledger.filter(
+      (e) => e.driverId === DEMO_DRIVER.id && e.kind === 'collection',
+    );
+    expect(new Set(collections.map((e) => e.orderId)).size).toBe(collections.length);
+    expect(world.handovers.filter((h) => h.driverId === DEMO_DRIVER.id)).toHaveLength(2);
+    expect(world.jugReturns.filter((r) => r.driverId === DEMO_DRIVER.id)).toHaveLength(1);
+    expect(sync.lastJugReturn).toEqual({ variance: 0 });
+    const shifts = world.shifts.filter((s) => s.driverId === DEMO_DRIVER.id);
+    expect(shifts.map((s) => s.status)).toEqual(['closed']);
+    const failedOrder = world.orders.find(
+      (o) => o.id === Number(plan.find((p) => p.kind === 'fail')!.applied.split(':')[1]),
+    );
+    expect(failedOrder?.failure?.reason).toBe('damaged_short_jug');
+  },
+  60_000,
+);
