@@ -3,7 +3,9 @@ import axios, { type AxiosInstance } from 'axios';
 import type { SessionEvents } from '@/core/auth/sessionEvents';
 import type { TokenStore } from '@/core/auth/tokenStore';
 import type { AppConfig } from '@/core/config/appConfig';
+import { addHttpBreadcrumbs } from '@/core/observability/httpBreadcrumbs';
 import { StateError } from '@/core/util/stateError';
+import type { CrashReporter } from '@/platform/crashReporter';
 
 import { AuthInterceptor } from './authInterceptor';
 import { IdempotencyInterceptor } from './idempotencyInterceptor';
@@ -22,6 +24,8 @@ export interface ApiClientOptions {
   readonly tokenStore: TokenStore;
   /** Told when the session ends; the app always passes the container's channel. */
   readonly sessionEvents?: SessionEvents;
+  /** Gets a breadcrumb of every answer and failure; the app always passes the platform's. */
+  readonly crashReporter?: CrashReporter;
 }
 
 /** A client with the app's transport settings and no interceptors. */
@@ -55,5 +59,7 @@ export function buildApiClient(config: AppConfig, options: ApiClientOptions): Ax
   });
   const chain: HttpInterceptor[] = [auth, new IdempotencyInterceptor(options.uuidV4)];
   installInterceptors(client, chain);
+  // Last, so it records what the caller will see: after token renewal, before the caller.
+  if (options.crashReporter) addHttpBreadcrumbs(client, options.crashReporter);
   return client;
 }

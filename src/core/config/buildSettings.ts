@@ -11,4 +11,11 @@ export const buildSettings = Object.freeze({
   isRelease: process.env.EXPO_PUBLIC_TEVRA_RELEASE === '1',
   /** Development-only routes such as the component gallery. */
   devRoutes: process.env.EXPO_PUBLIC_TEVRA_DEV_ROUTES === '1',
+  /** Error reporting: "1" on, "0" off; when unset, on exactly in release builds. */
+  errorReporting:
+    process.env.EXPO_PUBLIC_TEVRA_ERROR_REPORTING === '1' ||
+    (process.env.EXPO_PUBLIC_TEVRA_ERROR_REPORTING === undefined &&
+      process.env.EXPO_PUBLIC_TEVRA_RELEASE === '1'),
+  /** The error-reporting project's endpoint key; reporting stays off while it is empty. */
+  errorReportingKey: process.env.EXPO_PUBLIC_TEVRA_ERROR_REPORTING_KEY ?? '',
 });

@@ -32,6 +32,7 @@ export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (r
     uuidV4: ref.read(platformProvider).random.uuidV4,
     tokenStore: ref.read(tokenStoreProvider),
     sessionEvents: ref.read(sessionEventsProvider),
+    crashReporter: ref.read(platformProvider).crashReporter,
   }),
 );
 

@@ -1,0 +1,232 @@
+import { startBackend, type RunningBackend } from '@dev-backend/server';
+
+import { authControllerProvider } from '@/core/auth/authController';
+import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { Container, overrideWithValue } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
+import { base64UrlEncode } from '@/core/util/base64Url';
+import type { ReportEvent } from '@/platform/crashReporter';
+import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
+import { analyticsProvider, type AnalyticsProperties, type TAnalytics } from './analytics';
+import {
+  _beforeBreadcrumb,
+  _beforeSend,
+  attachSessionIdentity,
+  bootstrapObservability,
+  observabilityOptions,
+  tUserIdFromJwt,
+} from './observability';
+import { TObservabilityConfig } from './observabilityConfig';
+import { REDACTED } from './piiRedaction';
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
+const b64 = (text: string) => base64UrlEncode(new TextEncoder().encode(text));
+const jwtWith = (payload: string) => `${b64('{"alg":"none"}')}.${b64(payload)}.sig`;
+
+describe('TObservabilityConfig.release', () => {
+  it.each([
+    ['driver/1.2.1+4', 'tevra-driver@1.2.1+4'],
+    ['1.2.1+4', 'tevra@1.2.1+4'],
+    ['/1.2.1', 'tevra@/1.2.1'],
+    ['a/b/c', 'tevra-a@b/c'],
+  ])('%j gives %j', (version, release) => {
+    expect(TObservabilityConfig.release(version)).toBe(release);
+  });
+});
+
+describe('bootstrapObservability', () => {
+  it.each([
+    ['switched off', { enabled: false, endpointKey: 'https://key@reports.example/1' }],
+    ['switched on without a key', { enabled: true, endpointKey: '' }],
+    ['left to the build settings, which set no key', {}],
+  ])('only runs the app when %s', async (_, settings) => {
+    const crashReporter = new MemoryCrashReporter();
+    const result = await bootstrapObservability('driver/1.2.1+4', async () => 'started', {
+      crashReporter,
+      ...settings,
+    });
+    expect(result).toBe('started');
+    expect(crashReporter.options).toBeNull();
+  });
+
+  it('starts the client with the options, then runs the app', async () => {
+    const crashReporter = new MemoryCrashReporter();
+    const seenAtRun: unknown[] = [];
+    await bootstrapObservability(
+      DRIVER_CLIENT_VERSION,
+      async () => void seenAtRun.push(crashReporter.options),
+      { crashReporter, enabled: true, endpointKey: 'https://key@reports.example/1' },
+    );
+    expect(seenAtRun).toEqual([crashReporter.options]);
+    expect(crashReporter.options).toMatchObject({
+      endpointKey: 'https://key@reports.example/1',
+      environment: 'production',
+      release: 'tevra-driver@1.2.1+4',
+      tracesSampleRate: 0,
+      beforeSend: _beforeSend,
+      beforeBreadcrumb: _beforeBreadcrumb,
+    });
+    expect(crashReporter.options!.eventProcessors).toHaveLength(1);
+  });
+
+  it('reports a start-up failure, scrubbed, and lets it propagate', async () => {
+    const crashReporter = new MemoryCrashReporter();
+    const failure = new Error('no route for 07701234567');
+    await expect(
+      bootstrapObservability('driver/1', () => Promise.reject(failure), {
+        crashReporter,
+        enabled: true,
+        endpointKey: 'key',
+      }),
+    ).rejects.toBe(failure);
+    expect(crashReporter.sent.map((e) => e.exception?.values?.[0]?.value)).toEqual([
+      `no route for ${REDACTED}`,
+    ]);
+    expect(crashReporter.sent[0]!.tags).toEqual({ 'tevra.app': 'driver' });
+  });
+});
+
+describe('the hooks', () => {
+  it('drops request information and redacts exception messages, without touching the input', () => {
+    const event: ReportEvent = Object.freeze({
+      request: { url: 'http://x/?phone=07701234567', headers: { Authorization: TOKEN } },
+      exception: {
+        values: [{ type: 'Error', value: `401 with ${TOKEN}` }, { type: 'TApiException' }],
+      },
+      tags: { other: 'kept' },
+    });
+    const sent = _beforeSend(event);
+    expect(sent).toEqual({
+      exception: {
+        values: [{ type: 'Error', value: `401 with ${REDACTED}` }, { type: 'TApiException' }],
+      },
+      tags: { other: 'kept' },
+    });
+    expect(event.request).toBeDefined();
+  });
+
+  it('scrubs breadcrumbs and keeps them all', () => {
+    expect(_beforeBreadcrumb(null)).toBeNull();
+    expect(
+      _beforeBreadcrumb({
+        category: 'sync',
+        message: 'called +964 770 123 4567',
+        data: {
+          CUSTOMER_Phone: '07701234567',
+          lines: [
+            { name: 'أحمد', qty: 2 },
+            { name: 'Sara', qty: 1 },
+          ],
+          auth: `Bearer ${TOKEN}`,
+        },
+      }),
+    ).toEqual({
+      category: 'sync',
+      message: `called ${REDACTED}`,
+      data: {
+        CUSTOMER_Phone: REDACTED,
+        lines: [
+          { name: REDACTED, qty: 2 },
+          { name: REDACTED, qty: 1 },
+        ],
+        auth: `Bearer ${REDACTED}`,
+      },
+    });
+  });
+});
+
+describe('tUserIdFromJwt', () => {
+  it.each([
+    [TOKEN, 'user_42'],
+    [jwtWith('{"sub":7,"name":"ignored"}'), 'user_7'],
+    [jwtWith('{"sub":"٤٢"}').replace(/=+/g, ''), 'user_٤٢'],
+    [jwtWith('{"sub":null}'), null],
+    [jwtWith('{"sub":""}'), null],
+    [jwtWith('{"role":"driver"}'), null],
+    [jwtWith('["sub"]'), null],
+    [jwtWith('not json'), null],
+    ['a.%%%.c', null],
+    [`${b64('x')}.${base64UrlEncode(Uint8Array.of(0xc3, 0x28))}.c`, null],
+    ['only.two', null],
+    [`${TOKEN}.extra`, null],
+    ['', null],
+  ])('%j gives %j', (token, expected) => {
+    expect(tUserIdFromJwt(token)).toBe(expected);
+  });
+});
+
+class RecordingAnalytics implements TAnalytics {
+  readonly calls: unknown[][] = [];
+  async track() {}
+  async identify(userId: string, properties?: AnalyticsProperties) {
+    this.calls.push(['identify', userId, properties]);
+  }
+  async reset() {
+    this.calls.push(['reset']);
+  }
+}
+
+describe('attachSessionIdentity', () => {
+  let backend: RunningBackend;
+  let platform: TestPlatform;
+  let container: Container;
+  let analytics: RecordingAnalytics;
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0 });
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    platform = createTestPlatform();
+    platform.crashReporter.init(observabilityOptions(DRIVER_CLIENT_VERSION, 'key'));
+    analytics = new RecordingAnalytics();
+    container = new Container([
+      overrideWithValue(platformProvider, platform),
+      overrideWithValue(appConfigProvider, AppConfig.forApp(backend.url)),
+      overrideWithValue(analyticsProvider, analytics),
+    ]);
+  });
+  afterEach(() => container.dispose());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  async function signedIn() {
+    const pair = await backend.mintTokenPair();
+    const sub = JSON.parse(
+      Buffer.from(pair.accessToken.split('.')[1]!, 'base64url').toString(),
+    ).sub;
+    await container.read(tokenStoreProvider).save(pair.accessToken, pair.refreshToken, 'driver');
+    await container.read(authControllerProvider).restore();
+    return `user_${sub}`;
+  }
+
+  it('labels reports with the signed-in user and the role, and forgets them at sign-out', async () => {
+    const userId = await signedIn();
+    attachSessionIdentity(container);
+    await settle();
+    platform.crashReporter.captureException(new Error('while signed in'));
+    expect(platform.crashReporter.sent[0]).toMatchObject({
+      tags: { 'tevra.app': 'driver' },
+      user: { id: userId, data: { role: 'driver' } },
+    });
+    expect(analytics.calls).toEqual([['identify', userId, { role: 'driver' }]]);
+
+    await container.read(authControllerProvider).logout();
+    await settle();
+    platform.crashReporter.captureException(new Error('after sign-out'));
+    expect(platform.crashReporter.sent[1]!.user).toBeUndefined();
+    expect(analytics.calls.at(-1)).toEqual(['reset']);
+  });
+
+  it('fires at once for the current state and leaves the user alone when the token is unreadable', async () => {
+    platform.crashReporter.setUser({ id: 'user_earlier' });
+    await container.read(tokenStoreProvider).save('not-a-jwt', 'refresh', 'driver');
+    await container.read(authControllerProvider).restore();
+    attachSessionIdentity(container);
+    await settle();
+    expect(platform.crashReporter.user).toEqual({ id: 'user_earlier' });
+    expect(analytics.calls).toEqual([]);
+  });
+});

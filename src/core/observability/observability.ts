@@ -1,0 +1,173 @@
+import { authControllerProvider } from '@/core/auth/authController';
+import { AuthAuthenticated, type AuthState } from '@/core/auth/authState';
+import { buildSettings } from '@/core/config/buildSettings';
+import type { Container } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { tokenStoreProvider } from '@/core/di/providers';
+import { base64UrlDecode } from '@/core/util/base64Url';
+import { unawaited } from '@/core/util/unawaited';
+import type {
+  CrashReporter,
+  CrashReporterOptions,
+  ReportBreadcrumb,
+  ReportEvent,
+} from '@/platform/crashReporter';
+
+import { analyticsProvider } from './analytics';
+import {
+  REPORTING_APP_ID,
+  REPORTING_ENVIRONMENT,
+  TObservabilityConfig,
+  TRACES_SAMPLE_RATE,
+} from './observabilityConfig';
+import { tRedactText, tScrubPii } from './piiRedaction';
+
+export const APP_TAG = 'tevra.app';
+
+/**
+ * Drops what the client knows of the request or page (URL, headers, body, cookies) and redacts
+ * exception messages. Events are never dropped.
+ */
+export function _beforeSend<E extends ReportEvent>(event: E, _hint?: unknown): E {
+  const { request: _request, ...rest } = event;
+  const values = event.exception?.values;
+  if (values) {
+    rest.exception = {
+      ...event.exception,
+      values: values.map((v) =>
+        typeof v.value === 'string' ? { ...v, value: tRedactText(v.value) } : v,
+      ),
+    };
+  }
+  return rest as E;
+}
+
+/** Redacts the message and scrubs the data; breadcrumbs are never dropped. */
+export function _beforeBreadcrumb<B extends ReportBreadcrumb>(
+  breadcrumb: B | null | undefined,
+  _hint?: unknown,
+): B | null {
+  if (!breadcrumb) return null;
+  const out = { ...breadcrumb };
+  if (typeof breadcrumb.message === 'string') out.message = tRedactText(breadcrumb.message);
+  if (breadcrumb.data !== undefined) {
+    out.data = tScrubPii(breadcrumb.data) as ReportBreadcrumb['data'];
+  }
+  return out;
+}
+
+/** Tags every event with the application it came from. */
+export class _AppTagProcessor {
+  constructor(readonly appId: string) {}
+
+  apply<E extends ReportEvent>(event: E, _hint?: unknown): E {
+    return { ...event, tags: { ...event.tags, [APP_TAG]: this.appId } };
+  }
+}
+
+/** The options the reporting client is started with. */
+export function observabilityOptions(
+  clientVersion: string,
+  endpointKey: string,
+): CrashReporterOptions {
+  const tags = new _AppTagProcessor(REPORTING_APP_ID);
+  return Object.freeze({
+    endpointKey,
+    environment: REPORTING_ENVIRONMENT,
+    release: TObservabilityConfig.release(clientVersion),
+    tracesSampleRate: TRACES_SAMPLE_RATE,
+    beforeSend: _beforeSend,
+    beforeBreadcrumb: _beforeBreadcrumb,
+    eventProcessors: Object.freeze([
+      <E extends ReportEvent>(e: E, h?: unknown) => tags.apply(e, h),
+    ]),
+  });
+}
+
+export interface ObservabilityOptions {
+  readonly crashReporter: CrashReporter;
+  /** The build's error-reporting switch unless given. */
+  readonly enabled?: boolean;
+  /** The build's endpoint key unless given; reporting stays off without one. */
+  readonly endpointKey?: string;
+}
+
+/**
+ * Starts error reporting when the build switches it on and names an endpoint, then runs the
+ * app; otherwise just runs the app. A start-up failure is reported before it propagates.
+ */
+export async function bootstrapObservability<T>(
+  clientVersion: string,
+  runApp: () => Promise<T>,
+  options: ObservabilityOptions,
+): Promise<T> {
+  const enabled = options.enabled ?? buildSettings.errorReporting;
+  const endpointKey = options.endpointKey ?? buildSettings.errorReportingKey;
+  if (!enabled || !endpointKey) return await runApp();
+  try {
+    options.crashReporter.init(observabilityOptions(clientVersion, endpointKey));
+  } catch {
+    // A reporting client that cannot start must not keep the app from starting.
+    return await runApp();
+  }
+  try {
+    return await runApp();
+  } catch (error) {
+    options.crashReporter.captureException(error);
+    throw error;
+  }
+}
+
+function utf8Decode(bytes: Uint8Array): string {
+  // decodeURIComponent rejects malformed UTF-8, and exists on every engine the app runs on.
+  let escaped = '';
+  for (const b of bytes) escaped += '%' + (b < 16 ? '0' : '') + b.toString(16);
+  return decodeURIComponent(escaped);
+}
+
+/**
+ * "user_" + the token's subject, or null. The signature is not checked: the result only labels
+ * reports, and no other claim is read.
+ */
+export function tUserIdFromJwt(token: string): string | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const claims: unknown = JSON.parse(utf8Decode(base64UrlDecode(parts[1]!)));
+    if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return null;
+    const sub = (claims as Record<string, unknown>).sub;
+    if (sub === null || sub === undefined) return null;
+    const text = String(sub);
+    return text === '' ? null : 'user_' + text;
+  } catch {
+    return null;
+  }
+}
+
+async function applyIdentity(container: Container, state: AuthState): Promise<void> {
+  const analytics = container.read(analyticsProvider);
+  const reporter = container.read(platformProvider).crashReporter;
+  if (state instanceof AuthAuthenticated) {
+    const token = await container.read(tokenStoreProvider).readAccessToken();
+    const userId = token === null ? null : tUserIdFromJwt(token);
+    if (userId === null) return;
+    reporter.setUser({ id: userId, data: { role: state.role } });
+    await analytics.identify(userId, { role: state.role });
+  } else {
+    reporter.setUser(null);
+    await analytics.reset();
+  }
+}
+
+/**
+ * Keeps the reporting user and the analytics identity in step with the sign-in state, from
+ * the current state on. Updates are not serialised: the last to finish wins. Returns the
+ * unsubscribe function.
+ */
+export function attachSessionIdentity(container: Container): () => void {
+  const store = container.read(authControllerProvider).store;
+  const apply = (state: AuthState) => unawaited(() => applyIdentity(container, state));
+  const unsubscribe = store.subscribe(apply);
+  apply(store.getState());
+  return unsubscribe;
+}
