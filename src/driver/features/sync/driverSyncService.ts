@@ -39,6 +39,11 @@ export const emptySyncSnapshot: SyncSnapshot = Object.freeze({
   pendingStartOrderIds: Object.freeze(new Set<number>()),
 });
 
+export type SnapshotSource = Pick<
+  StoreApi<SyncSnapshot>,
+  'getState' | 'getInitialState' | 'subscribe'
+>;
+
 /** The writes the service replays; the app passes its `DriverRepository`. */
 export type SyncRepository = Pick<
   DriverRepository,
@@ -80,7 +85,7 @@ const BENIGN_FOR_SOME_KINDS: Readonly<Record<string, readonly OutboxKind[]>> = {
 };
 
 /** A 409 that only says the action was already applied, for the op's kind. */
-export function _isBenignReplay(op: OutboxOp, error: TApiException): boolean {
+function _isBenignReplay(op: OutboxOp, error: TApiException): boolean {
   const code = error.code;
   if (code === null) return false;
   return (
@@ -95,7 +100,11 @@ const MAX_COUNTED_ATTEMPTS = 5;
  * each write with its own stable idempotency key, until the backend takes or refuses it.
  */
 export class DriverSyncService {
-  readonly snapshot: StoreApi<SyncSnapshot> = createStore<SyncSnapshot>()(() => emptySyncSnapshot);
+  private readonly snapshotHolder: StoreApi<SyncSnapshot> = createStore<SyncSnapshot>()(
+    () => emptySyncSnapshot,
+  );
+  /** What screens watch; only the service publishes. */
+  readonly snapshot: SnapshotSource = this.snapshotHolder;
   private _lastJugReturn: JugReturnResult | null = null;
 
   private readonly store: OutboxStore;
@@ -408,7 +417,7 @@ export class DriverSyncService {
   }
 
   private _publish(snapshot: SyncSnapshot): void {
-    if (!this.disposed) this.snapshot.setState(snapshot, true);
+    if (!this.disposed) this.snapshotHolder.setState(snapshot, true);
   }
 
   private _syncRetryTimer(pendingCount: number): void {
