@@ -159,6 +159,14 @@ describe('OutboxStore', () => {
     expect(await broken.loadAll()).toEqual([]);
   });
 
+  it('empties a file that clear cannot delete, so the next start replays nothing', async () => {
+    const undeletable = withFs({ delete: () => Promise.reject(new Error('EBUSY')) });
+    const store = new OutboxStore(undeletable, file);
+    await store.add(makeOp());
+    await store.clear();
+    expect(await new OutboxStore(fs, file).loadAll()).toEqual([]);
+  });
+
   it('reports a failed write but keeps the change in memory for the next write', async () => {
     let failWrites = true;
     const flaky = withFs({

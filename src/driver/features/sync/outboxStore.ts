@@ -71,7 +71,9 @@ export class OutboxStore {
         try {
           if (await this.fs.exists(path)) await this.fs.delete(path);
         } catch {
-          // Sign-out must not fail over a file that will be rewritten by the next write anyway.
+          // Sign-out never fails here, but a file that survives would be replayed at the next
+          // start under whoever signs in then: empty it instead, as best we can.
+          await this.fs.writeText(path, '[]').catch(ignore);
         }
       }
     });
