@@ -5,6 +5,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import kotlinx.coroutines.CoroutineScope
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.SupervisorJob
+import kotlinx.coroutines.cancel
 
 class TevraPinKdfModule : Module() {
   // Off the JavaScript thread, and off the shared queue of async module calls, which the
@@ -17,5 +18,9 @@ class TevraPinKdfModule : Module() {
     AsyncFunction("derive") { pin: String, salt: String, rounds: Int ->
       PinKdf.derive(pin, salt, rounds)
     }.runOnQueue(workScope)
+
+    OnDestroy {
+      workScope.cancel()
+    }
   }
 }
