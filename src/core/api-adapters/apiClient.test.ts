@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { TokenStore } from '@/core/auth/tokenStore';
+import { isAxiosError } from 'axios';
+
 import { AppConfig } from '@/core/config/appConfig';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
@@ -202,4 +204,13 @@ test('a release build refuses a plain-http base URL', () => {
       tokenStore: new TokenStore(new MemorySecureStorage()),
     }),
   ).not.toThrow();
+});
+
+test('a time-out reaches the interceptors as an axios failure with its request', async () => {
+  handler = () => undefined;
+  const error: unknown = await client()
+    .get('/slow')
+    .catch((e: unknown) => e);
+  expect(isAxiosError(error) && error.code).toBe('ETIMEDOUT');
+  expect(isAxiosError(error) && error.config?.url).toBe('/slow');
 });

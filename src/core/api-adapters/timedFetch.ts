@@ -28,7 +28,9 @@ export function timedFetch(limits: TimeLimits, base: typeof fetch = fetch): type
         controller.abort();
       }, ms);
 
-    const timeout = () => new AxiosError(`${expired} time-out`, AxiosError.ETIMEDOUT);
+    // A plain error with a code, so that axios wraps it with the request's config attached.
+    const timeout = () =>
+      Object.assign(new Error(`${expired} time-out`), { code: AxiosError.ETIMEDOUT });
 
     let timer = limit('connect', limits.connectMs);
     try {
