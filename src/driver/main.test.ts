@@ -1,5 +1,6 @@
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated } from '@/core/auth/authState';
+import { AppLockStatus, appLockProvider } from '@/driver/features/lock/appLockController';
 import { appConfigProvider } from '@/core/di/providers';
 import { platformProvider } from '@/core/di/platformProvider';
 import { OutboxKind, OutboxOp, OutboxStatus } from '@/driver/features/sync/outboxOp';
@@ -29,13 +30,17 @@ test('start-up builds the container over the two files in the documents director
   await platform.fileSystem.destroy();
 });
 
-test('start-up restores a stored sign-in before handing the container over', async () => {
+test('start-up restores sign-in and lock, and labels crash reports with the driver', async () => {
   const platform = createTestPlatform();
-  platform.secureStorage.values.set('tevra.access_token', 'a.b.c');
+  const payload = Buffer.from(JSON.stringify({ sub: '17' })).toString('base64url');
+  platform.secureStorage.values.set('tevra.access_token', `eyJhbGciOiJIUzI1NiJ9.${payload}.sig`);
   platform.secureStorage.values.set('tevra.refresh_token', 'r');
   platform.secureStorage.values.set('tevra.role', 'driver');
+  platform.secureStorage.values.set('tevra.driver_lock_pin', 'c2FsdA==:ZGlnZXN0');
   const container = await main({ platform });
   expect(container.read(authControllerProvider).state).toBeInstanceOf(AuthAuthenticated);
+  expect(container.read(appLockProvider).state).toBe(AppLockStatus.locked);
+  expect(platform.crashReporter.user).toMatchObject({ id: 'user_17' });
   container.dispose();
   await platform.fileSystem.destroy();
 });

@@ -1,4 +1,6 @@
 import { authControllerProvider } from '@/core/auth/authController';
+import { attachSessionIdentity, bootstrapObservability } from '@/core/observability/observability';
+import { appLockProvider } from '@/driver/features/lock/appLockController';
 import { Container, overrideWithValue, type Override } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/di/providers';
@@ -49,20 +51,16 @@ export async function _runApp(options: StartOptions): Promise<Container> {
 
   // The stored sign-in comes back before anything else reads the sign-in state.
   await container.read(authControllerProvider).restore();
+  await container.read(appLockProvider).restore();
+  attachSessionIdentity(container);
 
   // Built here so that it exists before any screen can enqueue; its first drain runs on.
   await container.read(driverSyncServiceProvider).init(onlineStream(platform.connectivity));
   return container;
 }
 
-/** Error reporting is not switched on in this build, so the app starts directly. */
-export async function bootstrapObservability(
-  _clientVersion: string,
-  runApp: () => Promise<Container>,
-): Promise<Container> {
-  return runApp();
-}
-
 export function main(options: StartOptions): Promise<Container> {
-  return bootstrapObservability(DRIVER_CLIENT_VERSION, () => _runApp(options));
+  return bootstrapObservability(DRIVER_CLIENT_VERSION, () => _runApp(options), {
+    crashReporter: options.platform.crashReporter,
+  });
 }
