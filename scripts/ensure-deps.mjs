@@ -10,8 +10,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lock = join(root, 'package-lock.json');
 const stamp = join(root, 'node_modules', '.tevra-installed');
 
+// Only what decides the installed tree counts: editing a script must not reinstall.
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const wanted = createHash('sha256')
-  .update(readFileSync(join(root, 'package.json')))
+  .update(JSON.stringify([pkg.dependencies, pkg.devDependencies, pkg.overrides ?? null]))
   .update(existsSync(lock) ? readFileSync(lock) : '')
   .digest('hex');
 const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';

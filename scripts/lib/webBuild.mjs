@@ -49,7 +49,7 @@ export function ensureWebBuild({ force = false } = {}) {
   const wanted = fingerprint();
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === wanted) return false;
   console.log('[web] exporting the web app to dist/web ...');
-  execSync('npx expo export --platform web --output-dir dist/web', {
+  execSync('npx expo export --platform web --output-dir dist/web --clear', {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...webBuildEnv, CI: '1' },
