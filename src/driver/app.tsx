@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { L10nScope } from '@/core/l10n/L10nScope';
 import { lookupAppLocalizations, pick } from '@/core/l10n/appLocalizations';
+import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
 
 const arabic = lookupAppLocalizations('ar');
 
@@ -11,5 +11,5 @@ export function TevraDriverApp({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (Platform.OS === 'web') document.title = pick(arabic, 'تيفرا — السائق', 'Tevra — Driver');
   }, []);
-  return <L10nScope l10n={arabic}>{children}</L10nScope>;
+  return <TevraThemeRoot l10n={arabic}>{children}</TevraThemeRoot>;
 }

@@ -16,6 +16,8 @@ interface Props {
   /** The text set to install; the app root passes the Arabic one. */
   readonly l10n?: AppLocalizations;
   readonly style?: StyleProp<ViewStyle>;
+  /** Fills the parent (the root); off for a scope nested in scrolling content. */
+  readonly fill?: boolean;
   readonly children: ReactNode;
 }
 
@@ -23,14 +25,14 @@ interface Props {
  * Installs a text set and lays the subtree out in its direction. React Native has no
  * per-subtree direction other than the style, and the web reads `dir`/`lang`.
  */
-export function L10nScope({ l10n, style, children }: Props) {
+export function L10nScope({ l10n, style, fill = true, children }: Props) {
   const value = useMemo(() => l10n ?? lookupAppLocalizations('ar'), [l10n]);
   const direction = textDirectionOf(value);
   const webProps =
     Platform.OS === 'web' ? ({ dir: direction, lang: value.localeName } as object) : {};
   return (
     <AppLocalizationsContext.Provider value={value}>
-      <View style={[styles.fill, style, { direction }]} {...webProps}>
+      <View style={[fill && styles.fill, style, { direction }]} {...webProps}>
         {children}
       </View>
     </AppLocalizationsContext.Provider>

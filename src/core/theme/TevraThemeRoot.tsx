@@ -6,9 +6,12 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import type { AppLocalizations } from '@/core/l10n/appLocalizations';
 import { L10nScope } from '@/core/l10n/L10nScope';
 
+import { makePaperRightToLeftOnWeb } from './paperDirection';
 import { tajawalFontFiles } from './tajawalFonts';
 import { buildTevraTheme, buildTevraThemeDark, lerpTevraTheme, type TevraTheme } from './theme';
 import { useThemeMode } from './useThemeMode';
+
+makePaperRightToLeftOnWeb();
 
 const lightTheme = buildTevraTheme();
 const darkTheme = buildTevraThemeDark();

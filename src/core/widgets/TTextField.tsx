@@ -1,7 +1,7 @@
 import { useState, type ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { tfont } from '@/core/theme/fonts';
+import { useTextDirection } from '@/core/l10n/L10nScope';
 import { useTevraTheme } from '@/core/theme/tc';
 
 type PaperProps = ComponentProps<typeof TextInput>;
@@ -18,6 +18,7 @@ export function TTextField({ label, style, contentStyle, onFocus, onBlur, ...res
   const { components, palette } = useTevraTheme();
   const f = components.textField;
   const [focused, setFocused] = useState(false);
+  const direction = useTextDirection();
   return (
     <TextInput
       {...rest}
@@ -31,7 +32,11 @@ export function TTextField({ label, style, contentStyle, onFocus, onBlur, ...res
         borderRadius: f.radius,
         borderWidth: focused ? f.focusedBorderWidth : f.borderWidth,
       }}
-      style={[{ backgroundColor: f.fill }, tfont('regular'), style]}
+      // Paper reads the fill and the alignment from the style.
+      style={[
+        { backgroundColor: f.fill, textAlign: direction === 'rtl' ? 'right' : 'left' },
+        style,
+      ]}
       contentStyle={[{ paddingHorizontal: f.contentStyle.paddingHorizontal }, contentStyle]}
       theme={{ colors: { onSurfaceVariant: f.labelColor, background: f.fill } }}
       onFocus={(e) => {
