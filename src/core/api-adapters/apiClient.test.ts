@@ -10,6 +10,7 @@ import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { buildApiClient } from './apiClient';
 import { backendCall, TApiException } from './apiException';
+import { unreachableUrl } from './testing/scriptedServer';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -118,11 +119,7 @@ describe('failures over real sockets become one TApiException', () => {
   });
 
   test('refused connection', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const c = buildApiClient(AppConfig.forApp(`http://127.0.0.1:${port}`), {
+    const c = buildApiClient(AppConfig.forApp(await unreachableUrl()), {
       isRelease: false,
       uuidV4: nodeRandom.uuidV4,
       tokenStore: new TokenStore(new MemorySecureStorage()),

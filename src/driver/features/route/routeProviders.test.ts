@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { TApiException } from '@/core/api-adapters/apiException';
+import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { readAsync } from '@/core/di/asyncProvider';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
@@ -16,7 +17,7 @@ import { driverRouteProvider } from './routeProviders';
 
 let server: Server;
 let port: number;
-let closedPort: number;
+let unreachable: string;
 let reply: { status: number; body: string };
 
 beforeAll(async () => {
@@ -26,10 +27,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
-  const closed = createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  closedPort = (closed.address() as AddressInfo).port;
-  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  unreachable = await unreachableUrl();
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -53,7 +51,7 @@ function containerFor(baseUrl: string, routeCache: RouteCache = cache) {
 }
 const live = () => containerFor(`http://127.0.0.1:${port}`);
 // Nothing listens on the closed port: the connection is refused as when the network is down.
-const offline = () => containerFor(`http://127.0.0.1:${closedPort}`);
+const offline = () => containerFor(unreachable);
 
 const cached = decodeDriverRoute({ stops: [{ order_id: 1, public_ref: 'CACHED' }] });
 const fresh = { stops: [{ order_id: 2, public_ref: 'FRESH' }], progress: null };
