@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { boxShadowOf } from '@/core/theme/palette';
 import { useTc } from '@/core/theme/tc';
@@ -13,10 +13,12 @@ interface Props {
   readonly color?: string;
   readonly alert?: boolean;
   readonly testID?: string;
+  /** Where the tile sits, e.g. `{ flex: 1 }` in a row of tiles. */
+  readonly style?: StyleProp<ViewStyle>;
 }
 
 /** A statistic tile, read by screen readers as one element. */
-export function TStatCard({ value, label, icon, color, alert = false, testID }: Props) {
+export function TStatCard({ value, label, icon, color, alert = false, testID, style }: Props) {
   const p = useTc();
   const accent = color ?? p.primary;
   const ink = alert ? p.danger : accent;
@@ -28,6 +30,7 @@ export function TStatCard({ value, label, icon, color, alert = false, testID }: 
       style={[
         styles.card,
         { backgroundColor: p.surface, borderColor: p.border, boxShadow: boxShadowOf(p.cardShadow) },
+        style,
       ]}
     >
       <View style={[styles.iconBox, { backgroundColor: p.tint(ink) }]}>
@@ -44,7 +47,7 @@ export function TStatCard({ value, label, icon, color, alert = false, testID }: 
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 6, flexGrow: 1, flexBasis: 0 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 6 },
   iconBox: {
     width: 36,
     height: 36,

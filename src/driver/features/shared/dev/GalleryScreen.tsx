@@ -182,11 +182,13 @@ function PanelBody({ id }: { id: string }) {
         <TSectionHeader title={tr('الأرقام', 'Figures')} />
         <View style={styles.row}>
           <TStatCard
+            style={styles.tile}
             value={ArabicNumbers.format(18)}
             label={tr('قناني ممتلئة', 'Full jugs')}
             icon={SvgAssets.jug}
           />
           <TStatCard
+            style={styles.tile}
             value={Money.iqd(45000)}
             label={tr('النقد المحصّل', 'Cash collected')}
             icon={SvgAssets.cash}
@@ -195,12 +197,14 @@ function PanelBody({ id }: { id: string }) {
         </View>
         <View style={styles.row}>
           <TStatCard
+            style={styles.tile}
             value={ArabicNumbers.format(3)}
             label={tr('عمليات مرفوضة', 'Rejected actions')}
             icon={SvgAssets.alert}
             alert
           />
           <TStatCard
+            style={styles.tile}
             value={ArabicNumbers.format(-2500)}
             label={tr('الفرق', 'Difference')}
             icon="swap-horizontal"
@@ -327,6 +331,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   narrow: { width: 200 },
+  tile: { flex: 1 },
   box: { flex: 1, height: 110 },
   tall: { height: 200 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
