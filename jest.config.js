@@ -13,6 +13,7 @@ const esm = [
   'react-native-svg',
   'react-native-paper',
   'jose',
+  'standard-navigation',
 ];
 
 /** @type {import('jest').Config} */

@@ -5,14 +5,6 @@ import { Text } from 'react-native';
 import { GuestPlaceholder } from './GuestPlaceholder';
 import { createTevraTestContainer, TevraTestRoot } from './testing/renderWithTevra';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 it.each(['ar', 'en'] as const)(
   'under %s shows its Arabic texts and pushes the sign-in screen on top',
   async (language) => {

@@ -9,13 +9,6 @@ import { DriverBottomNav, type DriverTab } from './DriverBottomNav';
 
 // expo-router pulls in this ES-module-only package, which jest does not transform here; this is
 // its whole public surface.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
 
 const renders: Record<string, number> = {};
 

@@ -5,14 +5,6 @@ import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/
 
 import { GalleryScreen } from './GalleryScreen';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 it('shows every panel, and a panel toggle flips only its own panel', async () => {
   const { container } = await createTevraTestContainer();
   renderRouter(
