@@ -18,11 +18,17 @@ function filesUnder(dir, suffix) {
 
 ensureWebBuild();
 const webJs = filesUnder(join(webDir, '_expo', 'static', 'js', 'web'), '.js');
-const gzipBytes = webJs.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+const gzipBytes = webJs.reduce(
+  (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+  0,
+);
 console.log(`bundle.web.main.gzip.kb: ${(gzipBytes / 1024).toFixed(1)} KB`);
 
 const androidDir = join(root, 'dist', 'android');
-execSync('npx expo export --platform android --output-dir dist/android --clear', { cwd: root, stdio: 'ignore' });
+execSync('npx expo export --platform android --output-dir dist/android --clear', {
+  cwd: root,
+  stdio: 'ignore',
+});
 const hbc = filesUnder(androidDir, '.hbc');
 const hbcBytes = hbc.reduce((sum, file) => sum + statSync(file).size, 0);
 console.log(`bundle.android.hbc.kb: ${(hbcBytes / 1024).toFixed(1)} KB`);

@@ -40,6 +40,7 @@ step('type check', run('npx', ['tsc', '--noEmit']));
 
 console.log('[test] lint');
 step('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
+step('format', run('npx', ['prettier', '--check', '.', '--log-level', 'warn']));
 
 console.log('[test] jest');
 const jestOut = join(dist, 'jest-results.json');

@@ -18,7 +18,8 @@ export class IdbDatabase {
         }
       };
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${this.name} did not open`));
+      request.onerror = () =>
+        reject(request.error ?? new Error(`IndexedDB ${this.name} did not open`));
     });
     return this.db;
   }
