@@ -23,6 +23,8 @@ export interface ReportEvent {
   /** What the client knows of the page or request the event happened in. */
   request?: unknown;
   tags?: { [key: string]: unknown };
+  /** Free-form data; the client puts a captured non-Error value here, serialised whole. */
+  extra?: { [key: string]: unknown };
   user?: unknown;
   breadcrumbs?: ReportBreadcrumb[];
 }

@@ -1,5 +1,6 @@
 import { startBackend, type RunningBackend } from '@dev-backend/server';
 
+import { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
@@ -106,6 +107,28 @@ describe('the hooks', () => {
       tags: { other: 'kept' },
     });
     expect(event.request).toBeDefined();
+  });
+
+  it('scrubs what the client serialises of a thrown value that is not an Error', () => {
+    // The client's form of an uncaught TApiException: the object, copied whole, under "extra".
+    const thrown = new TApiException(409, 'ALREADY_CONFIRMED', 'order of 07701234567', {
+      phone: '+9647701234567',
+      order_id: 'o-1',
+    });
+    const sent = _beforeSend({
+      message: `rejected with ${TOKEN}`,
+      exception: { values: [{ type: 'Error', value: "'TApiException' captured as exception" }] },
+      extra: { __serialized__: { ...thrown } },
+    });
+    expect(sent.message).toBe(`rejected with ${REDACTED}`);
+    expect(sent.extra).toEqual({
+      __serialized__: expect.objectContaining({
+        status: 409,
+        code: 'ALREADY_CONFIRMED',
+        message: `order of ${REDACTED}`,
+        extra: { phone: REDACTED, order_id: 'o-1' },
+      }),
+    });
   });
 
   it('scrubs breadcrumbs and keeps them all', () => {

@@ -26,10 +26,14 @@ export const APP_TAG = 'tevra.app';
 
 /**
  * Drops what the client knows of the request or page (URL, headers, body, cookies) and redacts
- * exception messages. Events are never dropped.
+ * exception messages, the event's message and its extra data. Events are never dropped.
  */
 export function _beforeSend<E extends ReportEvent>(event: E, _hint?: unknown): E {
   const { request: _request, ...rest } = event;
+  // A thrown value that is not an Error (TApiException among them) reaches the client's
+  // "extra" serialised whole, its message and the backend's error body included.
+  if (typeof event.message === 'string') rest.message = tRedactText(event.message);
+  if (event.extra !== undefined) rest.extra = tScrubPii(event.extra) as ReportEvent['extra'];
   const values = event.exception?.values;
   if (values) {
     rest.exception = {
