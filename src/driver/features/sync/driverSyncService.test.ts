@@ -328,6 +328,13 @@ describe('classification of one failed attempt', () => {
       'continues',
     ],
     [
+      '409 whose code is an inherited property name',
+      'interimHandover',
+      http(409, 'constructor'),
+      { status: 'failed', attempts: 1, lastError: 'constructor' },
+      'continues',
+    ],
+    [
       '409 with only a message',
       'confirm',
       http(409, null, 'no'),

@@ -79,17 +79,18 @@ const BENIGN_FOR_EVERY_KIND = new Set([
   'LOAD_ALREADY_CONFIRMED',
   'SHIFT_ALREADY_CLOSED',
 ]);
-const BENIGN_FOR_SOME_KINDS: Readonly<Record<string, readonly OutboxKind[]>> = {
-  ORDER_ILLEGAL_TRANSITION: ['fail', 'startStop'],
-  DUPLICATE_HANDOVER: ['interimHandover', 'shiftClose'],
-};
+// A Map, not an object: the code is the backend's text and must not reach inherited keys.
+const BENIGN_FOR_SOME_KINDS: ReadonlyMap<string, readonly OutboxKind[]> = new Map([
+  ['ORDER_ILLEGAL_TRANSITION', ['fail', 'startStop']],
+  ['DUPLICATE_HANDOVER', ['interimHandover', 'shiftClose']],
+]);
 
 /** A 409 that only says the action was already applied, for the op's kind. */
 function _isBenignReplay(op: OutboxOp, error: TApiException): boolean {
   const code = error.code;
   if (code === null) return false;
   return (
-    BENIGN_FOR_EVERY_KIND.has(code) || (BENIGN_FOR_SOME_KINDS[code]?.includes(op.kind) ?? false)
+    BENIGN_FOR_EVERY_KIND.has(code) || (BENIGN_FOR_SOME_KINDS.get(code)?.includes(op.kind) ?? false)
   );
 }
 
