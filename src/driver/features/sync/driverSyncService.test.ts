@@ -544,12 +544,14 @@ describe('triggers', () => {
     const afterInit = repo.calls.length;
     expect(afterInit).toBeGreaterThanOrEqual(1);
 
+    // No explicit drain here: only the online values may start one.
     online.emit(false);
-    await service.drain();
-    const afterFalse = repo.calls.length;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(repo.calls).toHaveLength(afterInit);
     online.emit(true);
-    await service.drain();
-    expect(repo.calls.length).toBeGreaterThan(afterFalse);
+    await until(() => repo.calls.length === afterInit + 1);
+    online.emit(true);
+    await until(() => repo.calls.length === afterInit + 2);
 
     service.dispose();
     expect(online.size).toBe(0);
