@@ -69,8 +69,9 @@ export class DriverPasswordSetRequest extends ValueObject {
   toJson() {
     return { code: this.code, password: this.password, phone: this.phone };
   }
+  // With the phone, the code alone is enough to set a new password while it is valid.
   override toString() {
-    return `DriverPasswordSetRequest(code: ${this.code}, password: ***, phone: ${this.phone})`;
+    return `DriverPasswordSetRequest(code: ***, password: ***, phone: ${this.phone})`;
   }
 }
 
