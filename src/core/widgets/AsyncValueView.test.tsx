@@ -26,6 +26,15 @@ describe('AsyncValueView', () => {
     expect(screen.queryByTestId('async-error')).toBeNull();
   });
 
+  it('gives screen readers no English word for the spinner under Arabic', async () => {
+    await show({ state: 'loading' });
+    const labels = screen
+      .getByTestId('async-loading')
+      .findAll((n) => typeof n.props.accessibilityLabel === 'string')
+      .map((n) => n.props.accessibilityLabel as string);
+    expect(labels.filter((l) => /[A-Za-z]/.test(l))).toEqual([]);
+  });
+
   it('builds the value', async () => {
     await show({ state: 'data', value: 'مسار اليوم', isRefreshing: false });
     expect(screen.getByText('مسار اليوم')).toBeTruthy();

@@ -32,7 +32,8 @@ function Loading() {
   const p = useTc();
   return (
     <View style={styles.center} testID="async-loading">
-      <ActivityIndicator color={p.primary} accessibilityLabel="loading" />
+      {/* No label of our own: the reader announces the busy progress role in its language. */}
+      <ActivityIndicator color={p.primary} />
     </View>
   );
 }
