@@ -156,6 +156,39 @@ describe('AppLockController', () => {
     expect(kdf.storage.values.has(PIN_RECORD_KEY)).toBe(false);
   });
 
+  it('a sign-out during a derivation leaves neither an unlock nor a record behind', async () => {
+    // Derivations wait here until released, as a slow phone's would.
+    const pending: (() => void)[] = [];
+    const slowKdf = {
+      derive: (pin: string, salt: string, rounds: number) =>
+        new Promise<string>((resolve) =>
+          pending.push(() => resolve(jsPinKdf.derive(pin, salt, rounds))),
+        ),
+    };
+    const { lock, storage } = setup({ pinKdf: slowKdf });
+    const released = async () => {
+      while (pending.length === 0) await Promise.resolve();
+      pending.shift()!();
+    };
+
+    const setting = lock.setPin('1234');
+    await lock.clear();
+    await released();
+    await setting;
+    expect(lock.state).toBe(AppLockStatus.unset);
+    expect(storage.values.has(PIN_RECORD_KEY)).toBe(false);
+
+    const set = lock.setPin('1234');
+    await released();
+    await set;
+    await lock.restore();
+    const unlocking = lock.unlockWithPin('1234');
+    await released();
+    await lock.clear();
+    expect(await unlocking).toBe(false);
+    expect(lock.state).toBe(AppLockStatus.unset);
+  });
+
   it('keeps the PIN across runs through the platform store', async () => {
     const platform = createTestPlatform();
     const run = () => new Container([overrideWithValue(platformProvider, platform)]);

@@ -45,6 +45,8 @@ export class AppLockController {
     () => AppLockStatus.unknown,
   );
   private backgroundedAt: number | null = null;
+  /** Counts `clear` calls, so a derivation that outlives a sign-out cannot unlock afterwards. */
+  private clears = 0;
   private readonly now: () => number;
 
   constructor(private readonly deps: AppLockDeps) {
@@ -63,20 +65,26 @@ export class AppLockController {
     this.set((await this._hasPin()) ? AppLockStatus.locked : AppLockStatus.unset);
   }
 
-  /** Unlocked afterwards in every case: a lost write only means a new PIN at the next start. */
+  /**
+   * Unlocked afterwards even when the write fails (that only means a new PIN at the next
+   * start), but not after a sign-out cleared the lock meanwhile.
+   */
   async setPin(pin: string): Promise<void> {
+    const clears = this.clears;
     try {
       const salt = this._newSalt();
       const digest = await this._hash(pin, salt);
+      if (clears !== this.clears) return;
       await this.deps.storage.write(PIN_RECORD_KEY, salt + ':' + digest);
     } catch {
       // Swallowed: see above.
     }
-    this.set(AppLockStatus.unlocked);
+    if (clears === this.clears) this.set(AppLockStatus.unlocked);
   }
 
   /** Attempts are not counted here; the lock screen counts them. */
   async unlockWithPin(pin: string): Promise<boolean> {
+    const clears = this.clears;
     const stored = await this._readStored();
     if (!stored) {
       this.set(AppLockStatus.unset);
@@ -88,7 +96,7 @@ export class AppLockController {
     } catch {
       return false;
     }
-    if (digest !== stored.digest) return false;
+    if (digest !== stored.digest || clears !== this.clears) return false;
     this.set(AppLockStatus.unlocked);
     return true;
   }
@@ -111,6 +119,7 @@ export class AppLockController {
   }
 
   async clear(): Promise<void> {
+    this.clears++;
     this.backgroundedAt = null;
     this.set(AppLockStatus.unset);
     try {
