@@ -528,6 +528,17 @@ describe('snapshot', () => {
     expect(service.snapshot.getState()).toEqual(emptySyncSnapshot);
     expect(await store.loadAll()).toEqual([]);
   });
+
+  it('clearAll forgets the last jug return with the rest of the sync state', async () => {
+    const variance = { variance: 2 };
+    repo.answer = () => variance;
+    await service.init(new Emitter());
+    await service.enqueueReturnJugs({ empties: 1, fulls: 0, singleUseFulls: 0 });
+    await service.drain();
+    expect(service.lastJugReturn).toBe(variance);
+    await service.clearAll();
+    expect(service.lastJugReturn).toBeNull();
+  });
 });
 
 describe('triggers', () => {

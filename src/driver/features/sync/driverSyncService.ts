@@ -229,6 +229,8 @@ export class DriverSyncService {
 
   /** Sign-out: the next driver starts with an empty queue. */
   async clearAll(): Promise<void> {
+    // The last jug return belongs to the driver who signed out, like the queue.
+    this._lastJugReturn = null;
     await this.store.clear();
     this._publish(emptySyncSnapshot);
     this._cancelRetryTimer();
