@@ -2,6 +2,7 @@
 // journeys, in that order. Every step runs even after a failure; the last line sums them up.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { findChromium } from './lib/chromium.mjs';
@@ -67,6 +68,15 @@ step('web export', webOk);
 console.log('[test] Android bundle');
 step('android bundle', run('npm', ['run', '--silent', 'android:bundle']));
 
+/** A loopback port nothing listens on now, so a busy default never fails the journeys. */
+async function freePort() {
+  const server = createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
 const chromium = findChromium();
 if (!chromium) {
   console.log(
@@ -78,6 +88,7 @@ if (!chromium) {
   rmSync(pwOut, { force: true });
   const pwOk = run('npx', ['playwright', 'test'], {
     CHROMIUM_PATH: chromium,
+    E2E_PORT: process.env.E2E_PORT ?? String(await freePort()),
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
   });
   const pw = existsSync(pwOut) ? readJson(pwOut) : null;
