@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { TokenStore } from '@/core/auth/tokenStore';
 import { isAxiosError } from 'axios';
@@ -9,35 +8,20 @@ import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { buildApiClient } from './apiClient';
-import { backendCall, TApiException } from './apiException';
-import { unreachableUrl } from './testing/scriptedServer';
+import { TApiException } from './apiException';
+import { apiFailure } from './testing/apiFailure';
+import { ScriptedServer, unreachableUrl } from './testing/scriptedServer';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-let server: Server;
-let baseUrl: string;
-let handler: Handler;
-const seen: IncomingMessage[] = [];
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    seen.push(req);
-    handler(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise<void>((resolve) => server.close(() => resolve()));
-});
-beforeEach(() => {
-  seen.length = 0;
-});
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
 
 const limits = { connectMs: 300, receiveMs: 300 };
 const client = () =>
-  buildApiClient(AppConfig.forApp(baseUrl), {
+  buildApiClient(AppConfig.forApp(server.url), {
     isRelease: false,
     uuidV4: nodeRandom.uuidV4,
     tokenStore: new TokenStore(new MemorySecureStorage()),
@@ -49,16 +33,6 @@ function answer(status: number, body: string, type = 'application/json'): Handle
     res.writeHead(status, { 'Content-Type': type });
     res.end(body);
   };
-}
-
-async function failure(run: () => Promise<unknown>): Promise<TApiException> {
-  try {
-    await backendCall(run);
-  } catch (error) {
-    if (error instanceof TApiException) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
 }
 
 describe('failures over real sockets become one TApiException', () => {
@@ -96,25 +70,25 @@ describe('failures over real sockets become one TApiException', () => {
     ['JSON list body', answer(503, '[1,2]'), { status: 503, code: null, extra: {} }],
   ];
   test.each(cases)('%s', async (_name, h, expected) => {
-    handler = h;
-    const error = await failure(() => client().post('/api/v1/x', {}));
+    server.handler = h;
+    const error = await apiFailure(() => client().post('/api/v1/x', {}));
     expect(error).toMatchObject(expected);
     expect(error.isNetwork).toBe(false);
   });
 
   test('receive time-out: headers arrive, the body never does', async () => {
-    handler = (_req, res) => {
+    server.handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"stops":');
     };
-    const error = await failure(() => client().get('/api/v1/driver/route'));
+    const error = await apiFailure(() => client().get('/api/v1/driver/route'));
     expect(error).toMatchObject({ status: null, code: 'network_error' });
     expect(error.isNetwork).toBe(true);
   });
 
   test('connect time-out: no answer headers', async () => {
-    handler = () => undefined;
-    const error = await failure(() => client().get('/api/v1/driver/route'));
+    server.handler = () => undefined;
+    const error = await apiFailure(() => client().get('/api/v1/driver/route'));
     expect(error).toMatchObject({ status: null, code: 'network_error' });
   });
 
@@ -124,21 +98,21 @@ describe('failures over real sockets become one TApiException', () => {
       uuidV4: nodeRandom.uuidV4,
       tokenStore: new TokenStore(new MemorySecureStorage()),
     });
-    const error = await failure(() => c.get('/api/v1/driver/route'));
+    const error = await apiFailure(() => c.get('/api/v1/driver/route'));
     expect(error).toMatchObject({ status: null, code: 'network_error', message: null });
   });
 
   test('a cancelled request has no status and no code', async () => {
-    handler = () => undefined;
+    server.handler = () => undefined;
     const controller = new AbortController();
-    const call = failure(() => client().get('/slow', { signal: controller.signal }));
+    const call = apiFailure(() => client().get('/slow', { signal: controller.signal }));
     setTimeout(() => controller.abort(), 20);
     expect(await call).toMatchObject({ status: null, code: null });
   });
 
   test('a decoding failure inside an operation is a parse_error with its text', async () => {
-    handler = answer(200, '{"a":1}');
-    const error = await failure(async () => {
+    server.handler = answer(200, '{"a":1}');
+    const error = await apiFailure(async () => {
       const res = await client().get('/x');
       if (!Array.isArray(res.data)) throw new TypeError('expected a list');
     });
@@ -161,9 +135,9 @@ test('text form', () => {
 
 describe('idempotency keys', () => {
   beforeEach(() => {
-    handler = answer(200, '{}');
+    server.handler = answer(200, '{}');
   });
-  const key = () => seen[0]!.headers['idempotency-key'];
+  const key = () => server.seen[0]!.headers['idempotency-key'];
 
   test.each(['post', 'put', 'patch', 'delete', 'POST'])(
     '%s gets a fresh 36-character key',
@@ -204,7 +178,7 @@ test('a release build refuses a plain-http base URL', () => {
 });
 
 test('a time-out reaches the interceptors as an axios failure with its request', async () => {
-  handler = () => undefined;
+  server.handler = () => undefined;
   const error: unknown = await client()
     .get('/slow')
     .catch((e: unknown) => e);

@@ -8,8 +8,8 @@ import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { buildApiClient } from './apiClient';
-import { backendCall, TApiException } from './apiException';
 import { _isAuthPath } from './authInterceptor';
+import { apiFailure } from './testing/apiFailure';
 import { ScriptedServer, type ScriptedAnswer } from './testing/scriptedServer';
 
 interface Session {
@@ -34,16 +34,6 @@ function session(baseUrl: string, expireOnForbidden = true): Session {
     timeLimits: { connectMs: 2_000, receiveMs: 2_000 },
   });
   return { client, tokens, storage, expiries };
-}
-
-async function failure(run: () => Promise<unknown>): Promise<TApiException> {
-  try {
-    await backendCall(run);
-  } catch (error) {
-    if (error instanceof TApiException) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
 }
 
 /** Session events arrive after the publishing step. */
@@ -163,7 +153,7 @@ describe('against a scripted server', () => {
     const s = session(baseUrl);
     await s.tokens.save('a1', 'r1', 'driver');
     script['/api/v1/auth/verify'] = [[401, { detail: 'OTP_INVALID' }]];
-    const error = await failure(() => s.client.post('/api/v1/auth/verify', {}));
+    const error = await apiFailure(() => s.client.post('/api/v1/auth/verify', {}));
     expect(error).toMatchObject({ status: 401, code: 'OTP_INVALID' });
     expect(calls('/api/v1/auth/refresh')).toHaveLength(0);
     expect(await s.tokens.readAccessToken()).toBe('a1');
@@ -179,7 +169,7 @@ describe('against a scripted server', () => {
       [401, { detail: 'first' }],
       [401, { detail: 'repeat' }],
     ];
-    const error = await failure(() => s.client.get('/api/v1/driver/route'));
+    const error = await apiFailure(() => s.client.get('/api/v1/driver/route'));
     expect(error).toMatchObject({ status: 401, code: 'repeat' });
     expect(calls('/api/v1/auth/refresh')).toHaveLength(1);
     expect(calls('/api/v1/driver/route')).toHaveLength(2);
@@ -213,7 +203,7 @@ describe('against a scripted server', () => {
       await arrange(s);
       if (refreshAnswer) script['/api/v1/auth/refresh'] = [refreshAnswer];
       script['/api/v1/driver/route'] = [[401, { detail: 'first' }]];
-      const error = await failure(() => s.client.get('/api/v1/driver/route'));
+      const error = await apiFailure(() => s.client.get('/api/v1/driver/route'));
       expect(error).toMatchObject({ status: 401, code: 'first' });
       expect(calls('/api/v1/auth/refresh')).toHaveLength(refreshAnswer ? 1 : 0);
       expect(calls('/api/v1/driver/route')).toHaveLength(1);
@@ -233,7 +223,7 @@ describe('against a scripted server', () => {
       const s = session(baseUrl, expire);
       await s.tokens.save('a1', 'r1', 'driver');
       script['/api/v1/driver/route'] = [[403, { detail: 'ROLE_FORBIDDEN' }]];
-      const error = await failure(() => s.client.get('/api/v1/driver/route'));
+      const error = await apiFailure(() => s.client.get('/api/v1/driver/route'));
       expect(error).toMatchObject({ status: 403, code: 'ROLE_FORBIDDEN' });
       expect(await s.tokens.readAccessToken()).toBe(left);
       await settle();
@@ -245,7 +235,7 @@ describe('against a scripted server', () => {
     const s = session(baseUrl);
     await s.tokens.save('a1', 'r1', 'driver');
     script['/api/v1/auth/driver/login'] = [[403, { detail: 'ROLE_FORBIDDEN' }]];
-    await failure(() => s.client.post('/api/v1/auth/driver/login', {}));
+    await apiFailure(() => s.client.post('/api/v1/auth/driver/login', {}));
     expect(await s.tokens.readAccessToken()).toBe('a1');
   });
 
@@ -253,7 +243,7 @@ describe('against a scripted server', () => {
     const s = session(baseUrl);
     await s.tokens.save('a1', 'r1', 'driver');
     script['/api/v1/driver/route'] = ['drop'];
-    const error = await failure(() => s.client.get('/api/v1/driver/route'));
+    const error = await apiFailure(() => s.client.get('/api/v1/driver/route'));
     expect(error.isNetwork).toBe(true);
     expect(calls('/api/v1/auth/refresh')).toHaveLength(0);
     expect(await s.tokens.readAccessToken()).toBe('a1');
@@ -353,7 +343,7 @@ describe('against the stand-in backend', () => {
     const s = session(backend.url);
     await s.tokens.save(await backend.mintAccessToken(), 'never-issued', 'driver');
     now += (ttlSeconds + 1) * 1000;
-    const error = await failure(() => s.client.get('/api/v1/driver/route'));
+    const error = await apiFailure(() => s.client.get('/api/v1/driver/route'));
     expect(error).toMatchObject({ status: 401, code: 'TOKEN_EXPIRED' });
     expect(refreshes()).toBe(1);
     await settle();

@@ -1,11 +1,12 @@
 import axios from 'axios';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { createBareClient } from '@/core/api-adapters/apiClient';
 import { TApiException } from '@/core/api-adapters/apiException';
 import { IdempotencyInterceptor } from '@/core/api-adapters/idempotencyInterceptor';
 import { installInterceptors } from '@/core/api-adapters/interceptor';
+import { thrownBy } from '@/core/api-adapters/testing/apiFailure';
+import { ScriptedServer, unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { StateError } from '@/core/util/stateError';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 
@@ -20,54 +21,33 @@ interface Seen {
   readonly body: string;
 }
 
-let server: Server;
-let baseUrl: string;
-const seen: Seen[] = [];
-let answer: (req: IncomingMessage, res: ServerResponse) => void;
-
+const server = new ScriptedServer();
 const json = (status: number, body: unknown) => (_req: IncomingMessage, res: ServerResponse) => {
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(JSON.stringify(body));
 };
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      const key = req.headers['idempotency-key'];
-      seen.push({ method: req.method!, url: req.url!, key: key as string | undefined, body });
-      answer(req, res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise<void>((resolve) => server.close(() => resolve()));
-});
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 beforeEach(() => {
-  seen.length = 0;
-  answer = json(200, {});
+  server.reset();
+  server.handler = json(200, {});
 });
 
-function client(url = baseUrl) {
+const sent = (): Seen[] =>
+  server.seen.map((r) => ({
+    method: r.method,
+    url: r.url,
+    key: r.headers['idempotency-key'] as string | undefined,
+    body: r.body,
+  }));
+
+function client(url = server.url) {
   const c = createBareClient(url, { connectMs: 500, receiveMs: 500 });
   installInterceptors(c, [new IdempotencyInterceptor(nodeRandom.uuidV4)]);
   return c;
 }
 const repo = () => new DriverRepository(client(), client());
-
-async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -184,13 +164,13 @@ describe('every operation sends its method, path, query, body and key', () => {
 
   test.each(cases)('%s', async (_name, call, method, url, body, key) => {
     // Answers that satisfy every decoder, so only the request is under test.
-    answer = json(200, { shift_id: 1, collected_sum: 0, handed_over_sum: 0, on_hand: 0 });
+    server.handler = json(200, { shift_id: 1, collected_sum: 0, handed_over_sum: 0, on_hand: 0 });
     await call(repo());
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method, url, body });
-    if (key === 'fresh') expect(seen[0]!.key).toMatch(UUID);
-    else if (key === 'none') expect(seen[0]!.key).toBeUndefined();
-    else expect(seen[0]!.key).toBe(key);
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ method, url, body });
+    if (key === 'fresh') expect(sent()[0]!.key).toMatch(UUID);
+    else if (key === 'none') expect(sent()[0]!.key).toBeUndefined();
+    else expect(sent()[0]!.key).toBe(key);
   });
 });
 
@@ -198,16 +178,16 @@ test('without a key, each write gets its own fresh one', async () => {
   const r = repo();
   await r.interimHandover({ amount: 1000 });
   await r.interimHandover({ amount: 1000, idempotencyKey: null });
-  expect(seen.map((s) => s.key)).toEqual([
+  expect(sent().map((s) => s.key)).toEqual([
     expect.stringMatching(UUID),
     expect.stringMatching(UUID),
   ]);
-  expect(seen[0]!.key).not.toBe(seen[1]!.key);
+  expect(sent()[0]!.key).not.toBe(sent()[1]!.key);
 });
 
 describe('answers and failures', () => {
   test('decoded records reach the caller', async () => {
-    answer = json(200, {
+    server.handler = json(200, {
       requests: [{ id: 3, amount_iqd: 25000.5, status: 'approved' }, { id: 2 }],
     });
     const rows = await repo().myHandovers();
@@ -215,28 +195,30 @@ describe('answers and failures', () => {
       [3, 25000, 'approved'],
       [2, 0, 'pending'],
     ]);
-    answer = json(200, {
+    server.handler = json(200, {
       collected_sum: 60000,
       handed_over_sum: 25000,
       on_hand: 35000,
       shift_id: null,
     });
     expect((await repo().cashPosition()).shiftId).toBeNull();
-    answer = json(200, {});
+    server.handler = json(200, {});
     expect((await repo().earnings('today')).days).toBe(1);
   });
 
   test('an answer missing a required key is a parse_error even though the backend acted', async () => {
-    answer = json(200, { status: 'open', business_day: '2026-12-18' });
-    const error = await failure(() => repo().openShift({ idempotencyKey: 'K-1', openingFloat: 0 }));
+    server.handler = json(200, { status: 'open', business_day: '2026-12-18' });
+    const error = await thrownBy(() =>
+      repo().openShift({ idempotencyKey: 'K-1', openingFloat: 0 }),
+    );
     expect(error).toBeInstanceOf(TApiException);
     expect(error).toMatchObject({ status: null, code: 'parse_error' });
-    expect(seen).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   test('a refusal carries the backend status and code', async () => {
-    answer = json(409, { detail: { code: 'ALREADY_CONFIRMED', message: 'done before' } });
-    const error = await failure(() =>
+    server.handler = json(409, { detail: { code: 'ALREADY_CONFIRMED', message: 'done before' } });
+    const error = await thrownBy(() =>
       repo().confirmDelivery({
         cashCollected: 0,
         emptiesCollected: 0,
@@ -253,12 +235,12 @@ describe('answers and failures', () => {
     ['an amount that is not a number', (r: DriverRepository) => r.openShift({ openingFloat: NaN })],
     ['a fractional order id', (r: DriverRepository) => r.startRoute(4.2)],
   ])('%s is refused locally and nothing is sent', async (_name, call) => {
-    expect(await failure(() => call(repo()))).toMatchObject({ code: 'parse_error' });
-    expect(seen).toHaveLength(0);
+    expect(await thrownBy(() => call(repo()))).toMatchObject({ code: 'parse_error' });
+    expect(sent()).toHaveLength(0);
   });
 
   test('the settlements read needs the HTTP client', async () => {
-    const error = await failure(() => new DriverRepository(client()).myHandovers());
+    const error = await thrownBy(() => new DriverRepository(client()).myHandovers());
     expect(error).toBeInstanceOf(StateError);
     expect(String(error)).toMatch(/settlements read needs an HTTP client/);
   });
@@ -266,24 +248,20 @@ describe('answers and failures', () => {
 
 describe('location reports are best effort', () => {
   test('a server error and a refused connection both complete quietly', async () => {
-    answer = json(500, { detail: 'down' });
+    server.handler = json(500, { detail: 'down' });
     await expect(repo().reportLocation({ latitude: 1, longitude: 2 })).resolves.toBeUndefined();
 
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const offline = new DriverRepository(client(`http://127.0.0.1:${port}`));
+    const offline = new DriverRepository(client(await unreachableUrl()));
     await expect(offline.reportLocation({ latitude: 1, longitude: 2 })).resolves.toBeUndefined();
   });
 
   test('a failure that is not the HTTP client’s passes through unchanged', async () => {
-    const broken = axios.create({ baseURL: baseUrl });
+    const broken = axios.create({ baseURL: server.url });
     const fault = new RangeError('bad interceptor');
     broken.interceptors.request.use(() => {
       throw fault;
     });
-    const error = await failure(() =>
+    const error = await thrownBy(() =>
       new DriverRepository(broken).reportLocation({ latitude: 1, longitude: 2 }),
     );
     expect(error).toBe(fault);

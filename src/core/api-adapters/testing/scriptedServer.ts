@@ -1,4 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface SeenRequest {
@@ -19,6 +25,8 @@ export class ScriptedServer {
   readonly seen: SeenRequest[] = [];
   /** Answers per path, taken in turn; the last one repeats. */
   script: Record<string, ScriptedAnswer[]> = {};
+  /** Answers every request itself when set, for answers the script cannot express. */
+  handler: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
   private server: Server | null = null;
   private port = 0;
 
@@ -33,6 +41,10 @@ export class ScriptedServer {
       req.on('end', () => {
         const url = req.url ?? '';
         this.seen.push({ method: req.method ?? '', url, headers: req.headers, body });
+        if (this.handler) {
+          this.handler(req, res);
+          return;
+        }
         const answers = this.script[url] ?? [[200, { ok: true }]];
         const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
         if (answer === 'drop') {
@@ -53,6 +65,7 @@ export class ScriptedServer {
   reset(): void {
     this.seen.length = 0;
     this.script = {};
+    this.handler = null;
   }
 
   calls(path: string): SeenRequest[] {

@@ -1,8 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { TApiException } from '@/core/api-adapters/apiException';
-import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
+import { ScriptedServer, unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { readAsync } from '@/core/di/asyncProvider';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
@@ -15,21 +12,16 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPl
 
 import { driverRouteProvider } from './routeProviders';
 
-let server: Server;
-let port: number;
+const ROUTE = '/api/v1/driver/route';
+const server = new ScriptedServer();
 let unreachable: string;
-let reply: { status: number; body: string };
-
 beforeAll(async () => {
-  server = createServer((_req, res) => {
-    res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-    res.end(reply.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  await server.start();
   unreachable = await unreachableUrl();
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+const reply = (status: number, body: unknown) => (server.script[ROUTE] = [[status, body]]);
 
 let platform: TestPlatform;
 let cache: RouteCache;
@@ -49,7 +41,7 @@ function containerFor(baseUrl: string, routeCache: RouteCache = cache) {
     overrideWithValue(routeCacheProvider, routeCache),
   ]);
 }
-const live = () => containerFor(`http://127.0.0.1:${port}`);
+const live = () => containerFor(server.url);
 // Nothing listens on the closed port: the connection is refused as when the network is down.
 const offline = () => containerFor(unreachable);
 
@@ -57,7 +49,7 @@ const cached = decodeDriverRoute({ stops: [{ order_id: 1, public_ref: 'CACHED' }
 const fresh = { stops: [{ order_id: 2, public_ref: 'FRESH' }], progress: null };
 
 test('a fetched route is saved and yielded', async () => {
-  reply = { status: 200, body: JSON.stringify(fresh) };
+  reply(200, fresh);
   const route = await readAsync(live(), driverRouteProvider);
   expect(route.stops.map((s) => s.publicRef)).toEqual(['FRESH']);
   expect(await cache.load()).toEqual(route);
@@ -76,25 +68,23 @@ test('offline without a usable cache fails with the network error', async () => 
 
 test.each([500, 401, 403])('a %i never falls back to the cache', async (status) => {
   await cache.save(cached);
-  reply = { status, body: '{"detail":"NO"}' };
+  reply(status, { detail: 'NO' });
   const error = await readAsync(live(), driverRouteProvider).catch((e: unknown) => e);
   expect(error).toMatchObject({ status, code: 'NO' });
 });
 
 test('a malformed answer is a parse_error and does not touch the cache', async () => {
   await cache.save(cached);
-  reply = { status: 200, body: '{"stops":[{"public_ref":"no id"}]}' };
+  reply(200, { stops: [{ public_ref: 'no id' }] });
   const error = await readAsync(live(), driverRouteProvider).catch((e: unknown) => e);
   expect(error).toMatchObject({ code: 'parse_error' });
   expect(await cache.load()).toEqual(cached);
 });
 
 test('a save that fails fails the fetch, though the answer was good', async () => {
-  reply = { status: 200, body: JSON.stringify(fresh) };
+  reply(200, fresh);
   const broken = new RouteCache(platform.fileSystem, '/nonexistent/dir/route.json');
-  await expect(
-    readAsync(containerFor(`http://127.0.0.1:${port}`, broken), driverRouteProvider),
-  ).rejects.toThrow();
+  await expect(readAsync(containerFor(server.url, broken), driverRouteProvider)).rejects.toThrow();
 });
 
 test('without the start-up overrides the file providers fail with their message', () => {
