@@ -9,8 +9,6 @@ export const buildSettings = Object.freeze({
   apiBaseUrl: process.env.EXPO_PUBLIC_TEVRA_API_BASE_URL || PRODUCTION_API_BASE_URL,
   /** Set for store builds only. */
   isRelease: process.env.EXPO_PUBLIC_TEVRA_RELEASE === '1',
-  /** Development-only routes such as the component gallery. */
-  devRoutes: process.env.EXPO_PUBLIC_TEVRA_DEV_ROUTES === '1',
   /** Error reporting: "1" on, "0" off; when unset, on exactly in release builds. */
   errorReporting:
     process.env.EXPO_PUBLIC_TEVRA_ERROR_REPORTING === '1' ||

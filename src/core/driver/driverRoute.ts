@@ -137,10 +137,6 @@ const progressSchema = z.pipe(
   ),
 );
 
-export function decodeRouteStopItem(json: unknown): RouteStopItem {
-  return decodeWire(itemSchema, json, 'RouteStopItem');
-}
-
 export function decodeRouteStop(json: unknown): RouteStop {
   return decodeWire(stopSchema, json, 'RouteStop');
 }
