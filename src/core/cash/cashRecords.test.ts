@@ -66,6 +66,17 @@ describe('handovers', () => {
   });
 
   test.each([
+    [undefined, true, false, false],
+    ['pending', true, false, false],
+    ['approved', false, true, false],
+    ['rejected', false, false, true],
+    ['reviewing', false, false, false],
+  ])('status %s answers pending/approved/rejected', (status, pending, approved, rejected) => {
+    const row = decodeHandoverRow({ id: 1, status });
+    expect([row.isPending, row.isApproved, row.isRejected]).toEqual([pending, approved, rejected]);
+  });
+
+  test.each([
     ['no id', { amount_iqd: 1 }],
     ['id as text', { id: '4' }],
     ['a checked number of another type', { id: 4, ledger_entry_id: 'x' }],

@@ -67,6 +67,15 @@ export class HandoverRequestRow extends ValueObject {
     super();
     Object.freeze(this);
   }
+  get isPending(): boolean {
+    return this.status === 'pending';
+  }
+  get isApproved(): boolean {
+    return this.status === 'approved';
+  }
+  get isRejected(): boolean {
+    return this.status === 'rejected';
+  }
   protected fields() {
     return [this.id, this.amountIqd, this.status];
   }

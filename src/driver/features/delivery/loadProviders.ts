@@ -1,0 +1,9 @@
+import { asyncProvider } from '@/core/di/asyncProvider';
+import { driverRepositoryProvider } from '@/core/di/providers';
+import type { InboundLoad } from '@/core/factory/factoryRecords';
+
+/** The factory's loads on their way to the driver, in the order the backend lists them. */
+export const inboundLoadsProvider = asyncProvider<readonly InboundLoad[]>(
+  'inboundLoadsProvider',
+  (c) => c.read(driverRepositoryProvider).getInboundLoads(),
+);
