@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 
 import { lookupAppLocalizations, pick } from '@/core/l10n/appLocalizations';
 import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
+import { OverlayHost } from '@/core/widgets/overlays';
+import { SnackHost } from '@/core/widgets/snackbar';
 
 const arabic = lookupAppLocalizations('ar');
 
@@ -11,5 +13,11 @@ export function TevraDriverApp({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (Platform.OS === 'web') document.title = pick(arabic, 'تيفرا — السائق', 'Tevra — Driver');
   }, []);
-  return <TevraThemeRoot l10n={arabic}>{children}</TevraThemeRoot>;
+  return (
+    <TevraThemeRoot l10n={arabic}>
+      {children}
+      <OverlayHost />
+      <SnackHost />
+    </TevraThemeRoot>
+  );
 }

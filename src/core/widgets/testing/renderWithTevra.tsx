@@ -8,6 +8,8 @@ import { ContainerScope } from '@/core/di/react';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
 import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/themeMode';
+import { OverlayHost } from '@/core/widgets/overlays';
+import { SnackHost } from '@/core/widgets/snackbar';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 export interface TevraTestOptions {
@@ -46,6 +48,8 @@ export function TevraTestRoot({
         <View testID="tevra-ready" style={{ flex: 1 }}>
           {children}
         </View>
+        <OverlayHost />
+        <SnackHost />
       </TevraThemeRoot>
     </ContainerScope>
   );

@@ -1,0 +1,57 @@
+import { Fragment, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+type Close = (result?: unknown) => void;
+
+interface OverlayEntry {
+  readonly id: number;
+  readonly render: (close: Close) => ReactNode;
+  readonly close: Close;
+}
+
+export const overlayStore = createStore<{ entries: readonly OverlayEntry[] }>()(() => ({
+  entries: [],
+}));
+let nextId = 1;
+
+/**
+ * Shows a dialog or bottom sheet over every screen and resolves with what it was closed
+ * with (nothing when dismissed). Rendered by `OverlayHost` inside the app's providers, so
+ * the content sees the container, the texts and the theme; Paper's portal would lose them.
+ */
+export function showOverlay<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let open = true;
+    const close: Close = (result) => {
+      if (!open) return;
+      open = false;
+      overlayStore.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+      resolve(result as T | undefined);
+    };
+    const entry: OverlayEntry = { id, render: render as (close: Close) => ReactNode, close };
+    overlayStore.setState((s) => ({ entries: [...s.entries, entry] }));
+  });
+}
+
+/** Dismisses every open overlay, as when the session ends under them. */
+export function closeAllOverlays(): void {
+  for (const entry of overlayStore.getState().entries) entry.close();
+}
+
+/** Mounted once by the app root, after the routed screens so it draws above them. */
+export function OverlayHost() {
+  const entries = useStore(overlayStore, (s) => s.entries);
+  if (entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((e) => (
+        <Fragment key={e.id}>{e.render(e.close)}</Fragment>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,90 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { useTc } from '@/core/theme/tc';
+
+import { TText } from './TText';
+
+/** `info` is the theme's default snack colour; the other two colour the bar. */
+export type SnackTone = 'info' | 'success' | 'danger';
+
+export interface SnackOptions {
+  readonly tone?: SnackTone;
+  readonly actionLabel?: string;
+  readonly onAction?: () => void;
+  readonly durationMs?: number;
+}
+
+export interface Snack extends SnackOptions {
+  /** Grows with every snack, so the same text shown twice still restarts its timer. */
+  readonly id: number;
+  readonly message: string;
+}
+
+const DEFAULT_DURATION_MS = 4000;
+
+export const snackStore = createStore<{ current: Snack | null }>()(() => ({ current: null }));
+let nextId = 1;
+
+/** Shows a message bar over whatever screen is open; it replaces the one showing. */
+export function showSnack(message: string, options: SnackOptions = {}): void {
+  snackStore.setState({ current: { ...options, id: nextId++, message } });
+}
+
+export function hideSnack(): void {
+  snackStore.setState({ current: null });
+}
+
+/** Mounted once by the app root, above every routed screen. */
+export function SnackHost() {
+  const snack = useStore(snackStore, (s) => s.current);
+  const p = useTc();
+  const duration = snack?.durationMs ?? DEFAULT_DURATION_MS;
+  // Paper's own timer restarts only on visibility changes; a replacing snack needs its own.
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(() => {
+      if (snackStore.getState().current?.id === snack.id) hideSnack();
+    }, duration);
+    return () => clearTimeout(timer);
+  }, [snack, duration]);
+  if (!snack) return null;
+  const background =
+    snack.tone === 'danger' ? p.danger : snack.tone === 'success' ? p.success : p.text;
+  const foreground = snack.tone === 'danger' || snack.tone === 'success' ? '#FFFFFF' : p.surface;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Snackbar
+        key={snack.id}
+        visible
+        onDismiss={hideSnack}
+        duration={Number.POSITIVE_INFINITY}
+        style={[styles.bar, { backgroundColor: background }]}
+        theme={{ colors: { inverseOnSurface: foreground, inversePrimary: foreground } }}
+        action={
+          snack.actionLabel
+            ? {
+                label: snack.actionLabel,
+                textColor: foreground,
+                onPress: () => snack.onAction?.(),
+              }
+            : undefined
+        }
+        accessibilityLiveRegion="polite"
+        testID="snack"
+      >
+        <TText weight="medium" color={foreground}>
+          {snack.message}
+        </TText>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'flex-end' },
+  bar: { borderRadius: 8 },
+});

@@ -1,0 +1,71 @@
+import { router as expoRouter, Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { decodeRouteStop } from '@/core/driver/driverRoute';
+import type { Container } from '@/core/di/container';
+import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
+
+import { clearRouteExtras, pushWithExtra, useRouteExtra } from './routeExtras';
+import { _stopFromExtra } from './stopFromExtra';
+
+const stopJson = { order_id: 7, public_ref: 'TV-7', landmark_text: 'قرب السوق', total_iqd: 9000 };
+
+function StopProbe() {
+  const stop = _stopFromExtra(useRouteExtra());
+  return <Text>{stop ? `stop:${stop.publicRef}` : 'no stop'}</Text>;
+}
+
+function RouteProbe() {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => pushWithExtra('/stop/7', stopJson)}>
+      <Text>open</Text>
+    </Pressable>
+  );
+}
+
+async function openAt(url: string) {
+  const { container } = await createTevraTestContainer();
+  const layout = (c: Container) =>
+    function Layout() {
+      return (
+        <TevraTestRoot container={c}>
+          <Slot />
+        </TevraTestRoot>
+      );
+    };
+  const router = renderRouter(
+    { _layout: layout(container), route: RouteProbe, 'stop/[orderId]': StopProbe },
+    { initialUrl: url },
+  );
+  await screen.findByTestId('tevra-ready');
+  return router;
+}
+
+afterEach(() => clearRouteExtras());
+
+it('carries the attached stop to the pushed location, and a bare deep link gets none', async () => {
+  const router = await openAt('/route');
+  fireEvent.press(screen.getByText('open'));
+  expect(await screen.findByText('stop:TV-7')).toBeTruthy();
+  expect(router.getPathname()).toBe('/stop/7');
+
+  clearRouteExtras();
+  act(() => expoRouter.push('/stop/8'));
+  expect(await screen.findByText('no stop')).toBeTruthy();
+});
+
+describe('_stopFromExtra', () => {
+  const stop = decodeRouteStop(stopJson);
+  it.each([
+    ['a decoded stop', stop, 'TV-7'],
+    ['the stop as JSON', stopJson, 'TV-7'],
+    ['JSON that is not a stop', { order_id: 'seven' }, null],
+    ['a list', [stopJson], null],
+    ['a text', 'TV-7', null],
+    ['nothing', undefined, null],
+    ['null', null, null],
+  ])('%s', (_, extra, ref) => {
+    expect(_stopFromExtra(extra)?.publicRef ?? null).toBe(ref);
+  });
+});

@@ -1,0 +1,38 @@
+import { router, usePathname } from 'expo-router';
+
+// The router carries only the path; what a screen attaches when it navigates (the stop)
+// lives here, keyed by the location it was pushed for. A bare deep link finds nothing.
+const extras = new Map<string, unknown>();
+
+function pathOnly(location: string): string {
+  const cut = location.search(/[?#]/);
+  return cut < 0 ? location : location.slice(0, cut);
+}
+
+export function setRouteExtra(path: string, extra: unknown): void {
+  extras.set(pathOnly(path), extra);
+}
+
+export function routeExtraFor(path: string): unknown {
+  return extras.get(pathOnly(path));
+}
+
+export function pushWithExtra(path: string, extra: unknown): void {
+  setRouteExtra(path, extra);
+  router.push(path as never);
+}
+
+export function replaceWithExtra(path: string, extra: unknown): void {
+  setRouteExtra(path, extra);
+  router.replace(path as never);
+}
+
+/** The value attached to the navigation that showed the current location, if any. */
+export function useRouteExtra(): unknown {
+  return routeExtraFor(usePathname());
+}
+
+/** Signing out forgets the attached values: they hold customers' details. */
+export function clearRouteExtras(): void {
+  extras.clear();
+}
