@@ -1,10 +1,9 @@
-import { router as expoRouter, Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { decodeRouteStop } from '@/core/driver/driverRoute';
-import type { Container } from '@/core/di/container';
-import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
+import { renderTevraRouter } from '@/core/widgets/testing/renderWithTevra';
 
 import { clearRouteExtras, pushWithExtra, useRouteExtra } from './routeExtras';
 import { _stopFromExtra } from './stopFromExtra';
@@ -25,20 +24,10 @@ function RouteProbe() {
 }
 
 async function openAt(url: string) {
-  const { container } = await createTevraTestContainer();
-  const layout = (c: Container) =>
-    function Layout() {
-      return (
-        <TevraTestRoot container={c}>
-          <Slot />
-        </TevraTestRoot>
-      );
-    };
-  const router = renderRouter(
-    { _layout: layout(container), route: RouteProbe, 'stop/[orderId]': StopProbe },
+  const { router } = await renderTevraRouter(
+    { route: RouteProbe, 'stop/[orderId]': StopProbe },
     { initialUrl: url },
   );
-  await screen.findByTestId('tevra-ready');
   return router;
 }
 

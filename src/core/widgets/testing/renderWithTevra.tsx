@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { Container, overrideWithValue, type Override } from '@/core/di/container';
@@ -65,4 +67,25 @@ export async function renderWithTevra(ui: ReactElement, options: TevraTestOption
   );
   await screen.findByTestId('tevra-ready');
   return { ...result, ...made };
+}
+
+/**
+ * Renders a route table (expo-router's test router) under the app's providers, starting at
+ * `initialUrl`, and waits for the typeface.
+ */
+export async function renderTevraRouter(
+  routes: Record<string, ComponentType>,
+  { initialUrl, ...options }: TevraTestOptions & { readonly initialUrl: string },
+) {
+  const made = await createTevraTestContainer(options);
+  function Layout() {
+    return (
+      <TevraTestRoot container={made.container} language={options.language}>
+        <Slot />
+      </TevraTestRoot>
+    );
+  }
+  const router = renderRouter({ _layout: Layout, ...routes }, { initialUrl });
+  await screen.findByTestId('tevra-ready');
+  return { router, ...made };
 }

@@ -1,9 +1,8 @@
-import { router as expoRouter, Slot } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter } from 'expo-router';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { Container } from '@/core/di/container';
-import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
+import { renderTevraRouter } from '@/core/widgets/testing/renderWithTevra';
 
 import { DriverBottomNav, type DriverTab } from './DriverBottomNav';
 
@@ -25,25 +24,10 @@ function tab(name: DriverTab) {
 }
 
 async function openAt(url: string, language: 'ar' | 'en' = 'en') {
-  const { container } = await createTevraTestContainer();
-  const layout = ({ c }: { c: Container }) =>
-    function Layout() {
-      return (
-        <TevraTestRoot container={c} language={language}>
-          <Slot />
-        </TevraTestRoot>
-      );
-    };
-  const router = renderRouter(
-    {
-      _layout: layout({ c: container }),
-      route: tab('tour'),
-      earnings: tab('earnings'),
-      account: tab('account'),
-    },
-    { initialUrl: url },
+  const { router } = await renderTevraRouter(
+    { route: tab('tour'), earnings: tab('earnings'), account: tab('account') },
+    { initialUrl: url, language },
   );
-  await screen.findByTestId('tevra-ready');
   return router;
 }
 

@@ -1,11 +1,9 @@
-import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
-import type { Container } from '@/core/di/container';
-import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
+import { renderTevraRouter } from '@/core/widgets/testing/renderWithTevra';
 
 import { isSignedInProvider, showGuestLoginPrompt, useIsSignedIn } from './guestGate';
 
@@ -24,21 +22,10 @@ function Shift() {
 }
 
 async function openShift(language: 'ar' | 'en' = 'en') {
-  const { container } = await createTevraTestContainer();
-  const layout = (c: Container) =>
-    function Layout() {
-      return (
-        <TevraTestRoot container={c} language={language}>
-          <Slot />
-        </TevraTestRoot>
-      );
-    };
-  const router = renderRouter(
-    { _layout: layout(container), shift: Shift, login: () => <Text>login screen</Text> },
-    { initialUrl: '/shift' },
+  return renderTevraRouter(
+    { shift: Shift, login: () => <Text>login screen</Text> },
+    { initialUrl: '/shift', language },
   );
-  await screen.findByTestId('tevra-ready');
-  return { router, container };
 }
 
 it('follows the sign-in state', async () => {
