@@ -214,13 +214,22 @@ describe('enqueue and dispatch', () => {
     expect(service.lastJugReturn).toEqual({ variance: 2 });
   });
 
-  it('fails the enqueue when the op cannot be stored', async () => {
-    const broken = Object.assign(Object.create(fs) as FileSystem, {
-      writeText: () => Promise.reject(new Error('disk full')),
+  it('fails the enqueue when the op cannot be stored, and never sends that op', async () => {
+    let refuseWrites = true;
+    const refusing = Object.assign(Object.create(fs) as FileSystem, {
+      writeText: (path: string, text: string) =>
+        refuseWrites ? Promise.reject(new Error('disk full')) : fs.writeText(path, text),
     });
-    store = new OutboxStore(broken, outboxFilePath(fs.root));
+    store = new OutboxStore(refusing, outboxFilePath(fs.root));
     service = makeService();
     await expect(service.enqueueInterim(5)).rejects.toThrow('disk full');
+    expect(service.snapshot.getState().pendingCount).toBe(0);
+    refuseWrites = false;
+    // The driver tries again: exactly one handover reaches the backend.
+    await service.enqueueInterim(5);
+    await service.drain();
+    expect(methodsSent()).toEqual(['interimHandover']);
+    expect(await store.loadAll()).toEqual([]);
   });
 });
 

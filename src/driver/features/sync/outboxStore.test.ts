@@ -167,18 +167,40 @@ describe('OutboxStore', () => {
     expect(await new OutboxStore(fs, file).loadAll()).toEqual([]);
   });
 
-  it('reports a failed write but keeps the change in memory for the next write', async () => {
-    let failWrites = true;
+  it('reports a failed write of a change but keeps the change in memory for the next write', async () => {
+    let failWrites = false;
     const flaky = withFs({
       writeText: (path, text) =>
         failWrites ? Promise.reject(new Error('disk full')) : fs.writeText(path, text),
     });
     const store = new OutboxStore(flaky, file);
-    const [a, b] = [makeOp(), makeOp()];
-    await expect(store.add(a)).rejects.toThrow('disk full');
-    expect(ids(await store.loadAll())).toEqual([a.id]);
-    failWrites = false;
+    const [a, b, c] = [makeOp(), makeOp(), makeOp()];
+    await store.add(a);
     await store.add(b);
-    expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([a.id, b.id]);
+    failWrites = true;
+    await expect(store.replace(a.copyWith({ attempts: 1, lastError: 'HTTP_500' }))).rejects.toThrow(
+      'disk full',
+    );
+    await expect(store.remove(b.id)).rejects.toThrow('disk full');
+    failWrites = false;
+    await store.add(c);
+    const stored = await new OutboxStore(fs, file).loadAll();
+    expect(stored.map((o) => [o.id, o.attempts])).toEqual([
+      [a.id, 1],
+      [c.id, 0],
+    ]);
+  });
+
+  it.each<[string, Partial<FileSystem>]>([
+    ['writing ".tmp"', { writeText: () => Promise.reject(new Error('disk full')) }],
+    ['moving ".tmp" into place', { rename: () => Promise.reject(new Error('EIO')) }],
+  ])('forgets a new op whose first write failed at %s', async (_step, broken) => {
+    const healthy = new OutboxStore(fs, file);
+    const kept = makeOp();
+    await healthy.add(kept);
+    const store = new OutboxStore(withFs(broken), file);
+    const lost = makeOp();
+    await expect(store.add(lost)).rejects.toThrow();
+    expect(ids(await store.loadAll())).toEqual([kept.id]);
   });
 });

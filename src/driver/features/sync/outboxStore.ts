@@ -36,10 +36,21 @@ export class OutboxStore {
     return this._serialized(async () => Object.freeze([...(await this._ensureLoaded())]));
   }
 
+  /**
+   * All or nothing: an op whose first write fails is forgotten again. Its caller reports the
+   * failure, so keeping it would send an action the driver was told did not happen, and the
+   * driver's second try would then apply it twice.
+   */
   add(op: OutboxOp): Promise<void> {
     return this._serialized(async () => {
-      (await this._ensureLoaded()).push(op);
-      await this._persist();
+      const ops = await this._ensureLoaded();
+      ops.push(op);
+      try {
+        await this._persist();
+      } catch (error) {
+        this.ops = ops.filter((o) => o !== op);
+        throw error;
+      }
     });
   }
 
