@@ -2,6 +2,7 @@ import { appStateLifecycle } from './expo/appStateLifecycle';
 import { expoFileSystem } from './expo/expoFileSystem';
 import { expoRandom } from './expo/expoRandom';
 import { expoSecureStorage } from './expo/expoSecureStorage';
+import { linkingLauncher } from './expo/linkingLauncher';
 import { nativePinKdf } from './expo/nativePinKdf';
 import { netInfoConnectivity } from './expo/netInfoConnectivity';
 import { sentryCrashReporter } from './expo/sentryCrashReporter';
@@ -15,4 +16,5 @@ export const devicePlatform: Platform = Object.freeze({
   random: expoRandom,
   crashReporter: sentryCrashReporter,
   pinKdf: nativePinKdf,
+  launcher: linkingLauncher,
 });

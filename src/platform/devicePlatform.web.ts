@@ -3,6 +3,7 @@ import { jsPinKdf } from './pinKdf';
 import type { Platform } from './platform';
 import { WebFileSystem } from './web/webFileSystem';
 import { webConnectivity } from './web/webConnectivity';
+import { webLauncher } from './web/webLauncher';
 import { webLifecycle } from './web/webLifecycle';
 import { webRandom } from './web/webRandom';
 import { WebSecureStorage } from './web/webSecureStorage';
@@ -15,4 +16,5 @@ export const devicePlatform: Platform = Object.freeze({
   random: webRandom,
   crashReporter: sentryCrashReporter,
   pinKdf: jsPinKdf,
+  launcher: webLauncher,
 });

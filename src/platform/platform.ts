@@ -2,6 +2,7 @@ import type { AppLifecycle } from './appLifecycle';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crashReporter';
 import type { FileSystem } from './fileSystem';
+import type { Launcher } from './launcher';
 import type { PinKdf } from './pinKdf';
 import type { Random } from './random';
 import type { SecureStorage } from './secureStorage';
@@ -15,4 +16,5 @@ export interface Platform {
   readonly random: Random;
   readonly crashReporter: CrashReporter;
   readonly pinKdf: PinKdf;
+  readonly launcher: Launcher;
 }

@@ -2,6 +2,7 @@ import { jsPinKdf } from '../pinKdf';
 import type { Platform } from '../platform';
 import { MemoryCrashReporter } from './memoryCrashReporter';
 import { MemoryConnectivity } from './memoryConnectivity';
+import { MemoryLauncher } from './memoryLauncher';
 import { MemoryLifecycle } from './memoryLifecycle';
 import { MemorySecureStorage } from './memorySecureStorage';
 import { NodeFileSystem } from './nodeFileSystem';
@@ -13,6 +14,7 @@ export interface TestPlatform extends Platform {
   readonly connectivity: MemoryConnectivity;
   readonly lifecycle: MemoryLifecycle;
   readonly crashReporter: MemoryCrashReporter;
+  readonly launcher: MemoryLauncher;
 }
 
 /** Real files in a temp folder, everything else in memory and driven by the test. */
@@ -25,5 +27,6 @@ export function createTestPlatform(): TestPlatform {
     random: nodeRandom,
     crashReporter: new MemoryCrashReporter(),
     pinKdf: jsPinKdf,
+    launcher: new MemoryLauncher(),
   };
 }
