@@ -4,6 +4,7 @@ import { TokenStore } from '@/core/auth/tokenStore';
 import { isAxiosError } from 'axios';
 
 import { AppConfig } from '@/core/config/appConfig';
+import { decodeDriverRoute } from '@/core/driver/driverRoute';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 
@@ -184,4 +185,56 @@ test('a time-out reaches the interceptors as an axios failure with its request',
     .catch((e: unknown) => e);
   expect(isAxiosError(error) && error.code).toBe('ETIMEDOUT');
   expect(isAxiosError(error) && error.config?.url).toBe('/slow');
+});
+
+describe('answers that did not come from the backend', () => {
+  const confirmPath = '/api/v1/driver/deliveries/7/confirm';
+  const confirm = () =>
+    client().post(confirmPath, { cash_collected: 5000 }, { headers: { 'Idempotency-Key': 'k' } });
+
+  describe.each([301, 302, 303, 307, 308])('a %d redirect', (status) => {
+    beforeEach(() => {
+      server.handler = (req, res) => {
+        if (req.url === '/portal') return answer(200, '{"ok":true}')(req, res);
+        res.writeHead(status, { Location: '/portal', 'Content-Type': 'text/html' });
+        res.end('<a href="/portal">moved</a>');
+      };
+    });
+
+    test.each([
+      ['a confirmation', confirm, confirmPath],
+      ['a GET', () => client().get('/api/v1/driver/route'), '/api/v1/driver/route'],
+    ])('to %s fails with its status and is never followed', async (_name, call, path) => {
+      const error = await apiFailure(call);
+      expect(error).toMatchObject({ status, code: null });
+      expect(server.calls(path)).toHaveLength(1);
+      expect(server.calls('/portal')).toHaveLength(0);
+    });
+  });
+
+  const portal = answer(200, '<html><body>Sign in to the café wifi</body></html>', 'text/html');
+  test.each([
+    ['a confirmation', confirm],
+    ['a GET', () => client().get('/api/v1/driver/route')],
+  ])('a portal page answered 200 to %s is a network failure', async (_name, call) => {
+    server.handler = portal;
+    const error = await apiFailure(call);
+    expect(error).toMatchObject({ status: null, code: 'network_error' });
+  });
+
+  test('a JSON answer of the wrong shape is still the caller’s parse_error', async () => {
+    server.handler = answer(200, '[]');
+    const error = await apiFailure(async () =>
+      decodeDriverRoute((await client().get('/api/v1/driver/route')).data),
+    );
+    expect(error).toMatchObject({ status: null, code: 'parse_error' });
+  });
+
+  test('an empty 204 answer is taken', async () => {
+    server.handler = (_req, res) => {
+      res.writeHead(204);
+      res.end();
+    };
+    expect((await client().post('/api/v1/auth/logout')).status).toBe(204);
+  });
 });

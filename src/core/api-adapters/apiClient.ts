@@ -39,6 +39,8 @@ export function createBareClient(baseUrl: string, timeLimits: TimeLimits = DEFAU
     // No responseType: axios then parses JSON bodies and keeps any other body as text, so an
     // HTML error page still reaches the error model with its status.
     validateStatus: (status) => status >= 200 && status <= 299,
+    // A redirect is a failure like any other non-2xx answer; the fetch enforces it too.
+    maxRedirects: 0,
   });
 }
 

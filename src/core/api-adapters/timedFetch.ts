@@ -1,5 +1,7 @@
 import { AxiosError } from 'axios';
 
+import { cameFromElsewhere, isBackendJson } from './backendAnswer';
+
 export interface TimeLimits {
   /** From sending until the answer's headers have arrived. */
   readonly connectMs: number;
@@ -9,9 +11,20 @@ export interface TimeLimits {
 
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
+/** The answer was not the backend's: the end of a redirect, or a page put in its place. */
+export const ERR_NOT_FROM_BACKEND = 'ERR_NOT_FROM_BACKEND';
+
+function requestedUrlOf(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  if (input instanceof URL) return input.href;
+  return input.url;
+}
+
 /**
- * A fetch with the client's two time limits. The caller's own abort signal still cancels;
- * our limits surface as ETIMEDOUT so they read as network failures, not cancellations.
+ * The client's fetch: its two time limits, and no answer taken that the backend did not give.
+ * Redirects are never followed: a write redirected to a portal's page must not read as done.
+ * The caller's own abort signal still cancels; our limits surface as ETIMEDOUT and a foreign
+ * answer as ERR_NOT_FROM_BACKEND, both without an answer, so they read as network failures.
  */
 export function timedFetch(limits: TimeLimits, base: typeof fetch = fetch): typeof fetch {
   return async (input, init) => {
@@ -28,16 +41,31 @@ export function timedFetch(limits: TimeLimits, base: typeof fetch = fetch): type
         controller.abort();
       }, ms);
 
-    // A plain error with a code, so that axios wraps it with the request's config attached.
+    // Plain errors with a code, so that axios wraps them with the request's config attached.
     const timeout = () =>
       Object.assign(new Error(`${expired} time-out`), { code: AxiosError.ETIMEDOUT });
+    const foreign = (what: string) =>
+      Object.assign(new Error(`The answer did not come from the backend: ${what}`), {
+        code: ERR_NOT_FROM_BACKEND,
+      });
 
     let timer = limit('connect', limits.connectMs);
     try {
-      const response = await base(input, { ...init, signal: controller.signal });
+      const response = await base(input, {
+        ...init,
+        redirect: 'manual',
+        signal: controller.signal,
+      });
       clearTimeout(timer);
+      if (cameFromElsewhere(requestedUrlOf(input), response)) {
+        throw foreign('redirected to another address');
+      }
       timer = limit('receive', limits.receiveMs);
       const body = NULL_BODY_STATUSES.has(response.status) ? null : await response.text();
+      const ok = response.status >= 200 && response.status <= 299;
+      if (ok && body !== null && !isBackendJson(response.headers.get('content-type'), body)) {
+        throw foreign('a successful answer that is not JSON');
+      }
       return new Response(body, {
         status: response.status,
         statusText: response.statusText,
