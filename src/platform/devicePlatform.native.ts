@@ -1,5 +1,6 @@
 import { appStateLifecycle } from './expo/appStateLifecycle';
 import { expoFileSystem } from './expo/expoFileSystem';
+import { expoGeolocation } from './expo/expoGeolocation';
 import { expoRandom } from './expo/expoRandom';
 import { expoSecureStorage } from './expo/expoSecureStorage';
 import { linkingLauncher } from './expo/linkingLauncher';
@@ -17,4 +18,5 @@ export const devicePlatform: Platform = Object.freeze({
   crashReporter: sentryCrashReporter,
   pinKdf: nativePinKdf,
   launcher: linkingLauncher,
+  geolocation: expoGeolocation,
 });

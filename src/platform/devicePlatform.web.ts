@@ -4,6 +4,7 @@ import type { Platform } from './platform';
 import { WebFileSystem } from './web/webFileSystem';
 import { webConnectivity } from './web/webConnectivity';
 import { webLauncher } from './web/webLauncher';
+import { webGeolocation } from './web/webGeolocation';
 import { webLifecycle } from './web/webLifecycle';
 import { webRandom } from './web/webRandom';
 import { WebSecureStorage } from './web/webSecureStorage';
@@ -17,4 +18,5 @@ export const devicePlatform: Platform = Object.freeze({
   crashReporter: sentryCrashReporter,
   pinKdf: jsPinKdf,
   launcher: webLauncher,
+  geolocation: webGeolocation,
 });

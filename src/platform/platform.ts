@@ -3,6 +3,7 @@ import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crashReporter';
 import type { FileSystem } from './fileSystem';
 import type { Launcher } from './launcher';
+import type { Geolocation } from './geolocation';
 import type { PinKdf } from './pinKdf';
 import type { Random } from './random';
 import type { SecureStorage } from './secureStorage';
@@ -17,4 +18,5 @@ export interface Platform {
   readonly crashReporter: CrashReporter;
   readonly pinKdf: PinKdf;
   readonly launcher: Launcher;
+  readonly geolocation: Geolocation;
 }

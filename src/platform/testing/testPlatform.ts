@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { MemoryCrashReporter } from './memoryCrashReporter';
 import { MemoryConnectivity } from './memoryConnectivity';
 import { MemoryLauncher } from './memoryLauncher';
+import { MemoryGeolocation } from './memoryGeolocation';
 import { MemoryLifecycle } from './memoryLifecycle';
 import { MemorySecureStorage } from './memorySecureStorage';
 import { NodeFileSystem } from './nodeFileSystem';
@@ -15,6 +16,7 @@ export interface TestPlatform extends Platform {
   readonly lifecycle: MemoryLifecycle;
   readonly crashReporter: MemoryCrashReporter;
   readonly launcher: MemoryLauncher;
+  readonly geolocation: MemoryGeolocation;
 }
 
 /** Real files in a temp folder, everything else in memory and driven by the test. */
@@ -28,5 +30,6 @@ export function createTestPlatform(): TestPlatform {
     crashReporter: new MemoryCrashReporter(),
     pinKdf: jsPinKdf,
     launcher: new MemoryLauncher(),
+    geolocation: new MemoryGeolocation(),
   };
 }

@@ -1,0 +1,128 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import type {
+  GeoPosition,
+  Geolocation,
+  LocationPermission,
+  PositionStreamSettings,
+} from '../geolocation';
+
+/** The task Android's foreground location service delivers its fixes to. */
+export const POSITION_TASK = 'tevra-driver-position';
+
+interface Listener {
+  readonly onPosition: (position: GeoPosition) => void;
+  readonly onError: (error: unknown) => void;
+}
+
+let listener: Listener | null = null;
+// Starts and stops of the one service run in order, so a stop cannot land after the next start.
+let serviceChain: Promise<unknown> = Promise.resolve();
+
+function onService<T>(step: () => Promise<T>): Promise<T> {
+  const next = serviceChain.then(step);
+  serviceChain = next.catch(() => undefined);
+  return next;
+}
+
+function toPosition(location: Location.LocationObject): GeoPosition {
+  return {
+    latitude: location.coords.latitude,
+    longitude: location.coords.longitude,
+    timestampMs: location.timestamp,
+  };
+}
+
+// The task must exist when the bundle is evaluated: Android may start it before any screen.
+TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
+  POSITION_TASK,
+  async ({ data, error }) => {
+    const current = listener;
+    if (!current) return;
+    if (error) {
+      listener = null;
+      current.onError(error);
+      return;
+    }
+    for (const location of data?.locations ?? []) current.onPosition(toPosition(location));
+  },
+);
+
+export function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+  if (response.granted) return 'whileInUse';
+  if (response.status === Location.PermissionStatus.DENIED && !response.canAskAgain) {
+    return 'deniedForever';
+  }
+  return 'denied';
+}
+
+/** Stops the service whether or not this run started it (it survives a reload of the JS). */
+async function stopService() {
+  if (await Location.hasStartedLocationUpdatesAsync(POSITION_TASK)) {
+    await Location.stopLocationUpdatesAsync(POSITION_TASK);
+  }
+}
+
+/**
+ * Positions come from a location task run as a foreground service, so that Android keeps
+ * delivering them with the screen off. expo-location sets up its own notification channel and
+ * wake lock; of the notification it takes the title and the text.
+ */
+export const expoGeolocation = {
+  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+
+  async checkPermission() {
+    try {
+      return permissionOf(await Location.getForegroundPermissionsAsync());
+    } catch {
+      return 'unableToDetermine';
+    }
+  },
+
+  async requestPermission() {
+    try {
+      return permissionOf(await Location.requestForegroundPermissionsAsync());
+    } catch {
+      return 'unableToDetermine';
+    }
+  },
+
+  async lastKnownPosition() {
+    const location = await Location.getLastKnownPositionAsync();
+    return location ? toPosition(location) : null;
+  },
+
+  watchPosition(
+    settings: PositionStreamSettings,
+    onPosition: (position: GeoPosition) => void,
+    onError: (error: unknown) => void,
+  ) {
+    const own: Listener = { onPosition, onError };
+    listener = own;
+    const started = onService(() =>
+      Location.startLocationUpdatesAsync(POSITION_TASK, {
+        accuracy: Location.Accuracy.High,
+        distanceInterval: settings.distanceFilterMeters,
+        timeInterval: settings.intervalMs,
+        mayShowUserSettingsDialog: false,
+        foregroundService: {
+          notificationTitle: settings.notification.title,
+          notificationBody: settings.notification.text,
+          killServiceOnDestroy: true,
+        },
+      }),
+    ).catch((error: unknown) => {
+      if (listener !== own) return;
+      listener = null;
+      onError(error);
+    });
+    return {
+      async cancel() {
+        if (listener === own) listener = null;
+        await started;
+        await onService(stopService);
+      },
+    };
+  },
+} satisfies Geolocation;
