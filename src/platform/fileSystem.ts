@@ -9,6 +9,12 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   /** Creates or truncates the file and resolves only once the text is flushed to storage. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Replaces the file whole, so that a power cut leaves the old text or the new one: the text
+   * goes to `path` + ".tmp", flushed to storage, which is then moved over `path`. A reader
+   * that finds only the ".tmp" file has the newest complete text.
+   */
+  writeTextDurably(path: string, text: string): Promise<void>;
   /** Fails when the file is missing. */
   delete(path: string): Promise<void>;
   /** Moves `from` over `to`, replacing whatever `to` held. */

@@ -1,6 +1,16 @@
+import { requireOptionalNativeModule } from 'expo';
 import { File, Paths } from 'expo-file-system';
 
 import type { FileSystem } from '../fileSystem';
+
+interface TevraDurableFileModule {
+  replaceText(uri: string, text: string): Promise<void>;
+}
+
+// expo-file-system cannot sync a file to storage, so after a power cut its last write may be
+// empty or garbled. The local module writes the ".tmp" file, syncs it, renames it over the
+// file and syncs the directory. A build without the module (Expo Go) keeps the unsynced form.
+const durable = requireOptionalNativeModule<TevraDurableFileModule>('TevraDurableFile');
 
 /** Files in the app's sandbox through expo-file-system's object API. */
 export const expoFileSystem = {
@@ -14,9 +24,14 @@ export const expoFileSystem = {
     return new File(path).text();
   },
   async writeText(path, text) {
-    // expo-file-system has no fsync; its synchronous write has handed the bytes to the OS
-    // when it returns, and callers only ever rename a complete file over the old one.
+    // No sync here: the synchronous write has handed the bytes to the OS when it returns.
     new File(path).write(text, { encoding: 'utf8' });
+  },
+  async writeTextDurably(path, text) {
+    if (durable) return durable.replaceText(path, text);
+    const tmp = new File(`${path}.tmp`);
+    tmp.write(text, { encoding: 'utf8' });
+    await tmp.move(new File(path), { overwrite: true });
   },
   async delete(path) {
     new File(path).delete();

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import type { FileSystem } from '../fileSystem';
 
@@ -38,6 +38,20 @@ export class NodeFileSystem implements FileSystem {
     } finally {
       await handle.close();
     }
+  }
+
+  // Built on the other methods, so a test that breaks one of them breaks this too.
+  async writeTextDurably(path: string, text: string) {
+    const tmp = `${path}.tmp`;
+    await this.writeText(tmp, text);
+    await this.rename(tmp, path);
+    // As on the device: the rename has happened, so a directory that cannot be synced does
+    // not fail the write.
+    const directory = await fs.open(dirname(path), 'r').catch(() => null);
+    await directory
+      ?.sync()
+      .catch(() => undefined)
+      .finally(() => directory.close());
   }
 
   async delete(path: string) {

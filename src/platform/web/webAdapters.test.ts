@@ -53,4 +53,13 @@ describe('WebFileSystem', () => {
     await expect(fs.delete(file)).rejects.toThrow('No such file');
     await expect(fs.rename(`${file}.tmp`, file)).rejects.toThrow('No such file');
   });
+
+  test('a durable write replaces the file whole and leaves no ".tmp" to stand in for it', async () => {
+    const fs = new WebFileSystem(freshDb(['files']));
+    const file = `${await fs.documentsDirectory()}/outbox.json`;
+    await fs.writeText(`${file}.tmp`, 'stale');
+    await fs.writeTextDurably(file, 'new');
+    expect(await fs.readText(file)).toBe('new');
+    expect(await fs.exists(`${file}.tmp`)).toBe(false);
+  });
 });

@@ -29,6 +29,15 @@ export class WebFileSystem implements FileSystem {
     await this.db.run('files', 'readwrite', (s) => s.put(text, path));
   }
 
+  // One committed transaction replaces the entry whole, which is what the ".tmp" step gives
+  // elsewhere; a stale ".tmp" goes with it so that it can never stand in for the file.
+  async writeTextDurably(path: string, text: string) {
+    await this.db.atomically('files', (s) => {
+      s.put(text, path);
+      s.delete(`${path}.tmp`);
+    });
+  }
+
   async delete(path: string) {
     if (!(await this.exists(path))) throw new Error(`No such file: ${path}`);
     await this.db.run('files', 'readwrite', (s) => s.delete(path));

@@ -167,6 +167,25 @@ describe('OutboxStore', () => {
     expect(await new OutboxStore(fs, file).loadAll()).toEqual([]);
   });
 
+  it('writes every change through the durable replace, which only the device can sync', async () => {
+    const replaced: string[] = [];
+    const store = new OutboxStore(
+      withFs({
+        writeText: () => Promise.reject(new Error('an unsynced write')),
+        writeTextDurably: (path, text) => {
+          replaced.push(path);
+          return fs.writeTextDurably(path, text);
+        },
+      }),
+      file,
+    );
+    const a = makeOp();
+    await store.add(a);
+    await store.replace(a.copyWith({ attempts: 1, lastError: 'HTTP_503' }));
+    await store.remove(a.id);
+    expect(replaced).toEqual([file, file, file]);
+  });
+
   it('reports a failed write of a change but keeps the change in memory for the next write', async () => {
     let failWrites = false;
     const flaky = withFs({

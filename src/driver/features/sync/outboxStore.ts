@@ -131,9 +131,9 @@ export class OutboxStore {
     return ops;
   }
 
+  // The ".tmp" file reaches storage before it replaces the outbox, so a power cut right after
+  // an action leaves the old queue or the new one, never an empty or garbled file.
   private async _persist(): Promise<void> {
-    await this.fs.writeText(this.tmpFile, encodeOutbox(this.ops ?? []));
-    if (await this.fs.exists(this.file)) await this.fs.delete(this.file);
-    await this.fs.rename(this.tmpFile, this.file);
+    await this.fs.writeTextDurably(this.file, encodeOutbox(this.ops ?? []));
   }
 }

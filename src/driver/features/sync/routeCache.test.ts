@@ -36,6 +36,19 @@ test('save then load yields the route; the file has saved_at, stops and progress
   expect(await exists(file + '.tmp')).toBe(false);
 });
 
+test('saves through the durable replace, which only the device can sync', async () => {
+  const replaced: string[] = [];
+  const recording = Object.assign(Object.create(fsys) as NodeFileSystem, {
+    writeText: () => Promise.reject(new Error('an unsynced write')),
+    writeTextDurably: (path: string, text: string) => {
+      replaced.push(path);
+      return fsys.writeTextDurably(path, text);
+    },
+  });
+  await new RouteCache(recording, file).save(route);
+  expect(replaced).toEqual([file]);
+});
+
 test('exactly 18 hours old loads; one second more does not, and the file stays', async () => {
   await cache().save(route);
   clock = new Date(clock.getTime() + ROUTE_CACHE_MAX_AGE_MS);

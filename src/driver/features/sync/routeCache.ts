@@ -38,10 +38,7 @@ export class RouteCache {
         stops: route.stops.map(encodeRouteStop),
         progress: route.progress ? encodeRouteProgress(route.progress) : null,
       };
-      const tmp = this.file + '.tmp';
-      await this.fs.writeText(tmp, JSON.stringify(content));
-      if (await this.fs.exists(this.file)) await this.fs.delete(this.file);
-      await this.fs.rename(tmp, this.file);
+      await this.fs.writeTextDurably(this.file, JSON.stringify(content));
     });
   }
 

@@ -29,14 +29,15 @@ function jittered(inner: NodeFileSystem): FileSystem {
       await pause();
       return f.apply(inner, args);
     };
-  return {
+  // The durable write is inherited, so it runs its steps through the paused ones below.
+  return Object.assign(Object.create(inner) as FileSystem, {
     documentsDirectory: wrap(inner.documentsDirectory),
     exists: wrap(inner.exists),
     readText: wrap(inner.readText),
     writeText: wrap(inner.writeText),
     delete: wrap(inner.delete),
     rename: wrap(inner.rename),
-  };
+  });
 }
 
 const kinds: OutboxKind[] = ['confirm', 'fail', 'startStop', 'shiftOpen', 'returnJugs'];
