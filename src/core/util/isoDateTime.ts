@@ -25,7 +25,9 @@ export function parseIsoDateTime(text: string): WireDateTime | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
   if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    // Set apart: the constructor reads years 0 to 99 as 1900 to 1999.
+    local.setFullYear(year, month - 1, day);
     return { epochMs: local.getTime(), isUtc: false };
   }
   let offsetMin = 0;
@@ -34,22 +36,28 @@ export function parseIsoDateTime(text: string): WireDateTime | null {
     const digits = zone.slice(1).replace(':', '');
     offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60_000;
-  return { epochMs: utc, isUtc: true };
+  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+  utc.setUTCFullYear(year, month - 1, day);
+  return { epochMs: utc.getTime() - offsetMin * 60_000, isUtc: true };
 }
 
 function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const lastDay = new Date(Date.UTC(2000, 0, 1));
+  lastDay.setUTCFullYear(year, month, 0);
+  return lastDay.getUTCDate();
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-/** ISO 8601 with milliseconds; UTC moments end in "Z", local ones carry no zone. */
+/**
+ * ISO 8601 with milliseconds; UTC moments end in "Z", local ones carry no zone. The year has
+ * four digits, as the parser requires, even when a wrong clock puts it before 1000.
+ */
 export function formatIsoDateTime(t: WireDateTime): string {
   if (t.isUtc) return new Date(t.epochMs).toISOString();
   const d = new Date(t.epochMs);
   return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
   );
 }

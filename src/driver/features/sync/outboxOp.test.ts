@@ -35,6 +35,20 @@ describe('OutboxOp stored form', () => {
     expect(back!.createdAt.getTime()).toBe(op.createdAt.getTime());
   });
 
+  it.each([
+    [999, '0999-05-17T09:05:07.123'],
+    [5, '0005-05-17T09:05:07.123'],
+  ])(
+    'writes the year %d with four digits, so a wrong clock cannot spoil the file',
+    (year, text) => {
+      const createdAt = new Date(op.createdAt);
+      createdAt.setFullYear(year);
+      const early = new OutboxOp({ ...op, createdAt });
+      expect(early.toJson().created_at).toBe(text);
+      expect(decodeOutbox(encodeOutbox([early, op]))).toEqual([early, op]);
+    },
+  );
+
   it('copyWith keeps the status unless given and never touches identity fields', () => {
     const next = op.copyWith({ attempts: 1, lastError: 'x' });
     expect(next).toMatchObject({ status: 'pending', attempts: 1, lastError: 'x', id: 'a1' });
