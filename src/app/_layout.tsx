@@ -1,4 +1,4 @@
-import { Slot } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useStore } from 'zustand';
 
 import { ContainerScope } from '@/core/di/react';
@@ -18,7 +18,7 @@ export default function RootLayout() {
   return (
     <ContainerScope container={state.container}>
       <TevraDriverApp>
-        <Slot />
+        <Stack screenOptions={{ headerShown: false }} />
       </TevraDriverApp>
     </ContainerScope>
   );

@@ -1,23 +1,82 @@
-import { useEffect, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { router, usePathname } from 'expo-router';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
+import { useContainer, useProvider } from '@/core/di/react';
 import { lookupAppLocalizations, pick } from '@/core/l10n/appLocalizations';
 import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
+import { themeModeProvider } from '@/core/theme/themeMode';
 import { OverlayHost } from '@/core/widgets/overlays';
 import { SnackHost } from '@/core/widgets/snackbar';
 
-const arabic = lookupAppLocalizations('ar');
+import { devPreferences } from './devPreferences';
+import { DriverPaths } from './router/paths';
+import { routerProvider } from './router/routerProvider';
+import { attachSignOutCleanup } from './signOutCleanup';
 
-/** The root of the screen tree: language, direction and title for every routed screen. */
-export function TevraDriverApp({ children }: { children: ReactNode }) {
+/**
+ * Runs the redirect for the current location on every navigation and every change of the
+ * sign-in or consent state. A screen the redirect moves away from is never shown.
+ */
+function RedirectGate({ children }: { children: ReactNode }) {
+  const driverRouter = useProvider(routerProvider);
+  const refresh = useStore(driverRouter.refresh);
+  const pathname = usePathname();
+  // `refresh` is read so that a state change alone recomputes the target.
+  const target = useMemo(
+    () => (refresh >= 0 ? driverRouter.redirect(pathname) : null),
+    [driverRouter, pathname, refresh],
+  );
+  useLayoutEffect(() => {
+    if (target !== null) router.replace(target);
+  }, [target]);
+  // The navigator stays mounted (it performs the move); only its content is held back.
+  return <View style={[styles.fill, target !== null && styles.hidden]}>{children}</View>;
+}
+
+/** Clean-up of a sign-out, listening from the moment the root is built. */
+function useSignOutCleanup() {
+  const container = useContainer();
+  useEffect(
+    () =>
+      attachSignOutCleanup(container, {
+        goToLogin: () => router.replace(DriverPaths.login),
+      }),
+    [container],
+  );
+}
+
+function useDevTheme() {
+  const controller = useProvider(themeModeProvider);
   useEffect(() => {
-    if (Platform.OS === 'web') document.title = pick(arabic, 'تيفرا — السائق', 'Tevra — Driver');
-  }, []);
+    const theme = devPreferences().theme;
+    if (theme) controller.setMode(theme);
+  }, [controller]);
+}
+
+/**
+ * The root of the screen tree: title, languages, themes, the redirect and the sign-out
+ * clean-up around every routed screen.
+ */
+export function TevraDriverApp({ children }: { children: ReactNode }) {
+  const l10n = useMemo(() => lookupAppLocalizations(devPreferences().language), []);
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = pick(l10n, 'تيفرا — السائق', 'Tevra — Driver');
+  }, [l10n]);
+  useSignOutCleanup();
+  useDevTheme();
   return (
-    <TevraThemeRoot l10n={arabic}>
-      {children}
+    <TevraThemeRoot l10n={l10n}>
+      {/* The device lock wraps every routed screen here, inside the redirect. */}
+      <RedirectGate>{children}</RedirectGate>
       <OverlayHost />
       <SnackHost />
     </TevraThemeRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,5 +1,6 @@
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated } from '@/core/auth/authState';
+import { consentControllerProvider } from '@/core/consent/consentController';
 import { AppLockStatus, appLockProvider } from '@/driver/features/lock/appLockController';
 import { appConfigProvider } from '@/core/di/providers';
 import { platformProvider } from '@/core/di/platformProvider';
@@ -30,16 +31,22 @@ test('start-up builds the container over the two files in the documents director
   await platform.fileSystem.destroy();
 });
 
-test('start-up restores sign-in and lock, and labels crash reports with the driver', async () => {
+test('start-up restores sign-in, consent and lock in that order, and labels crash reports with the driver', async () => {
   const platform = createTestPlatform();
   const payload = Buffer.from(JSON.stringify({ sub: '17' })).toString('base64url');
   platform.secureStorage.values.set('tevra.access_token', `eyJhbGciOiJIUzI1NiJ9.${payload}.sig`);
   platform.secureStorage.values.set('tevra.refresh_token', 'r');
   platform.secureStorage.values.set('tevra.role', 'driver');
   platform.secureStorage.values.set('tevra.driver_lock_pin', 'c2FsdA==:ZGlnZXN0');
+  platform.secureStorage.values.set('tevra.consent_version', '2');
   const container = await main({ platform });
   expect(container.read(authControllerProvider).state).toBeInstanceOf(AuthAuthenticated);
+  expect(container.read(consentControllerProvider).status).toBe('granted');
   expect(container.read(appLockProvider).state).toBe(AppLockStatus.locked);
+  const reads = platform.secureStorage.calls.filter((c) => c.op === 'read').map((c) => c.key);
+  const first = (key: string) => reads.indexOf(key);
+  expect(first('tevra.role')).toBeLessThan(first('tevra.consent_version'));
+  expect(first('tevra.consent_version')).toBeLessThan(first('tevra.driver_lock_pin'));
   expect(platform.crashReporter.user).toMatchObject({ id: 'user_17' });
   container.dispose();
   await platform.fileSystem.destroy();

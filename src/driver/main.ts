@@ -1,4 +1,5 @@
 import { authControllerProvider } from '@/core/auth/authController';
+import { consentControllerProvider } from '@/core/consent/consentController';
 import { attachSessionIdentity, bootstrapObservability } from '@/core/observability/observability';
 import { appLockProvider } from '@/driver/features/lock/appLockController';
 import { Container, overrideWithValue, type Override } from '@/core/di/container';
@@ -51,6 +52,7 @@ export async function _runApp(options: StartOptions): Promise<Container> {
 
   // The stored sign-in comes back before anything else reads the sign-in state.
   await container.read(authControllerProvider).restore();
+  await container.read(consentControllerProvider).restore();
   await container.read(appLockProvider).restore();
   attachSessionIdentity(container);
 

@@ -16,4 +16,6 @@ export const buildSettings = Object.freeze({
       process.env.EXPO_PUBLIC_TEVRA_RELEASE === '1'),
   /** The error-reporting project's endpoint key; reporting stays off while it is empty. */
   errorReportingKey: process.env.EXPO_PUBLIC_TEVRA_ERROR_REPORTING_KEY ?? '',
+  /** Development-only routes and switches (the component gallery); never on in release builds. */
+  devRoutes: process.env.EXPO_PUBLIC_TEVRA_DEV_ROUTES === '1',
 });

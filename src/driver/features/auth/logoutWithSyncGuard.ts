@@ -48,6 +48,14 @@ function unsentCount(ref: ProviderReader): number {
   }
 }
 
+async function clearQueue(ref: ProviderReader): Promise<void> {
+  try {
+    await ref.read(driverSyncServiceProvider).clearAll();
+  } catch {
+    // Signing out never fails on the queue; a queue left behind stays bound to its owner.
+  }
+}
+
 /**
  * The one sign-out the screens use: queued driver actions that were never sent are lost with
  * the session, so the driver is asked first whenever there are any.
@@ -66,5 +74,7 @@ export async function logoutWithSyncGuard(
     }
     if (answer !== true) return;
   }
+  // Emptied here, once the driver agreed: every other sign-out keeps the queue for its owner.
+  await clearQueue(ref);
   await ref.read(authControllerProvider).logout();
 }

@@ -227,7 +227,16 @@ export class DriverSyncService {
     await this._refreshSnapshot();
   }
 
-  /** Sign-out: the next driver starts with an empty queue. */
+  /**
+   * Any sign-out: what the service remembers of the session goes, the queue stays for its
+   * owner (only a confirmed logout empties it, through `clearAll`).
+   */
+  async onSignedOut(): Promise<void> {
+    this._lastJugReturn = null;
+    this._cancelRetryTimer();
+  }
+
+  /** The confirmed logout: the next driver starts with an empty queue. */
   async clearAll(): Promise<void> {
     // The last jug return belongs to the driver who signed out, like the queue.
     this._lastJugReturn = null;

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/driver/features/shared/NotFoundScreen';
+
+export default NotFoundScreen;

@@ -1,0 +1,165 @@
+import { router as expoRouter, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
+import { authControllerProvider } from '@/core/auth/authController';
+import { AuthCodeSent } from '@/core/auth/authState';
+import { AppConfig } from '@/core/config/appConfig';
+import { consentControllerProvider } from '@/core/consent/consentController';
+import type { Container } from '@/core/di/container';
+import { AppLocalizationsAr } from '@/core/l10n/appLocalizations';
+import { sessionEventsProvider } from '@/core/di/providers';
+import { ContainerScope } from '@/core/di/react';
+import { AppLockStatus, appLockProvider } from '@/driver/features/lock/appLockController';
+import { logoutWithSyncGuard } from '@/driver/features/auth/logoutWithSyncGuard';
+import { NotFoundScreen } from '@/driver/features/shared/NotFoundScreen';
+import { OutboxOp } from '@/driver/features/sync/outboxOp';
+import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
+import { TevraDriverApp } from './app';
+import { main } from './main';
+
+const screenAt = (name: string) =>
+  function Screen() {
+    return <Text>{`screen:${name}`}</Text>;
+  };
+
+const routes = Object.fromEntries(
+  ['onboarding', 'login', 'login/sms', 'verify', 'password', 'route', 'shift', 'account'].map(
+    (name) => [name, screenAt(name)],
+  ),
+);
+
+const token = (sub: string) =>
+  `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.sig`;
+
+let platform: TestPlatform;
+let container: Container;
+
+async function start({ consent, signedIn }: { consent: boolean; signedIn: boolean }) {
+  platform = createTestPlatform();
+  if (consent) platform.secureStorage.values.set('tevra.consent_version', '2');
+  if (signedIn) {
+    platform.secureStorage.values.set('tevra.access_token', token('17'));
+    platform.secureStorage.values.set('tevra.refresh_token', 'r');
+    platform.secureStorage.values.set('tevra.role', 'driver');
+    platform.secureStorage.values.set('tevra.driver_lock_pin', 'c2FsdA==:ZGlnZXN0');
+  }
+  container = await main({ platform, config: AppConfig.forApp(await unreachableUrl()) });
+}
+
+async function open(url: string) {
+  const c = container;
+  const result = renderRouter(
+    {
+      _layout: function Layout() {
+        return (
+          <ContainerScope container={c}>
+            <TevraDriverApp>
+              <Stack screenOptions={{ headerShown: false }} />
+            </TevraDriverApp>
+          </ContainerScope>
+        );
+      },
+      ...routes,
+      '+not-found': NotFoundScreen,
+    },
+    { initialUrl: url },
+  );
+  await waitFor(() => expect(screen.queryAllByText(/^screen:|الصفحة غير موجودة/).length).toBe(1));
+  return result;
+}
+
+afterEach(async () => {
+  container.dispose();
+  await platform.fileSystem.destroy();
+});
+
+const shown = () => screen.getByText(/^screen:/).props.children as string;
+
+it('keeps every path on the walkthrough until consent, then lets the guest onto the route', async () => {
+  await start({ consent: false, signedIn: false });
+  const router = await open('/route');
+  expect(router.getPathname()).toBe('/onboarding');
+  expect(shown()).toBe('screen:onboarding');
+  expect(screen.queryByText('screen:route')).toBeNull();
+
+  await act(() => container.read(consentControllerProvider).accept());
+  await waitFor(() => expect(router.getPathname()).toBe('/route'));
+  expect(shown()).toBe('screen:route');
+});
+
+it('follows the sign-in state: a pending code moves to "/verify", "change number" to "/login"', async () => {
+  await start({ consent: true, signedIn: false });
+  const router = await open('/login/sms');
+  expect(shown()).toBe('screen:login/sms');
+  const auth = container.read(authControllerProvider);
+
+  act(() => auth.store.setState(new AuthCodeSent('+9647700000001', 'req', 300), true));
+  await waitFor(() => expect(router.getPathname()).toBe('/verify'));
+
+  // The set-password screen's close button goes to "/login", which lands back on "/verify".
+  act(() => expoRouter.push('/password'));
+  await waitFor(() => expect(router.getPathname()).toBe('/password'));
+  act(() => expoRouter.replace('/login'));
+  await waitFor(() => expect(router.getPathname()).toBe('/verify'));
+
+  act(() => void auth.resetToPhone());
+  await waitFor(() => expect(router.getPathname()).toBe('/login'));
+});
+
+const queued = (id: string) =>
+  new OutboxOp({
+    id,
+    kind: 'startStop',
+    body: {},
+    createdAt: new Date(),
+    orderId: 7,
+    idempotencyKey: null,
+    attempts: 0,
+    lastError: null,
+    status: 'pending',
+  });
+
+it('a session expiry on "/shift" clears the device but keeps the queue, and shows "/login"', async () => {
+  await start({ consent: true, signedIn: true });
+  const outbox = container.read(outboxStoreProvider);
+  await outbox.add(queued('op-1'));
+  const cacheClear = jest.spyOn(container.read(routeCacheProvider), 'clear');
+  const router = await open('/shift');
+  expect(shown()).toBe('screen:shift');
+  expect(container.read(appLockProvider).state).toBe(AppLockStatus.locked);
+
+  await act(async () => {
+    await platform.secureStorage.delete('tevra.access_token');
+    container.read(sessionEventsProvider).notifyExpired('expired');
+  });
+  await waitFor(() => expect(router.getPathname()).toBe('/login'));
+  expect(cacheClear).toHaveBeenCalled();
+  expect(container.read(appLockProvider).state).toBe(AppLockStatus.unset);
+  expect((await outbox.loadAll()).map((o) => o.id)).toEqual(['op-1']);
+});
+
+it('a confirmed logout on "/account" runs the clean-up, queue included, and stays there', async () => {
+  await start({ consent: true, signedIn: true });
+  const outbox = container.read(outboxStoreProvider);
+  await outbox.add(queued('op-1'));
+  const router = await open('/account');
+  await act(() =>
+    logoutWithSyncGuard({ texts: new AppLocalizationsAr(), confirm: async () => true }, container),
+  );
+  await waitFor(() => expect(container.read(appLockProvider).state).toBe(AppLockStatus.unset));
+  expect(await outbox.loadAll()).toEqual([]);
+  expect(router.getPathname()).toBe('/account');
+  expect(shown()).toBe('screen:account');
+});
+
+it('a path that matches no screen says so in Arabic and leads back to the route', async () => {
+  await start({ consent: true, signedIn: false });
+  const router = await open('/nowhere/at/all');
+  expect(screen.getByText('الصفحة غير موجودة')).toBeTruthy();
+  fireEvent.press(screen.getByText('العودة إلى المسار'));
+  await waitFor(() => expect(router.getPathname()).toBe('/route'));
+});

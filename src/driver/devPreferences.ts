@@ -1,0 +1,31 @@
+import { buildSettings } from '@/core/config/buildSettings';
+import type { ThemeMode } from '@/core/theme/themeMode';
+
+export const DEV_LANGUAGE_KEY = 'tevra.dev.language';
+export const DEV_THEME_KEY = 'tevra.dev.theme';
+
+export interface DevPreferences {
+  readonly language: 'ar' | 'en';
+  readonly theme: ThemeMode | null;
+}
+
+function readLocal(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Development builds on the web let a browser session pick the English texts or a theme, so
+ * every screen can be looked at in both languages and both themes. Release builds are Arabic.
+ */
+export function devPreferences(): DevPreferences {
+  if (!buildSettings.devRoutes) return { language: 'ar', theme: null };
+  const theme = readLocal(DEV_THEME_KEY);
+  return {
+    language: readLocal(DEV_LANGUAGE_KEY) === 'en' ? 'en' : 'ar',
+    theme: theme === 'dark' || theme === 'light' ? theme : null,
+  };
+}
