@@ -1,11 +1,15 @@
 import { expect, test } from '@playwright/test';
 
+import { passOnboarding } from './support/app';
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
 
 test('the route screen and a stop deep link load in Arabic, right to left', async ({ page }) => {
   await page.goto('/route');
+  await passOnboarding(page);
+  await expect(page).toHaveURL(/\/route$/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   // Signed out: the route answers 401 and the screen shows its error state.

@@ -4,7 +4,10 @@ import type { Container } from '@/core/di/container';
 import { unawaited } from '@/core/util/unawaited';
 import { closeAllOverlays } from '@/core/widgets/overlays';
 import { appLockProvider } from '@/driver/features/lock/appLockController';
-import { driverSyncServiceProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
+import {
+  driverSyncServiceProvider,
+  routeCacheProvider,
+} from '@/driver/features/sync/syncProviders';
 import { clearRouteExtras } from '@/driver/router/routeExtras';
 
 export interface SignOutCleanupOptions {

@@ -34,14 +34,12 @@ const every = [
 describe('driverRedirect', () => {
   it.each<[ConsentStatus, AuthState, string, string | null]>([
     // Before the walkthrough nothing else shows, whatever the sign-in says.
-    ...every.map(
-      (p): [ConsentStatus, AuthState, string, string | null] => [
-        'pending',
-        inside,
-        p,
-        p === '/onboarding' ? null : '/onboarding',
-      ],
-    ),
+    ...every.map((p): [ConsentStatus, AuthState, string, string | null] => [
+      'pending',
+      inside,
+      p,
+      p === '/onboarding' ? null : '/onboarding',
+    ]),
     ['pending', out, '/route', '/onboarding'],
     ['pending', code, '/verify', '/onboarding'],
     // Guest browsing.
@@ -75,6 +73,16 @@ describe('driverRedirect', () => {
     ['granted', unknown, '/verify', null],
   ])('%s, %s, %s → %p', (consent, auth, path, expected) => {
     expect(driverRedirect(path, consent, auth)).toBe(expected);
+  });
+
+  it.each<[ConsentStatus, AuthState, string | null]>([
+    ['pending', out, '/onboarding'],
+    ['granted', out, '/route'],
+    ['granted', code, '/verify'],
+    ['granted', inside, '/route'],
+    ['unknown', out, '/route'],
+  ])('the start path "/" with %s, %s → %p', (consent, auth, expected) => {
+    expect(driverRedirect('/', consent, auth)).toBe(expected);
   });
 
   it('ignores the query and a trailing slash', () => {

@@ -6,7 +6,7 @@ import {
 } from '@/core/auth/authState';
 import { ConsentStatus } from '@/core/consent/consentController';
 
-import { DriverPaths } from './paths';
+import { DriverPaths, INITIAL_LOCATION } from './paths';
 
 const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
   DriverPaths.login,
@@ -37,6 +37,10 @@ export function driverRedirect(
   options: RedirectOptions = {},
 ): string | null {
   const path = normalise(location);
+  // The platform's start path "/" stands for the initial location.
+  if (path === '/' || path === '') {
+    return driverRedirect(INITIAL_LOCATION, consent, auth, options) ?? INITIAL_LOCATION;
+  }
   if (options.devRoutes && path === DriverPaths.devGallery) return null;
   switch (consent) {
     case ConsentStatus.unknown:
