@@ -263,3 +263,32 @@ it.each([1, 2, 3])(
   },
   60_000,
 );
+
+it('a handover applied, then answered 503 five times, then sent again, is applied once', async () => {
+  backend.reset();
+  const plan = planDay();
+  const sync = await signedInSync();
+  // Cash for the handover: the shift, its loads and one delivery, with no faults.
+  const upToDelivery = plan.slice(0, plan.findIndex((p) => p.kind === 'confirm') + 1);
+  for (const step of upToDelivery) await step.enqueue(sync);
+  await sync.drain();
+  expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 0, failedCount: 0 });
+  const [delivered] = backend.world.deliveries.filter((d) => d.driverId === DEMO_DRIVER.id);
+  const amount = Math.floor(delivered!.collectedIqd / 2);
+  expect(amount).toBeGreaterThan(0);
+
+  const handoverPath = '/api/v1/driver/cash/handover';
+  await scriptFault(handoverPath, '503_after_apply', 'interimHandover');
+  for (let n = 0; n < 4; n++) await scriptFault(handoverPath, '503', 'interimHandover');
+  const id = await sync.enqueueInterim(amount);
+  for (let n = 0; n < 5; n++) await sync.drain();
+  expect(await sync.outcomeOf(id)).toBe('failed');
+  const handovers = () => backend.world.handovers.filter((h) => h.driverId === DEMO_DRIVER.id);
+  expect(handovers()).toHaveLength(1);
+
+  expect(await sync.resendFailed(id)).toBe(true);
+  await sync.drain();
+  expect(await sync.outcomeOf(id)).toBe('done');
+  expect(handovers().map((h) => h.amountIqd)).toEqual([amount]);
+  expect(backend.requestCount(handoverPath, 'POST')).toBe(6);
+});

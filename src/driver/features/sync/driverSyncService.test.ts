@@ -7,6 +7,7 @@ import { nodeRandom } from '@/platform/testing/nodeRandom';
 import {
   DriverSyncService,
   emptySyncSnapshot,
+  isResendable,
   type DriverSyncServiceOptions,
   type SyncRepository,
 } from './driverSyncService';
@@ -260,6 +261,20 @@ describe('classification of one failed attempt', () => {
       'stops',
     ],
     [
+      '408 request time-out',
+      'interimHandover',
+      http(408),
+      { status: 'pending', attempts: 1, lastError: 'HTTP_408' },
+      'stops',
+    ],
+    [
+      '429 with a code',
+      'confirm',
+      http(429, 'RATE_LIMITED'),
+      { status: 'pending', attempts: 1, lastError: 'RATE_LIMITED' },
+      'stops',
+    ],
+    [
       'a local error',
       'confirm',
       new TypeError('boom'),
@@ -445,6 +460,66 @@ function opOf(kind: OutboxKind, id: string, body?: Record<string, unknown>): Out
     status: 'pending',
   });
 }
+
+describe('sending a given-up op again', () => {
+  const giveUp = async (error: unknown) => {
+    repo.answer = () => {
+      throw error;
+    };
+    for (let n = 0; n < 5; n++) await service.drain();
+    return only();
+  };
+
+  it.each([
+    ['5xx answers', http(503)],
+    ['429 answers', http(429)],
+    ['local errors', new TypeError('store hiccup')],
+  ])('after %s: same op and key, attempts 0, pending, and sent', async (_name, error) => {
+    await fs.writeText(store.file, encodeOutbox([opOf('interimHandover', 'A')]));
+    const failed = await giveUp(error);
+    expect(failed).toMatchObject({ status: 'failed', attempts: 5 });
+    expect(isResendable(failed)).toBe(true);
+
+    const sent = deferred();
+    repo.answer = () => sent.promise;
+    expect(await service.resendFailed('A')).toBe(true);
+    expect(await only()).toMatchObject({
+      id: 'A',
+      idempotencyKey: failed.idempotencyKey,
+      body: failed.body,
+      attempts: 0,
+      lastError: null,
+      status: 'pending',
+      gaveUp: false,
+    });
+    expect(service.snapshot.getState()).toMatchObject({ pendingCount: 1, failedCount: 0 });
+
+    sent.resolve({});
+    await service.drain();
+    expect(await store.loadAll()).toEqual([]);
+    const keys = repo.calls.map((c) => (c.input as { idempotencyKey: string }).idempotencyKey);
+    expect(new Set(keys)).toEqual(new Set([failed.idempotencyKey]));
+    expect(keys).toHaveLength(6);
+  });
+
+  it('leaves refusals, pending ops and unknown ids as they are', async () => {
+    await fs.writeText(
+      store.file,
+      encodeOutbox([opOf('confirm', 'A'), opOf('startStop', 'B'), opOf('shiftOpen', 'C')]),
+    );
+    repo.answer = (call) => {
+      if (call.method === 'confirmDelivery') throw http(409, 'CASH_MISMATCH');
+      if (call.method === 'startRoute') throw http(400);
+      throw network();
+    };
+    await service.drain();
+    const before = await store.loadAll();
+    expect(before.map((o) => o.status)).toEqual(['failed', 'failed', 'pending']);
+    expect(before.some(isResendable)).toBe(false);
+    for (const id of ['A', 'B', 'C', 'nope']) expect(await service.resendFailed(id)).toBe(false);
+    expect(await store.loadAll()).toEqual(before);
+  });
+});
 
 describe('order and single flight', () => {
   it('holds later ops behind one the network keeps back, and skips failed ones', async () => {

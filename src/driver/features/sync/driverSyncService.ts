@@ -97,6 +97,22 @@ function _isBenignReplay(op: OutboxOp, error: TApiException): boolean {
 const MAX_COUNTED_ATTEMPTS = 5;
 
 /**
+ * Answers that say the backend could not take the call now, not that it refused it: server
+ * errors, a request time-out and too many requests. They are retried a bounded number of times.
+ */
+function isTemporaryRefusal(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
+/**
+ * Whether `resendFailed` sends the op again: it ran out of retries after server or local errors,
+ * so the backend may have applied it. An op the backend refused stays refused.
+ */
+export function isResendable(op: OutboxOp): boolean {
+  return op.status === 'failed' && op.gaveUp;
+}
+
+/**
  * Turns driver actions into queued ops and replays them to the backend strictly in queue order,
  * each write with its own stable idempotency key, until the backend takes or refuses it.
  */
@@ -222,6 +238,24 @@ export class DriverSyncService {
     return (await this.store.loadAll()).filter((o) => o.status === 'failed');
   }
 
+  /**
+   * Sends an op given up after repeated server or local errors again, as it was: same op, same
+   * idempotency key, attempts back to 0, pending. The backend may have applied it before its
+   * answers failed; the key lets it answer the replay instead of booking it twice, where typing
+   * the action in again would. Yields false, changing nothing, for an op that is not queued or
+   * that the backend refused.
+   */
+  async resendFailed(id: string): Promise<boolean> {
+    const op = (await this.store.loadAll()).find((o) => o.id === id);
+    if (!op || !isResendable(op)) return false;
+    await this.store.replace(
+      op.copyWith({ attempts: 0, lastError: null, status: 'pending', gaveUp: false }),
+    );
+    await this._refreshSnapshot();
+    this._drainInBackground();
+    return true;
+  }
+
   async clearFailed(): Promise<void> {
     for (const op of await this.failedOps()) await this.store.remove(op.id);
     await this._refreshSnapshot();
@@ -313,7 +347,9 @@ export class DriverSyncService {
       // Unreachable backend: the op waits, uncounted, and holds back everything behind it.
       if (error.isNetwork) return 'stop';
       const status = error.status ?? 0;
-      if (status >= 500) return this._retryBounded(op, error.code ?? `HTTP_${status}`);
+      if (isTemporaryRefusal(status)) {
+        return this._retryBounded(op, error.code ?? `HTTP_${status}`);
+      }
       if (status === 409 && _isBenignReplay(op, error)) {
         await this.store.remove(op.id);
         return 'continue';
@@ -336,7 +372,9 @@ export class DriverSyncService {
       await this.store.replace(op.copyWith({ attempts, lastError: error }));
       return 'stop';
     }
-    await this.store.replace(op.copyWith({ attempts, lastError: error, status: 'failed' }));
+    await this.store.replace(
+      op.copyWith({ attempts, lastError: error, status: 'failed', gaveUp: true }),
+    );
     return 'continue';
   }
 

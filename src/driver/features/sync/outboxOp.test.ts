@@ -49,6 +49,25 @@ describe('OutboxOp stored form', () => {
     },
   );
 
+  it('marks only an op that ran out of retries, after the nine keys, and reads the mark back', () => {
+    const gaveUp = op.copyWith({
+      attempts: 5,
+      lastError: 'HTTP_503',
+      status: 'failed',
+      gaveUp: true,
+    });
+    const refused = op.copyWith({ attempts: 1, lastError: 'CASH_LIMIT', status: 'failed' });
+    expect(Object.keys(gaveUp.toJson()).at(-1)).toBe('gave_up');
+    expect(refused.toJson()).not.toHaveProperty('gave_up');
+    const [back, backRefused] = decodeOutbox(encodeOutbox([gaveUp, refused]));
+    expect(back).toEqual(gaveUp);
+    expect(backRefused!.gaveUp).toBe(false);
+    // A pending op is never marked, whatever it is built with or the file says.
+    expect(gaveUp.copyWith({ attempts: 0, lastError: null, status: 'pending' }).gaveUp).toBe(false);
+    expect(decodeOutbox(stored({ gave_up: true }))[0]!.gaveUp).toBe(false);
+    expect(decodeOutbox(stored({ status: 'failed', gave_up: 'yes' }))[0]!.gaveUp).toBe(false);
+  });
+
   it('copyWith keeps the status unless given and never touches identity fields', () => {
     const next = op.copyWith({ attempts: 1, lastError: 'x' });
     expect(next).toMatchObject({ status: 'pending', attempts: 1, lastError: 'x', id: 'a1' });

@@ -36,6 +36,11 @@ export interface OutboxOpFields {
   readonly attempts: number;
   readonly lastError: string | null;
   readonly status: OutboxStatus;
+  /**
+   * Failed because it ran out of retries after server or local errors, not because the backend
+   * refused it: it may have been applied, so it may be sent again with its key. Absent is false.
+   */
+  readonly gaveUp?: boolean;
 }
 
 /** One queued driver action. Immutable: changes yield a new op through `copyWith`. */
@@ -48,6 +53,7 @@ export class OutboxOp implements OutboxOpFields {
   readonly attempts: number;
   readonly lastError: string | null;
   readonly status: OutboxStatus;
+  readonly gaveUp: boolean;
   readonly createdAt: Date;
 
   constructor(fields: OutboxOpFields) {
@@ -60,6 +66,7 @@ export class OutboxOp implements OutboxOpFields {
     this.attempts = fields.attempts;
     this.lastError = fields.lastError;
     this.status = fields.status;
+    this.gaveUp = fields.status === 'failed' && fields.gaveUp === true;
     Object.freeze(this);
   }
 
@@ -67,18 +74,23 @@ export class OutboxOp implements OutboxOpFields {
     attempts: number;
     lastError: string | null;
     status?: OutboxStatus;
+    gaveUp?: boolean;
   }): OutboxOp {
     return new OutboxOp({
       ...this,
       attempts: changes.attempts,
       lastError: changes.lastError,
       status: changes.status ?? this.status,
+      gaveUp: changes.gaveUp ?? this.gaveUp,
     });
   }
 
-  /** The stored form: all nine keys in this order, nulls included. */
+  /**
+   * The stored form: all nine keys in this order, nulls included, and "gave_up" after them
+   * only on an op that ran out of retries, so every other op keeps the nine-key form.
+   */
   toJson(): OutboxOpJson {
-    return {
+    const json: OutboxOpJson = {
       id: this.id,
       kind: this.kind,
       body: this.body,
@@ -90,6 +102,7 @@ export class OutboxOp implements OutboxOpFields {
       last_error: this.lastError,
       status: this.status,
     };
+    return this.gaveUp ? { ...json, gave_up: true } : json;
   }
 
   /** Decodes one stored op; throws on anything the stored form does not allow. */
@@ -108,6 +121,7 @@ export interface OutboxOpJson {
   readonly attempts: number;
   readonly last_error: string | null;
   readonly status: OutboxStatus;
+  readonly gave_up?: true;
 }
 
 /** The outbox file's text: the queue oldest first. */
@@ -161,6 +175,8 @@ const opSchema = z.pipe(
       z.enum(Object.values(OutboxStatus) as [OutboxStatus, ...OutboxStatus[]]),
       OutboxStatus.pending,
     ),
+    // Only a marker: a value it does not expect must not make the whole file unreadable.
+    gave_up: z.optional(z.unknown()),
   }),
   z.transform((o): OutboxOpFields => ({
     id: o.id,
@@ -172,6 +188,7 @@ const opSchema = z.pipe(
     attempts: o.attempts,
     lastError: o.last_error ?? null,
     status: o.status,
+    gaveUp: o.gave_up === true,
   })),
 );
 
