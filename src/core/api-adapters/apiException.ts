@@ -88,6 +88,14 @@ function describe(error: unknown): string {
 }
 
 /**
+ * An answer that says the backend cannot take the call now rather than that it refuses it:
+ * a server error, a request time-out, too many requests.
+ */
+export function isTemporaryStatus(status: number | null): boolean {
+  return status !== null && (status >= 500 || status === 408 || status === 429);
+}
+
+/**
  * The calling convention of every backend operation: await the call and the decoding, and
  * turn whatever fails into one TApiException.
  */

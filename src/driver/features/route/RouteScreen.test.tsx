@@ -18,7 +18,12 @@ afterAll(async () => {
   await server.stop();
   await fs.destroy();
 });
-beforeEach(() => server.reset());
+// No route kept from an earlier test: a server failure falls back to a fresh one.
+const cache = new RouteCache(fs, `${fs.root}/route.json`);
+beforeEach(async () => {
+  server.reset();
+  await cache.clear();
+});
 
 const ROUTE = '/api/v1/driver/route';
 const render = (language: 'ar' | 'en' = 'ar') =>
@@ -26,7 +31,7 @@ const render = (language: 'ar' | 'en' = 'ar') =>
     language,
     overrides: [
       overrideWithValue(appConfigProvider, AppConfig.forApp(server.url)),
-      overrideWithValue(routeCacheProvider, new RouteCache(fs, `${fs.root}/route.json`)),
+      overrideWithValue(routeCacheProvider, cache),
     ],
   });
 

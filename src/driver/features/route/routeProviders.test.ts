@@ -66,11 +66,32 @@ test('offline without a usable cache fails with the network error', async () => 
   expect((error as TApiException).isNetwork).toBe(true);
 });
 
-test.each([500, 401, 403])('a %i never falls back to the cache', async (status) => {
+test.each([401, 403, 404])('a %i never falls back to the cache', async (status) => {
   await cache.save(cached);
   reply(status, { detail: 'NO' });
   const error = await readAsync(live(), driverRouteProvider).catch((e: unknown) => e);
   expect(error).toMatchObject({ status, code: 'NO' });
+});
+
+test.each([500, 503, 429])(
+  'a %i falls back to a fresh cache, or fails with itself',
+  async (status) => {
+    reply(status, { detail: 'DOWN' });
+    const error = await readAsync(live(), driverRouteProvider).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status, code: 'DOWN' });
+    await cache.save(cached);
+    expect(await readAsync(live(), driverRouteProvider)).toEqual(cached);
+  },
+);
+
+test("a portal's page answered 200 is no route: the cache is shown and kept", async () => {
+  await cache.save(cached);
+  server.handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<html><body>Accept the terms to use this network</body></html>');
+  };
+  expect(await readAsync(live(), driverRouteProvider)).toEqual(cached);
+  expect(await cache.load()).toEqual(cached);
 });
 
 test('a malformed answer is a parse_error and does not touch the cache', async () => {

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { TApiException } from '@/core/api-adapters/apiException';
+import { isTemporaryStatus, TApiException } from '@/core/api-adapters/apiException';
 import { isFailureReason, type FailureReason } from '@/core/driver/deliveryRecords';
 import type { DriverRepository } from '@/core/driver/driverRepository';
 import type { JugReturnResult } from '@/core/factory/factoryRecords';
@@ -95,14 +95,6 @@ function _isBenignReplay(op: OutboxOp, error: TApiException): boolean {
 }
 
 const MAX_COUNTED_ATTEMPTS = 5;
-
-/**
- * Answers that say the backend could not take the call now, not that it refused it: server
- * errors, a request time-out and too many requests. They are retried a bounded number of times.
- */
-function isTemporaryRefusal(status: number): boolean {
-  return status >= 500 || status === 408 || status === 429;
-}
 
 /**
  * Whether `resendFailed` sends the op again: it ran out of retries after server or local errors,
@@ -347,7 +339,8 @@ export class DriverSyncService {
       // Unreachable backend: the op waits, uncounted, and holds back everything behind it.
       if (error.isNetwork) return 'stop';
       const status = error.status ?? 0;
-      if (isTemporaryRefusal(status)) {
+      // The backend cannot take it now: retried, but only so often, since it may never can.
+      if (isTemporaryStatus(status)) {
         return this._retryBounded(op, error.code ?? `HTTP_${status}`);
       }
       if (status === 409 && _isBenignReplay(op, error)) {
