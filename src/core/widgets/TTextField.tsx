@@ -1,4 +1,4 @@
-import { useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps, type ComponentRef, type Ref } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { useTextDirection } from '@/core/l10n/L10nScope';
@@ -8,13 +8,14 @@ type PaperProps = ComponentProps<typeof TextInput>;
 
 type Props = Omit<
   PaperProps,
-  'mode' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'theme' | 'label'
+  'mode' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'theme' | 'label' | 'ref'
 > & {
   readonly label?: string;
+  readonly ref?: Ref<ComponentRef<typeof TextInput>>;
 };
 
 /** Paper's outlined field with the theme's text-field settings. */
-export function TTextField({ label, style, contentStyle, onFocus, onBlur, ...rest }: Props) {
+export function TTextField({ ref, label, style, contentStyle, onFocus, onBlur, ...rest }: Props) {
   const { components, palette } = useTevraTheme();
   const f = components.textField;
   const [focused, setFocused] = useState(false);
@@ -22,6 +23,8 @@ export function TTextField({ label, style, contentStyle, onFocus, onBlur, ...res
   return (
     <TextInput
       {...rest}
+      // Paper's props also name the native input's ref; what it hands back is its own handle.
+      ref={ref as PaperProps['ref']}
       mode="outlined"
       label={label}
       placeholderTextColor={f.hintColor}

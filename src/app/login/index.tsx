@@ -1,0 +1,3 @@
+import { PasswordLoginScreen } from '@/driver/features/auth/PasswordLoginScreen';
+
+export default PasswordLoginScreen;

@@ -1,0 +1,3 @@
+import { OtpPhoneScreen } from '@/driver/features/auth/OtpPhoneScreen';
+
+export default OtpPhoneScreen;

@@ -1,0 +1,3 @@
+import { PasswordRouteScreen } from '@/driver/features/auth/PasswordRouteScreen';
+
+export default PasswordRouteScreen;

@@ -1,0 +1,3 @@
+import { OtpCodeScreen } from '@/driver/features/auth/OtpCodeScreen';
+
+export default OtpCodeScreen;

@@ -1,0 +1,47 @@
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { useL10n } from '@/core/l10n/L10nScope';
+import { useTevraTheme } from '@/core/theme/tc';
+
+import { BUSY_LABEL } from './authInput';
+
+interface Props {
+  readonly label: string;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+  readonly testID?: string;
+}
+
+/** A sign-in screen's main button: a spinner takes the label's place while the screen works. */
+export function TAuthButton({ label, busy, onPress, testID }: Props) {
+  const { components: c, palette: p } = useTevraTheme();
+  const { tr } = useL10n();
+  const busyLabel = tr(...BUSY_LABEL);
+  return (
+    <Button
+      testID={testID}
+      mode="contained"
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityLabel={busy ? busyLabel : label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={[c.filledButton.style, styles.button]}
+      contentStyle={c.filledButton.contentStyle}
+      labelStyle={c.filledButton.labelStyle}
+    >
+      {busy ? (
+        <ActivityIndicator
+          size={20}
+          color={p.textMuted}
+          accessibilityLabel={busyLabel}
+          testID={testID ? `${testID}-busy` : undefined}
+        />
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({ button: { alignSelf: 'stretch' } });

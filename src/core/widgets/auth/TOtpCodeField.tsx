@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useL10n } from '@/core/l10n/L10nScope';
+import { tfont } from '@/core/theme/fonts';
+import { TTextField } from '@/core/widgets/TTextField';
+
+import {
+  autofillProps,
+  filterCodeInput,
+  OTP_CODE_MAX_LENGTH,
+  keyboardActionProps,
+  type TAuthFieldProps,
+} from './authInput';
+import { TFieldNote } from './FieldNotes';
+
+/** The six-digit sign-in code, large and centred. */
+export function TOtpCodeField({
+  value,
+  onChangeText,
+  errorText,
+  returnKeyType,
+  onSubmitted,
+  inputRef,
+}: TAuthFieldProps) {
+  const { tr } = useL10n();
+  return (
+    <View>
+      <TTextField
+        ref={inputRef}
+        testID="otp-code-field"
+        label={tr('رمز التحقق', 'Verification code')}
+        value={value}
+        onChangeText={(text) => onChangeText(filterCodeInput(text))}
+        maxLength={OTP_CODE_MAX_LENGTH}
+        keyboardType="number-pad"
+        autoCorrect={false}
+        autoCapitalize="none"
+        {...autofillProps('oneTimeCode')}
+        {...keyboardActionProps(returnKeyType, onSubmitted)}
+        error={!!errorText}
+        style={styles.code}
+        contentStyle={styles.content}
+      />
+      <TFieldNote errorText={errorText} testID="otp-code-error" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { textAlign: 'center', writingDirection: 'ltr', fontSize: 26, height: 64 },
+  content: { ...tfont('bold'), letterSpacing: 6 },
+});

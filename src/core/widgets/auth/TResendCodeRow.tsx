@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { TApiException } from '@/core/api-adapters/apiException';
+import { authControllerProvider } from '@/core/auth/authController';
+import { authErrorCopy, unexpectedErrorCopy } from '@/core/auth/authErrorCopy';
+import { useProvider } from '@/core/di/react';
+import { useL10n } from '@/core/l10n/L10nScope';
+import { useTc } from '@/core/theme/tc';
+import { announceToScreenReader } from '@/core/util/announce';
+import { showSnack } from '@/core/widgets/snackbar';
+import { TButton } from '@/core/widgets/TButton';
+import { TText } from '@/core/widgets/TText';
+
+import { BUSY_LABEL } from './authInput';
+
+interface Props {
+  /** Whole seconds before "Resend code" is offered, from the row's first showing. */
+  readonly cooldown: number;
+}
+
+export function TResendCodeRow({ cooldown }: Props) {
+  const p = useTc();
+  const { l10n, tr } = useL10n();
+  const auth = useProvider(authControllerProvider);
+  const [remaining, setRemaining] = useState(cooldown);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const left = useRef(cooldown);
+  const mounted = useRef(true);
+
+  const stopTicker = useCallback(() => {
+    if (ticker.current !== null) clearInterval(ticker.current);
+    ticker.current = null;
+  }, []);
+
+  const startCooldown = useCallback(() => {
+    stopTicker();
+    left.current = Math.max(0, Math.floor(cooldown));
+    setRemaining(left.current);
+    if (left.current === 0) return;
+    ticker.current = setInterval(() => {
+      left.current -= 1;
+      setRemaining(left.current);
+      if (left.current <= 0) stopTicker();
+    }, 1000);
+  }, [cooldown, stopTicker]);
+
+  useEffect(() => {
+    mounted.current = true;
+    startCooldown();
+    return () => {
+      mounted.current = false;
+      stopTicker();
+    };
+  }, [startCooldown, stopTicker]);
+
+  const resend = async () => {
+    if (busy || remaining > 0) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await auth.resendOtp();
+      if (!mounted.current) return;
+      startCooldown();
+      const sent = tr('تم إرسال رمز جديد إلى رقمك', 'A new code has been sent to your number');
+      showSnack(sent, { tone: 'success' });
+      announceToScreenReader(sent);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(
+        failure instanceof TApiException ? authErrorCopy(l10n, failure) : unexpectedErrorCopy(l10n),
+      );
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.row} testID="resend-row">
+      <View style={styles.line}>
+        <TText color={p.textMuted}>{tr('لم يصلك الرمز؟', "Didn't get the code?")}</TText>
+        {busy ? (
+          <ActivityIndicator
+            size={18}
+            color={p.primary}
+            accessibilityLabel={tr(...BUSY_LABEL)}
+            testID="resend-busy"
+            style={styles.spinner}
+          />
+        ) : (
+          <TButton
+            mode="text"
+            label={tr('إعادة إرسال الرمز', 'Resend code')}
+            onPress={() => void resend()}
+            disabled={remaining > 0}
+            testID="resend-code"
+          />
+        )}
+      </View>
+      {remaining > 0 && !busy ? (
+        <TText size={13} color={p.textFaint} align="center" testID="resend-countdown">
+          {tr(
+            'يمكنك إعادة الإرسال بعد ' + remaining + ' ثانية',
+            'You can resend in ' + remaining + 's',
+          )}
+        </TText>
+      ) : null}
+      {error ? (
+        <TText
+          size={13}
+          color={p.danger}
+          align="center"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="resend-error"
+        >
+          {error}
+        </TText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', gap: 2 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: 4,
+  },
+  spinner: { marginHorizontal: 16, marginVertical: 11 },
+});

@@ -1,0 +1,79 @@
+import type { ComponentRef, Ref } from 'react';
+import { Platform, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
+import type { TextInput } from 'react-native-paper';
+
+// Typed and pasted text alike goes through these filters, so a field never holds a character
+// it does not accept.
+const PHONE_REJECTS = /[^0-9+\u0660-\u0669 ]/g;
+const CODE_REJECTS = /[^0-9\u0660-\u0669]/g;
+
+export const OTP_CODE_MAX_LENGTH = 6;
+
+/** ASCII and Arabic-Indic digits, "+" and spaces; everything else is dropped. */
+export function filterPhoneInput(text: string): string {
+  return text.replace(PHONE_REJECTS, '');
+}
+
+/** ASCII and Arabic-Indic digits, at most six of them. */
+export function filterCodeInput(text: string): string {
+  return text.replace(CODE_REJECTS, '').slice(0, OTP_CODE_MAX_LENGTH);
+}
+
+export type AutofillHint =
+  'telephoneNumber' | 'username' | 'password' | 'newPassword' | 'oneTimeCode';
+
+type AutofillProps = Pick<TextInputProps, 'autoComplete' | 'textContentType'>;
+
+// Android and the web name some hints differently; one field carries one hint on both.
+const autofillByHint: Readonly<Record<AutofillHint, AutofillProps>> = {
+  telephoneNumber: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  username: { autoComplete: 'username', textContentType: 'username' },
+  password: {
+    autoComplete: Platform.OS === 'web' ? 'current-password' : 'password',
+    textContentType: 'password',
+  },
+  newPassword: {
+    autoComplete: Platform.OS === 'web' ? 'new-password' : 'password-new',
+    textContentType: 'newPassword',
+  },
+  oneTimeCode: {
+    autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
+    textContentType: 'oneTimeCode',
+  },
+};
+
+export function autofillProps(hint: AutofillHint): AutofillProps {
+  return autofillByHint[hint];
+}
+
+/** The accessible label of every sign-in spinner. */
+export const BUSY_LABEL = ['جارٍ التنفيذ، انتظر من فضلك', 'Working, please wait'] as const;
+
+/** Numbers, codes and passwords read left to right even inside right-to-left text. */
+export const ltrInputStyle = { textAlign: 'left', writingDirection: 'ltr' } as const;
+
+/** What a screen holds to move the focus to a field. */
+export type TInputHandle = ComponentRef<typeof TextInput>;
+
+/** What every sign-in field takes from its screen. */
+export interface TAuthFieldProps {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly errorText?: string | null;
+  readonly returnKeyType: ReturnKeyTypeOptions;
+  readonly onSubmitted?: () => void;
+  readonly inputRef?: Ref<TInputHandle>;
+  readonly testID?: string;
+}
+
+/** The keyboard's action; "next" keeps the keyboard up for the following field. */
+export function keyboardActionProps(
+  returnKeyType: ReturnKeyTypeOptions,
+  onSubmitted: (() => void) | undefined,
+): Pick<TextInputProps, 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'> {
+  return {
+    returnKeyType,
+    onSubmitEditing: onSubmitted,
+    submitBehavior: returnKeyType === 'next' ? 'submit' : 'blurAndSubmit',
+  };
+}
