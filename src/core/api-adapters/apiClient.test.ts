@@ -238,3 +238,50 @@ describe('answers that did not come from the backend', () => {
     expect((await client().post('/api/v1/auth/logout')).status).toBe(204);
   });
 });
+
+describe('hostile answers', () => {
+  const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
+  const routeWithGeo = (geo: string) =>
+    `{"stops":[{"order_id":1,"public_ref":"TV-1","geo":${geo}}],"progress":null}`;
+  const fetchRoute = async () =>
+    decodeDriverRoute((await client().get('/api/v1/driver/route')).data);
+
+  test('an error body cannot give the exception data a prototype', async () => {
+    server.handler = answer(
+      409,
+      '{"detail":{"code":"X"},"__proto__":{"isAdmin":true},"constructor":"c","hint":{"__proto__":[1]}}',
+    );
+    const error = await apiFailure(() => client().post('/api/v1/x', {}));
+    expect(Object.getPrototypeOf(error.extra)).toBeNull();
+    expect(Object.keys(error.extra)).toEqual(['constructor', 'hint']);
+    expect((error.extra as Record<string, unknown>).isAdmin).toBeUndefined();
+    expect(error.extra.constructor).toBe('c');
+    expect(Object.getPrototypeOf(error.extra.hint)).toBeNull();
+    expect(Object.keys(error.extra.hint as object)).toEqual([]);
+  });
+
+  test.each([
+    ['a 500', 500],
+    ['a 409', 409],
+  ])('an error body nested thousands deep is %s parse_error, status kept', async (_, status) => {
+    server.handler = answer(status, `{"detail":"X","extra":${nested(5000)}}`);
+    const error = await apiFailure(() => client().post('/api/v1/x', {}));
+    expect(error).toMatchObject({ status, code: 'parse_error', extra: {} });
+  });
+
+  test('a route whose geo nests thousands deep is a parse_error', async () => {
+    server.handler = answer(200, routeWithGeo(nested(4100)));
+    const error = await apiFailure(fetchRoute);
+    expect(error).toMatchObject({ status: null, code: 'parse_error' });
+    expect(error.message).toMatch(/nested deeper than/);
+  });
+
+  test('a route geo keeps its data but no prototype and no "__proto__" entry', async () => {
+    server.handler = answer(200, routeWithGeo('{"lat":33.3,"__proto__":{"lng":1},"area":{"x":1}}'));
+    const [stop] = (await fetchRoute()).stops;
+    expect(Object.getPrototypeOf(stop!.geo)).toBeNull();
+    expect(Object.keys(stop!.geo!)).toEqual(['lat', 'area']);
+    expect(stop!.geo!.lng).toBeUndefined();
+    expect(Object.isFrozen(stop!.geo!.area)).toBe(true);
+  });
+});

@@ -1,14 +1,14 @@
 import { isAxiosError } from 'axios';
 
+import { isJsonObject, JsonTooDeepError, plainJson } from '@/core/util/wire';
+
 type Json = unknown;
 
 function textOrNull(value: Json): string | null {
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-function isJsonObject(value: Json): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value === 'string') return value;
+  // A copied object has no prototype, so String() of it would throw.
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /**
@@ -54,11 +54,19 @@ export class TApiException {
     return TApiException.fromAnswer(response.status, response.data);
   }
 
-  private static fromAnswer(status: number | null, body: Json): TApiException {
-    if (!isJsonObject(body)) return new TApiException(status, null, null);
-    const extra: Record<string, Json> = {};
-    for (const [key, value] of Object.entries(body)) {
-      if (key !== 'code' && key !== 'detail') extra[key] = value;
+  private static fromAnswer(status: number | null, answer: Json): TApiException {
+    if (!isJsonObject(answer)) return new TApiException(status, null, null);
+    let body: Record<string, Json>;
+    try {
+      body = plainJson(answer) as Record<string, Json>;
+    } catch (error) {
+      if (!(error instanceof JsonTooDeepError)) throw error;
+      // The status still tells a server failure (retried) from a refusal.
+      return new TApiException(status, 'parse_error', error.message);
+    }
+    const extra: Record<string, Json> = Object.create(null);
+    for (const key of Object.keys(body)) {
+      if (key !== 'code' && key !== 'detail') extra[key] = body[key];
     }
     const detail = body.detail;
     let code: string | null = null;

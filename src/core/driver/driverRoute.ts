@@ -10,6 +10,7 @@ import {
   decodeWire,
   isJsonObject,
   wireInt,
+  wireJsonObject,
   wireList,
   wireOptionalText,
   wireRequiredInt,
@@ -76,11 +77,6 @@ const itemSchema = z.pipe(
   ),
 );
 
-const geoSchema = z.pipe(
-  z.nullish(z.record(z.string(), z.unknown())),
-  z.transform((v): JsonObject | null => (v ? Object.freeze({ ...v }) : null)),
-);
-
 // A text that is no date gives no schedule rather than failing the stop.
 const scheduleSchema = z.pipe(
   z.nullish(z.string()),
@@ -96,7 +92,7 @@ const stopSchema = z.pipe(
     total_iqd: wireInt(),
     customer_name: wireOptionalText(),
     customer_phone: wireOptionalText(),
-    geo: geoSchema,
+    geo: wireJsonObject(),
     fulls_to_deliver: wireInt(),
     empties_to_collect: wireInt(),
     items: wireList(itemSchema),

@@ -44,6 +44,55 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** How deeply free-form backend JSON may nest; anything deeper is an answer we cannot use. */
+export const MAX_JSON_DEPTH = 64;
+
+export class JsonTooDeepError extends TypeError {
+  constructor() {
+    super(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+    this.name = 'JsonTooDeepError';
+  }
+}
+
+function plainCopy(value: unknown, depth: number): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_JSON_DEPTH) throw new JsonTooDeepError();
+  if (Array.isArray(value)) return Object.freeze(value.map((v) => plainCopy(v, depth + 1)));
+  const out: Record<string, unknown> = Object.create(null);
+  for (const key of Object.keys(value)) {
+    if (key === '__proto__') continue;
+    out[key] = plainCopy((value as Record<string, unknown>)[key], depth + 1);
+  }
+  return Object.freeze(out);
+}
+
+/**
+ * A frozen copy of free-form JSON from the backend that no later code can trip over: objects
+ * have no prototype (a key such as "constructor" or "toString" is only data) and no
+ * "__proto__" entry, which plain assignment would turn into a prototype swap. Throws
+ * `JsonTooDeepError` beyond `MAX_JSON_DEPTH`, so a hostile answer cannot overflow the stack of
+ * whatever walks it next (saving the route cache, scrubbing a crash report).
+ */
+export function plainJson(value: unknown): unknown {
+  return plainCopy(value, 0);
+}
+
+/** A free-form JSON object (absent or null gives null), copied by `plainJson`. */
+export const wireJsonObject = () =>
+  z.pipe(
+    z.nullish(z.custom<JsonObject>(isJsonObject, 'Expected a JSON object')),
+    z.transform((v: JsonObject | null | undefined, ctx): JsonObject | null => {
+      if (v == null) return null;
+      try {
+        return plainJson(v) as JsonObject;
+      } catch (error) {
+        if (!(error instanceof JsonTooDeepError)) throw error;
+        ctx.issues.push({ code: 'custom', message: error.message, input: v });
+        return z.NEVER;
+      }
+    }),
+  );
+
 /** A list whose absence or null means empty. */
 export const wireList = <T extends z.core.SomeType>(item: T) =>
   z.pipe(
