@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendState } from './backendState';
 import { BodyReader } from './bodyReader';
 import { parseFaultSpec } from './faults';
+import { pathOf } from './http';
 import { refuse } from './httpErrors';
 import { normalizeIraqiMobile } from './phone';
 import { decideHandover } from './ledger';
@@ -12,7 +13,34 @@ import { findDriver, findUser, nextId, type DriverAccount, type InboundLoad } fr
 // Test and development controls under /__dev/, registered only on a loopback address. Their
 // bodies and answers use the world's own camelCase names.
 
+// Binding to loopback is not enough on its own. A web page can reach 127.0.0.1 under its own
+// name by DNS rebinding (the request then carries that name as its Host), and any page may
+// send a simple cross-site POST (form or text/plain body). So the controls answer only requests
+// addressed to a loopback name, and writes only with a JSON body type, which a page can send
+// cross-site only after a CORS preflight that grants nothing outside loopback.
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function guardDevControls(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (!pathOf(request.url).startsWith('/__dev/')) return;
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+      throw refuse(403, 'DEV_HOST_REFUSED', 'The /__dev/ controls answer only a loopback Host');
+    }
+    const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (!READS.has(request.method) && type !== 'application/json') {
+      throw refuse(
+        415,
+        'DEV_JSON_ONLY',
+        'Send /__dev/ writes with Content-Type: application/json (an empty body is fine)',
+      );
+    }
+  });
+}
+
 export function registerDevRoutes(app: FastifyInstance, state: BackendState): void {
+  guardDevControls(app);
+
   app.post('/__dev/reset', async () => {
     state.reset();
     return { ok: true, seededAt: state.world.seededAt };

@@ -8,19 +8,23 @@ import { startBackend, type RunningBackend } from './server';
 import type { Body } from './testClient';
 
 const quiet = { log: () => {} };
+const jsonType = { 'content-type': 'application/json' };
 
 function json(response: Response): Promise<Body> {
   return response.json();
 }
 
-/** A GET whose path is sent exactly as given (fetch would normalise "/../"). */
-function rawGet(
+type RawAnswer = { status: number; body: string; headers: Record<string, unknown> };
+
+/** A request sent exactly as given: fetch would normalise "/../" and refuses to set Host. */
+function rawRequest(
   backend: RunningBackend,
   path: string,
-): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port: backend.port, path, method: 'GET' },
+      { host: '127.0.0.1', port: backend.port, path, method: options.method ?? 'GET' },
       (res) => {
         let body = '';
         res.setEncoding('utf8');
@@ -28,10 +32,13 @@ function rawGet(
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
       },
     );
+    for (const [name, value] of Object.entries(options.headers ?? {})) req.setHeader(name, value);
     req.on('error', reject);
-    req.end();
+    req.end(options.body);
   });
 }
+
+const rawGet = (backend: RunningBackend, path: string) => rawRequest(backend, path);
 
 describe('route behind a bearer token', () => {
   let backend: RunningBackend;
@@ -222,7 +229,10 @@ describe('scripted faults over real sockets', () => {
     await addFault({ path: '/api/v1/driver/*', kind: 'status', status: 502 });
     expect((await getRoute()).status).toBe(502);
     expect((await getRoute()).status).toBe(502);
-    const cleared = await fetch(`${backend.url}/__dev/faults`, { method: 'DELETE' });
+    const cleared = await fetch(`${backend.url}/__dev/faults`, {
+      method: 'DELETE',
+      headers: jsonType,
+    });
     expect(cleared.status).toBe(204);
     expect((await getRoute()).status).toBe(200);
   });
@@ -256,7 +266,7 @@ describe('scripted faults over real sockets', () => {
     await addFault({ path, kind: 'status', status: 500 });
     await getRoute();
     backend.world.orders[0]!.status = 'cancelled';
-    const reset = await fetch(`${backend.url}/__dev/reset`, { method: 'POST' });
+    const reset = await fetch(`${backend.url}/__dev/reset`, { method: 'POST', headers: jsonType });
     expect(reset.status).toBe(200);
     expect(backend.world.orders[0]!.status).toBe('assigned');
     expect(backend.requestCount(path)).toBe(0);
@@ -264,7 +274,9 @@ describe('scripted faults over real sockets', () => {
   });
 
   test('the dev token is a sign-in answer that the API accepts', async () => {
-    const tokens = await json(await fetch(`${backend.url}/__dev/token`, { method: 'POST' }));
+    const tokens = await json(
+      await fetch(`${backend.url}/__dev/token`, { method: 'POST', headers: jsonType }),
+    );
     expect(tokens).toEqual({
       access_token: expect.any(String),
       refresh_token: expect.any(String),
@@ -343,6 +355,62 @@ test('the /__dev/ controls exist only on a loopback address', async () => {
   } finally {
     await backend.close();
   }
+});
+
+describe('the /__dev/ controls refuse what a web page could send them', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend({ settings: quiet });
+  });
+  afterAll(() => backend.close());
+
+  const reset = (headers: Record<string, string>, body?: string) =>
+    rawRequest(backend, '/__dev/reset', { method: 'POST', headers, body });
+
+  test.each([
+    ['a name rebound to loopback', 'tevra-dev.attacker.example'],
+    ['the same with the port', 'tevra-dev.attacker.example:8092'],
+    ['a name that only starts like loopback', '127.0.0.1.attacker.example'],
+    ['localhost as a subdomain', 'localhost.attacker.example'],
+    ['no name at all', ''],
+  ])('a Host of %s', async (_, host) => {
+    const world = backend.world;
+    for (const answer of [
+      await rawRequest(backend, '/__dev/state', { headers: { host } }),
+      await reset({ host, ...jsonType }),
+    ]) {
+      expect(answer.status).toBe(403);
+      expect(JSON.parse(answer.body).detail.code).toBe('DEV_HOST_REFUSED');
+    }
+    expect(backend.world).toBe(world);
+  });
+
+  test.each(['localhost', '127.0.0.1', '[::1]'])('a loopback Host %s is served', async (name) => {
+    const answer = await rawRequest(backend, '/__dev/state', {
+      headers: { host: `${name}:${backend.port}` },
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  test.each([
+    ['no body type', {}],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['plain text', { 'content-type': 'text/plain' }],
+    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }],
+  ])('a write with %s', async (_, headers: Record<string, string>) => {
+    const world = backend.world;
+    const answer = await reset(headers, headers['content-type'] ? 'a=1' : undefined);
+    expect(answer.status).toBe(415);
+    expect(JSON.parse(answer.body).detail.code).toBe('DEV_JSON_ONLY');
+    expect(backend.world).toBe(world);
+  });
+
+  test('a write with a JSON body type is served, with or without a body', async () => {
+    const world = backend.world;
+    expect((await reset({ 'content-type': 'application/json; charset=utf-8' })).status).toBe(200);
+    expect((await reset(jsonType, '{}')).status).toBe(200);
+    expect(backend.world).not.toBe(world);
+  });
 });
 
 describe('browser callers and request records', () => {

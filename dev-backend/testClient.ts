@@ -43,7 +43,9 @@ export class TestClient {
   ): Promise<Reply> {
     const all: Record<string, string> = { ...headers };
     if (this.token !== undefined) all.authorization = `Bearer ${this.token}`;
-    if (body !== undefined) all['content-type'] = 'application/json';
+    // The /__dev/ controls take writes only as JSON, even without a body.
+    const devWrite = path.startsWith('/__dev/') && method !== 'GET';
+    if (body !== undefined || devWrite) all['content-type'] = 'application/json';
     const response = await fetch(`${this.backend.url}${path}`, {
       method,
       headers: all,

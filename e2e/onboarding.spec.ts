@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { usePreferences } from './support/app';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
+  await request.post('/__dev/reset', { data: {} });
 });
 
 test('a first launch goes through the terms and permissions and lands on the route as a guest', async ({

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { passOnboarding } from './support/app';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
+  await request.post('/__dev/reset', { data: {} });
 });
 
 test('the route screen and a stop deep link load in Arabic, right to left', async ({ page }) => {
