@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { passOnboarding } from './support/app';
+import { passOnboarding, usePreferences } from './support/app';
+import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset', { data: {} });
@@ -21,3 +22,17 @@ test('the route screen and a stop deep link load in Arabic, right to left', asyn
   await expect(page.getByText('سجّل الدخول لعرض مسار اليوم')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/stop-deep-link.png' });
 });
+
+for (const variant of previewVariants) {
+  test(`the walkthrough and the signed-out route are accessible (${variant.language}, ${variant.theme})`, async ({
+    page,
+  }) => {
+    await usePreferences(page, variant);
+    await page.goto('/route');
+    await expect(page.getByTestId('onboarding-agree')).toBeVisible();
+    await inspectScreen(page, `onboarding-${variant.language}-${variant.theme}`);
+    await passOnboarding(page);
+    await expect(page.getByTestId('guest-placeholder')).toBeVisible();
+    await inspectScreen(page, `route-guest-${variant.language}-${variant.theme}`);
+  });
+}

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Switch, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { TText } from '@/core/widgets/TText';
 import { TIcon } from '@/core/widgets/TIcon';
@@ -46,6 +46,8 @@ export function TThemeToggle({ compact = false, onGradient = false }: Props) {
   return (
     <Pressable
       onPress={toggle}
+      role="switch"
+      aria-checked={dark}
       accessibilityRole="switch"
       accessibilityState={{ checked: dark }}
       accessibilityLabel={name}
@@ -65,9 +67,13 @@ export function TThemeToggle({ compact = false, onGradient = false }: Props) {
       <TText size={13} weight="semibold" color={onGradient ? '#FFFFFF' : p.textMuted}>
         {name}
       </TText>
-      {/* The pill is the control; the switch only shows its state. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-        <Switch value={dark} color={p.primary} style={styles.switch} />
+      {/* The pill is the one control; this only draws its state, so no second input. */}
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.track, { backgroundColor: dark ? p.primary : p.border }]}
+      >
+        <View style={[styles.thumb, dark ? styles.thumbOn : styles.thumbOff]} />
       </View>
     </Pressable>
   );
@@ -84,5 +90,9 @@ const styles = StyleSheet.create({
     paddingEnd: 6,
     paddingVertical: 4,
   },
-  switch: { transform: [{ scale: 0.8 }] },
+  track: { width: 34, height: 20, borderRadius: 10, padding: 2, justifyContent: 'center' },
+  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#FFFFFF' },
+  // Follows the layout direction: "on" sits at the end edge in both languages.
+  thumbOn: { alignSelf: 'flex-end' },
+  thumbOff: { alignSelf: 'flex-start' },
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import type { AppLocalizations } from '@/core/l10n/appLocalizations';
 import { L10nScope } from '@/core/l10n/L10nScope';
+import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
 
 import { makePaperRightToLeftOnWeb } from './paperDirection';
 import { tajawalFontFiles } from './tajawalFonts';
@@ -46,6 +47,14 @@ function useAnimatedTheme(target: TevraTheme): TevraTheme {
   return shown;
 }
 
+// Paper's own icons reach screen readers on the web as unnamed pictures; ours are hidden
+// unless they carry a label, and the control around them carries the name.
+const paperSettings = {
+  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
+    <TIcon icon={name as GlyphName} size={size} color={color ?? 'currentColor'} />
+  ),
+};
+
 interface Props {
   /** The text set; the app runs in Arabic, tests may pass the English one. */
   readonly l10n?: AppLocalizations;
@@ -62,7 +71,7 @@ export function TevraThemeRoot({ l10n, children }: Props) {
   const [loaded, failed] = useFonts(tajawalFontFiles);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <L10nScope l10n={l10n} style={{ backgroundColor: theme.colors.background }}>
           {loaded || failed ? children : null}
         </L10nScope>

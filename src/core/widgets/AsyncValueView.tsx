@@ -30,10 +30,10 @@ export function AsyncValueView<T>({ value, builder, onRetry }: Props<T>) {
 
 function Loading() {
   const p = useTc();
+  const { tr } = useL10n();
   return (
     <View style={styles.center} testID="async-loading">
-      {/* No label of our own: the reader announces the busy progress role in its language. */}
-      <ActivityIndicator color={p.primary} />
+      <ActivityIndicator color={p.primary} accessibilityLabel={tr('جارٍ التحميل', 'Loading')} />
     </View>
   );
 }

@@ -9,8 +9,11 @@ import { SvgIcon } from './SvgIcon';
 import { svgIconAssets } from './svgIconAssets';
 import { SvgAssets } from './svgIcons';
 
+// Decorative icons are hidden from screen readers, so the queries must look at hidden ones.
+const hidden = { includeHiddenElements: true } as const;
+
 const flipped = (testID: string) =>
-  (StyleSheet.flatten(screen.getByTestId(testID).props.style).transform ?? []).some(
+  (StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style).transform ?? []).some(
     (t: Record<string, number>) => t.scaleX === -1,
   );
 
@@ -30,9 +33,21 @@ describe('SvgIcon', () => {
     expect(flipped('phone')).toBe(false);
   });
 
+  it('is hidden from screen readers unless it carries a label', async () => {
+    await renderWithTevra(
+      <>
+        <SvgIcon testID="plain" asset={SvgAssets.jug} size={24} color="#000000" />
+        <SvgIcon testID="named" asset={SvgAssets.phone} size={24} color="#000000" label="Call" />
+      </>,
+    );
+    expect(screen.queryByTestId('plain')).toBeNull();
+    expect(screen.getByTestId('plain', hidden)).toBeTruthy();
+    expect(screen.getByLabelText('Call')).toBeTruthy();
+  });
+
   it('paints the whole drawing in the given colour', async () => {
     await renderWithTevra(<SvgIcon testID="jug" asset={SvgAssets.jug} size={30} color="#D9863A" />);
-    const box = screen.getByTestId('jug');
+    const box = screen.getByTestId('jug', hidden);
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width: 30, height: 30 });
     expect(box.findAll((n) => n.props.color === '#D9863A').length).toBeGreaterThan(0);
   });

@@ -12,17 +12,26 @@ interface Props {
   readonly size: number;
   readonly color: string;
   readonly testID?: string;
+  /** Without a label the icon is decoration and hidden from screen readers. */
+  readonly label?: string;
 }
 
 /** A single-colour asset icon; the drawings paint with `currentColor`, so all of it takes `color`. */
-export function SvgIcon({ asset, size, color, testID }: Props) {
+export function SvgIcon({ asset, size, color, testID, label }: Props) {
   const direction = useTextDirection();
   const xml = svgIconAssets[asset];
   const mirrored = direction === 'rtl' && mirroredSvgAssets.has(asset);
   const box = { width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined };
-  if (xml === undefined) return <View testID={testID} style={box} />;
+  const a11y = label
+    ? ({ role: 'img', accessibilityLabel: label } as const)
+    : ({
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
+  if (xml === undefined) return <View testID={testID} style={box} {...a11y} />;
   return (
-    <View testID={testID} style={box} pointerEvents="none">
+    <View testID={testID} style={box} pointerEvents="none" {...a11y}>
       <SvgXml xml={xml} width={size} height={size} color={color} />
     </View>
   );

@@ -13,11 +13,13 @@ interface Props {
   readonly size: number;
   readonly color: string;
   readonly testID?: string;
+  /** What the icon says on its own; without one it is decoration and hidden from readers. */
+  readonly label?: string;
 }
 
-export function TIcon({ icon, size, color, testID }: Props) {
+export function TIcon({ icon, size, color, testID, label }: Props) {
   if (icon.startsWith('assets/')) {
-    return <SvgIcon asset={icon} size={size} color={color} testID={testID} />;
+    return <SvgIcon asset={icon} size={size} color={color} testID={testID} label={label} />;
   }
   return (
     <MaterialCommunityIcons
@@ -25,8 +27,13 @@ export function TIcon({ icon, size, color, testID }: Props) {
       size={size}
       color={color}
       testID={testID}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
+      {...(label
+        ? { role: 'img', accessibilityLabel: label }
+        : {
+            'aria-hidden': true,
+            accessibilityElementsHidden: true,
+            importantForAccessibility: 'no-hide-descendants',
+          })}
     />
   );
 }

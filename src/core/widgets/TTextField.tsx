@@ -27,6 +27,8 @@ export function TTextField({ ref, label, style, contentStyle, onFocus, onBlur, .
       ref={ref as PaperProps['ref']}
       mode="outlined"
       label={label}
+      // Paper's floating label is not tied to the input on the web; readers need the name.
+      accessibilityLabel={rest.accessibilityLabel ?? label}
       placeholderTextColor={f.hintColor}
       outlineColor={f.borderColor}
       activeOutlineColor={f.focusedBorderColor}

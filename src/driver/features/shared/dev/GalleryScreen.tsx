@@ -147,7 +147,7 @@ function PanelBody({ id }: { id: string }) {
         <TCard highlighted>
           <TText>{tr('بطاقة مميّزة', 'A highlighted card')}</TText>
         </TCard>
-        <TCard onPress={() => setTaps((n) => n + 1)} accessibilityLabel="tap-card">
+        <TCard onPress={() => setTaps((n) => n + 1)}>
           <TText>
             {tr('اضغط هنا', 'Tap here')} · {ArabicNumbers.format(taps)}
           </TText>
