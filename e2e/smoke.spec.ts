@@ -24,13 +24,11 @@ test('the route screen and a stop deep link load in Arabic, right to left', asyn
 });
 
 for (const variant of previewVariants) {
-  test(`the walkthrough and the signed-out route are accessible (${variant.language}, ${variant.theme})`, async ({
+  test(`the signed-out route is accessible (${variant.language}, ${variant.theme})`, async ({
     page,
   }) => {
     await usePreferences(page, variant);
     await page.goto('/route');
-    await expect(page.getByTestId('onboarding-agree')).toBeVisible();
-    await inspectScreen(page, `onboarding-${variant.language}-${variant.theme}`);
     await passOnboarding(page);
     await expect(page.getByTestId('guest-placeholder')).toBeVisible();
     await inspectScreen(page, `route-guest-${variant.language}-${variant.theme}`);

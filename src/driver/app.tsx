@@ -1,4 +1,11 @@
-import { router, usePathname } from 'expo-router';
+import {
+  DarkTheme,
+  DefaultTheme,
+  router,
+  ThemeProvider,
+  usePathname,
+  type Theme,
+} from 'expo-router';
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
@@ -6,6 +13,7 @@ import { useStore } from 'zustand';
 import { useContainer, useProvider } from '@/core/di/react';
 import { lookupAppLocalizations, pick } from '@/core/l10n/appLocalizations';
 import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
+import { useTc } from '@/core/theme/tc';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { OverlayHost } from '@/core/widgets/overlays';
 import { SnackHost } from '@/core/widgets/snackbar';
@@ -33,6 +41,30 @@ function RedirectGate({ children }: { children: ReactNode }) {
   }, [target]);
   // The navigator stays mounted (it performs the move); only its content is held back.
   return <View style={[styles.fill, target !== null && styles.hidden]}>{children}</View>;
+}
+
+/**
+ * The navigator paints each screen's card itself; without the palette it stays the library's
+ * light grey under a dark theme.
+ */
+function NavigationTheme({ children }: { children: ReactNode }) {
+  const p = useTc();
+  const theme = useMemo<Theme>(() => {
+    const base = p.isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      dark: p.isDark,
+      colors: {
+        ...base.colors,
+        primary: p.primary,
+        background: p.background,
+        card: p.surface,
+        text: p.text,
+        border: p.border,
+      },
+    };
+  }, [p]);
+  return <ThemeProvider value={theme}>{children}</ThemeProvider>;
 }
 
 /** Clean-up of a sign-out, listening from the moment the root is built. */
@@ -69,7 +101,9 @@ export function TevraDriverApp({ children }: { children: ReactNode }) {
   return (
     <TevraThemeRoot l10n={l10n}>
       {/* The device lock wraps every routed screen here, inside the redirect. */}
-      <RedirectGate>{children}</RedirectGate>
+      <NavigationTheme>
+        <RedirectGate>{children}</RedirectGate>
+      </NavigationTheme>
       <OverlayHost />
       <SnackHost />
     </TevraThemeRoot>
