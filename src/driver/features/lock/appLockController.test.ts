@@ -10,6 +10,7 @@ import {
   AppLockStatus,
   appLockProvider,
   PIN_RECORD_KEY,
+  PIN_ATTEMPTS_KEY,
   type AppLockDeps,
 } from './appLockController';
 
@@ -199,5 +200,163 @@ describe('AppLockController', () => {
     await next.restore();
     expect(next.state).toBe(AppLockStatus.locked);
     expect(await next.unlockWithPin('2468')).toBe(true);
+  });
+});
+
+describe('AppLockController wrong-code limit', () => {
+  // A cheap stand-in derivation that counts its calls; the real one is checked above.
+  function limited(pin = '123456') {
+    const kdf = {
+      derivations: 0,
+      async derive(code: string, salt: string, rounds: number) {
+        kdf.derivations++;
+        return `${salt}|${code}|${rounds}`;
+      },
+    };
+    const s = setup({ pinKdf: kdf });
+    const start = async () => {
+      await s.lock.setPin(pin);
+      await s.lock.restore();
+    };
+    /** A new run over the same store and clock, as after a restart. */
+    const restarted = () =>
+      new AppLockController({
+        storage: s.storage,
+        random: nodeRandom,
+        pinKdf: kdf,
+        now: s.lock.now,
+      });
+    /** Types a code digit by digit, checking from four digits on as the screen does. */
+    const type = async (lock: AppLockController, code: string) => {
+      let last = false;
+      for (let n = 4; n <= code.length; n++) last = await lock.unlockWithPin(code.slice(0, n));
+      return last;
+    };
+    return { ...s, kdf, start, restarted, type };
+  }
+
+  const lockedUntil = (lock: AppLockController) => lock.lockout.getState().lockedUntil;
+
+  it('counts each given-up 4-digit guess, so the fifth starts the 60-second lock-out', async () => {
+    const { lock, kdf, storage, start, advance } = limited('123456');
+    await start();
+    const record = storage.values.get(PIN_RECORD_KEY);
+
+    for (const guess of ['0000', '0001', '0002', '0003', '0004']) {
+      expect(await lock.unlockWithPin(guess)).toBe(false);
+    }
+    // The fifth guess is only provisional until the driver gives it up.
+    expect(lock.lockout.getState()).toEqual({ failedAttempts: 4, lockedUntil: null });
+    await lock.abandonEntry();
+    expect(lockedUntil(lock)).toBe(lock.now() + 60_000);
+    expect(lock.lockout.getState().failedAttempts).toBe(0);
+
+    const before = kdf.derivations;
+    expect(await lock.unlockWithPin('123456')).toBe(false);
+    expect(kdf.derivations).toBe(before);
+    expect(lock.state).toBe(AppLockStatus.locked);
+
+    advance(59_999);
+    expect(lock.isLockedOut()).toBe(true);
+    advance(1);
+    expect(lock.isLockedOut()).toBe(false);
+    expect(await lock.unlockWithPin('123456')).toBe(true);
+    expect(storage.values.get(PIN_RECORD_KEY)).toBe(record);
+  });
+
+  it('never counts a right code whose first digits were checked on the way', async () => {
+    const { lock, start, type } = limited('123456');
+    await start();
+    for (const wrong of ['999999', '888888', '777777', '666666']) {
+      expect(await type(lock, wrong)).toBe(false);
+    }
+    expect(lock.lockout.getState().failedAttempts).toBe(4);
+    expect(await type(lock, '123456')).toBe(true);
+    expect(lock.lockout.getState()).toEqual({ failedAttempts: 0, lockedUntil: null });
+  });
+
+  it.each([
+    ['a wrong six-digit code', ['999999'], 1],
+    ['a wrong entry checked at 4, 5 and 6 digits', ['9999', '99999', '999999'], 1],
+    ['a checked 4-digit code, then given up', ['9999', 'abandon'], 1],
+    ['two wrong entries, the second not continuing the first', ['99999', '1111', 'abandon'], 2],
+    ['giving up with nothing checked', ['abandon', 'abandon'], 0],
+  ])('counts %s', async (_, steps, expected) => {
+    const { lock, start } = limited('123456');
+    await start();
+    for (const step of steps) {
+      if (step === 'abandon') await lock.abandonEntry();
+      else await lock.unlockWithPin(step);
+    }
+    await lock.abandonEntry();
+    expect(lock.lockout.getState().failedAttempts).toBe(expected);
+  });
+
+  it('keeps the count and the lock-out across a restart, and a half-typed wrong entry counts', async () => {
+    const { lock, storage, start, restarted, advance } = limited('123456');
+    await start();
+    for (const guess of ['111111', '222222', '333333']) await lock.unlockWithPin(guess);
+    await lock.unlockWithPin('4444');
+    expect(storage.values.get(PIN_ATTEMPTS_KEY)).toBe(
+      JSON.stringify({ failed: 3, locked_until: null, pending: true }),
+    );
+
+    // Killed with "4444" checked: the next run counts it as given up.
+    const second = restarted();
+    await second.restore();
+    expect(second.lockout.getState()).toEqual({ failedAttempts: 4, lockedUntil: null });
+    expect(await second.unlockWithPin('555555')).toBe(false);
+    const until = lockedUntil(second)!;
+    expect(until).toBe(second.now() + 60_000);
+
+    advance(20_000);
+    const third = restarted();
+    await third.restore();
+    expect(lockedUntil(third)).toBe(until);
+    expect(await third.unlockWithPin('123456')).toBe(false);
+    advance(40_000);
+    expect(await third.unlockWithPin('123456')).toBe(true);
+    expect(storage.values.has(PIN_ATTEMPTS_KEY)).toBe(false);
+  });
+
+  it('a lock-out restored under a clock set back lasts no longer than 60 seconds', async () => {
+    const { storage, restarted } = limited();
+    storage.values.set(PIN_RECORD_KEY, 'salt:digest');
+    storage.values.set(
+      PIN_ATTEMPTS_KEY,
+      JSON.stringify({ failed: 0, locked_until: Date.now() + 86_400_000, pending: false }),
+    );
+    const lock = restarted();
+    await lock.restore();
+    expect(lockedUntil(lock)).toBe(lock.now() + 60_000);
+  });
+
+  it.each(['not json', '[]', '{"failed":"x"}', 'null'])(
+    'reads the unreadable record %s as a clean slate',
+    async (text) => {
+      const { storage, restarted } = limited();
+      storage.values.set(PIN_RECORD_KEY, 'salt:digest');
+      storage.values.set(PIN_ATTEMPTS_KEY, text);
+      const lock = restarted();
+      await lock.restore();
+      expect(lock.lockout.getState()).toEqual({ failedAttempts: 0, lockedUntil: null });
+    },
+  );
+
+  it('sign-out and biometric unlock reset the count and the lock-out', async () => {
+    const { lock, storage, start } = limited('123456');
+    await start();
+    for (let i = 0; i < 5; i++) await lock.unlockWithPin(`99999${i}`);
+    expect(lockedUntil(lock)).not.toBeNull();
+    await lock.clear();
+    expect(lock.lockout.getState()).toEqual({ failedAttempts: 0, lockedUntil: null });
+    expect(storage.values.has(PIN_ATTEMPTS_KEY)).toBe(false);
+
+    await start();
+    await lock.unlockWithPin('999999');
+    lock.unlockWithBiometric();
+    await lock.abandonEntry();
+    expect(lock.lockout.getState().failedAttempts).toBe(0);
+    expect(storage.values.has(PIN_ATTEMPTS_KEY)).toBe(false);
   });
 });
