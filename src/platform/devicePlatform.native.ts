@@ -1,6 +1,7 @@
 import { appStateLifecycle } from './expo/appStateLifecycle';
 import { expoFileSystem } from './expo/expoFileSystem';
 import { expoGeolocation } from './expo/expoGeolocation';
+import { expoLocalAuthentication } from './expo/expoLocalAuthentication';
 import { expoRandom } from './expo/expoRandom';
 import { expoSecureStorage } from './expo/expoSecureStorage';
 import { linkingLauncher } from './expo/linkingLauncher';
@@ -19,4 +20,5 @@ export const devicePlatform: Platform = Object.freeze({
   pinKdf: nativePinKdf,
   launcher: linkingLauncher,
   geolocation: expoGeolocation,
+  localAuthentication: expoLocalAuthentication,
 });

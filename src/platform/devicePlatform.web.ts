@@ -6,6 +6,7 @@ import { webConnectivity } from './web/webConnectivity';
 import { webLauncher } from './web/webLauncher';
 import { webGeolocation } from './web/webGeolocation';
 import { webLifecycle } from './web/webLifecycle';
+import { webLocalAuthentication } from './web/webLocalAuthentication';
 import { webRandom } from './web/webRandom';
 import { WebSecureStorage } from './web/webSecureStorage';
 
@@ -19,4 +20,5 @@ export const devicePlatform: Platform = Object.freeze({
   pinKdf: jsPinKdf,
   launcher: webLauncher,
   geolocation: webGeolocation,
+  localAuthentication: webLocalAuthentication,
 });

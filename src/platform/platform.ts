@@ -4,6 +4,7 @@ import type { CrashReporter } from './crashReporter';
 import type { FileSystem } from './fileSystem';
 import type { Launcher } from './launcher';
 import type { Geolocation } from './geolocation';
+import type { LocalAuthentication } from './localAuthentication';
 import type { PinKdf } from './pinKdf';
 import type { Random } from './random';
 import type { SecureStorage } from './secureStorage';
@@ -19,4 +20,5 @@ export interface Platform {
   readonly pinKdf: PinKdf;
   readonly launcher: Launcher;
   readonly geolocation: Geolocation;
+  readonly localAuthentication: LocalAuthentication;
 }

@@ -5,6 +5,7 @@ import { MemoryConnectivity } from './memoryConnectivity';
 import { MemoryLauncher } from './memoryLauncher';
 import { MemoryGeolocation } from './memoryGeolocation';
 import { MemoryLifecycle } from './memoryLifecycle';
+import { MemoryLocalAuthentication } from './memoryLocalAuthentication';
 import { MemorySecureStorage } from './memorySecureStorage';
 import { NodeFileSystem } from './nodeFileSystem';
 import { nodeRandom } from './nodeRandom';
@@ -17,6 +18,7 @@ export interface TestPlatform extends Platform {
   readonly crashReporter: MemoryCrashReporter;
   readonly launcher: MemoryLauncher;
   readonly geolocation: MemoryGeolocation;
+  readonly localAuthentication: MemoryLocalAuthentication;
 }
 
 /** Real files in a temp folder, everything else in memory and driven by the test. */
@@ -31,5 +33,6 @@ export function createTestPlatform(): TestPlatform {
     pinKdf: jsPinKdf,
     launcher: new MemoryLauncher(),
     geolocation: new MemoryGeolocation(),
+    localAuthentication: new MemoryLocalAuthentication(),
   };
 }
