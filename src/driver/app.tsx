@@ -17,6 +17,7 @@ import { useTc } from '@/core/theme/tc';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { OverlayHost } from '@/core/widgets/overlays';
 import { SnackHost } from '@/core/widgets/snackbar';
+import { DriverLockGate } from '@/driver/features/lock/DriverLockGate';
 
 import { devPreferences } from './devPreferences';
 import { DriverPaths } from './router/paths';
@@ -88,8 +89,8 @@ function useDevTheme() {
 }
 
 /**
- * The root of the screen tree: title, languages, themes, the redirect and the sign-out
- * clean-up around every routed screen.
+ * The root of the screen tree: title, languages, themes, the redirect, the device lock and the
+ * sign-out clean-up around every routed screen.
  */
 export function TevraDriverApp({ children }: { children: ReactNode }) {
   const l10n = useMemo(() => lookupAppLocalizations(devPreferences().language), []);
@@ -100,9 +101,10 @@ export function TevraDriverApp({ children }: { children: ReactNode }) {
   useDevTheme();
   return (
     <TevraThemeRoot l10n={l10n}>
-      {/* The device lock wraps every routed screen here, inside the redirect. */}
       <NavigationTheme>
-        <RedirectGate>{children}</RedirectGate>
+        <RedirectGate>
+          <DriverLockGate>{children}</DriverLockGate>
+        </RedirectGate>
       </NavigationTheme>
       <OverlayHost />
       <SnackHost />
