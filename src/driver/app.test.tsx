@@ -68,7 +68,10 @@ async function open(url: string) {
     },
     { initialUrl: url },
   );
-  await waitFor(() => expect(screen.queryAllByText(/^screen:|الصفحة غير موجودة/).length).toBe(1));
+  // A signed-in driver's screen is first covered by the device lock's unlock screen.
+  await waitFor(() =>
+    expect(screen.queryAllByText(/^screen:|الصفحة غير موجودة|^أدخل رمز الحماية$/).length).toBe(1),
+  );
   return result;
 }
 
@@ -129,7 +132,7 @@ it('a session expiry on "/shift" clears the device but keeps the queue, and show
   await outbox.add(queued('op-1'));
   const cacheClear = jest.spyOn(container.read(routeCacheProvider), 'clear');
   const router = await open('/shift');
-  expect(shown()).toBe('screen:shift');
+  expect(screen.getByText('أدخل رمز الحماية')).toBeTruthy();
   expect(container.read(appLockProvider).state).toBe(AppLockStatus.locked);
 
   await act(async () => {
