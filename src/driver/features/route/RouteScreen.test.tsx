@@ -1,70 +1,274 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ScriptedServer } from '@/core/api-adapters/testing/scriptedServer';
-import { overrideWithValue } from '@/core/di/container';
-import { appConfigProvider } from '@/core/di/providers';
-import { AppConfig } from '@/core/config/appConfig';
-import { routeCacheProvider } from '@/driver/features/sync/syncProviders';
-import { RouteCache } from '@/driver/features/sync/routeCache';
-import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
+import { decodeDriverRoute, type RouteStop } from '@/core/driver/driverRoute';
+import { emptySyncSnapshot, type SyncSnapshot } from '@/driver/features/sync/driverSyncService';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
-import { RouteScreen } from './RouteScreen';
+import { _effective, _isDone, progressFraction, RouteScreen } from './RouteScreen';
+import {
+  CASH,
+  confirmPath,
+  deliveryHarness,
+  offDuty,
+  onDuty,
+  ROUTE,
+  SHIFT_OPEN,
+  START,
+  until,
+} from './testing/deliveryHarness';
 
-const server = new ScriptedServer();
-const fs = new NodeFileSystem();
-beforeAll(() => server.start());
-afterAll(async () => {
-  await server.stop();
-  await fs.destroy();
+const h = deliveryHarness();
+
+const stop = (orderId: number, over: Record<string, unknown> = {}) => ({
+  order_id: orderId,
+  public_ref: `TV-${orderId}`,
+  status: 'assigned',
+  landmark_text: `near ${orderId}`,
+  total_iqd: 5000,
+  sequence: orderId,
+  ...over,
 });
-// No route kept from an earlier test: a server failure falls back to a fresh one.
-const cache = new RouteCache(fs, `${fs.root}/route.json`);
-beforeEach(async () => {
-  server.reset();
-  await cache.clear();
-});
+const threeStops = { stops: [stop(1), stop(2), stop(3)] };
 
-const ROUTE = '/api/v1/driver/route';
-const render = (language: 'ar' | 'en' = 'ar') =>
-  renderWithTevra(<RouteScreen />, {
-    language,
-    overrides: [
-      overrideWithValue(appConfigProvider, AppConfig.forApp(server.url)),
-      overrideWithValue(routeCacheProvider, cache),
+async function open(language: 'ar' | 'en' = 'en') {
+  const rendered = h.track(await renderWithTevra(<RouteScreen />, h.options(language)));
+  return { ...rendered, service: rendered.container.read(driverSyncServiceProvider) };
+}
+
+const card = (orderId: number) => screen.getByTestId(`stop-${orderId}`);
+
+describe('effective stops', () => {
+  const stops: RouteStop[] = decodeDriverRoute(threeStops).stops.slice();
+  const snap = (over: Partial<SyncSnapshot>): SyncSnapshot => ({ ...emptySyncSnapshot, ...over });
+
+  it.each<[string, Partial<SyncSnapshot>, [number, string][]]>([
+    [
+      'nothing queued',
+      {},
+      [
+        [1, 'assigned'],
+        [2, 'assigned'],
+        [3, 'assigned'],
+      ],
     ],
+    [
+      'a queued start',
+      { pendingStartOrderIds: new Set([2]) },
+      [
+        [1, 'assigned'],
+        [2, 'out_for_delivery'],
+        [3, 'assigned'],
+      ],
+    ],
+    [
+      'a queued outcome hides its stop',
+      { pendingOutcomeOrderIds: new Set([1]) },
+      [
+        [2, 'assigned'],
+        [3, 'assigned'],
+      ],
+    ],
+    [
+      'an outcome wins over a start',
+      { pendingOutcomeOrderIds: new Set([3]), pendingStartOrderIds: new Set([3]) },
+      [
+        [1, 'assigned'],
+        [2, 'assigned'],
+      ],
+    ],
+  ])('%s', (_name, over, shown) => {
+    expect(_effective(stops, snap(over)).map((s) => [s.orderId, s.status])).toEqual(shown);
   });
 
-test('lists each stop with its reference, landmark and amount', async () => {
-  server.script[ROUTE] = [
-    [
-      200,
-      {
-        stops: [
-          { order_id: 5, public_ref: 'TV-5', landmark_text: 'قرب جامع الرحمن', total_iqd: 12500 },
-        ],
-      },
-    ],
-  ];
-  await render();
-  expect(await screen.findByText('TV-5')).toBeTruthy();
-  expect(screen.getByText('قرب جامع الرحمن')).toBeTruthy();
-  expect(screen.getByText('12,500 د.ع')).toBeTruthy();
+  it.each([
+    ['delivered', true],
+    ['failed', true],
+    ['cancelled', true],
+    ['pending', false],
+    ['out_for_delivery', false],
+    ['Delivered', false],
+  ])('%s is done: %s', (status, done) => expect(_isDone(status)).toBe(done));
+
+  it.each([
+    [0, 3, 0],
+    [4, 2, 0.5],
+    [2, 5, 1],
+  ])('progress of %i assigned, %i delivered is %d', (assigned, delivered, fraction) =>
+    expect(progressFraction(assigned, delivered)).toBe(fraction),
+  );
 });
 
-test('signed out, the guest placeholder asks for sign-in', async () => {
-  server.script[ROUTE] = [[401, { detail: { code: 'NOT_AUTHENTICATED' } }]];
-  await render();
-  expect(await screen.findByText('سجّل الدخول لعرض مسار اليوم')).toBeTruthy();
+describe('the list', () => {
+  it('shows a queued start at once, moves "Next" on, and still offers the others a start', async () => {
+    h.server.script[ROUTE] = [[200, threeStops]];
+    h.server.script[CASH] = [[200, onDuty]];
+    h.server.script[START] = ['drop'];
+    const { service } = await open();
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    expect(within(card(1)).getByText('Next')).toBeTruthy();
+
+    await act(() => service.enqueueStartStop(1).then(() => service.drain()));
+    // The drain that ended refetches; the list is back once the route is.
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    expect(within(card(1)).getByText('Out for delivery')).toBeTruthy();
+    expect(within(card(2)).getByText('Next')).toBeTruthy();
+    expect(within(card(3)).getByText('Assigned')).toBeTruthy();
+    expect(screen.getByTestId('start-route')).toBeTruthy();
+    expect(within(screen.getByTestId('sync-badge')).getByText('1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('start-route'));
+    await until(() => within(card(3)).queryByText('Out for delivery'), 'the third stop started');
+    expect(screen.queryByTestId('start-route')).toBeNull();
+  });
+
+  it('hides a stop with a queued confirmation; all hidden reads "No stops today"', async () => {
+    h.server.script[ROUTE] = [[200, { stops: [stop(1)] }]];
+    h.server.script[CASH] = [[200, onDuty]];
+    h.server.script[confirmPath(1)] = ['drop'];
+    const { service } = await open();
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    await act(() =>
+      service
+        .enqueueConfirm({ orderId: 1, fulls: 1, empties: 0, cash: 5000 })
+        .then(() => service.drain()),
+    );
+    expect(await until(() => screen.queryByText('No stops today'), 'No stops today')).toBeTruthy();
+    expect(screen.queryByTestId('stop-1')).toBeNull();
+    // On duty the cash tile stays, alone.
+    expect(screen.getByTestId('tile-cash')).toBeTruthy();
+  });
+
+  it('a rejected confirmation brings its stop back, counted in red and listed until dismissed', async () => {
+    h.server.script[ROUTE] = [[200, { stops: [stop(4)] }]];
+    h.server.script[CASH] = [[200, onDuty]];
+    h.server.script[confirmPath(4)] = [[409, { detail: { code: 'INCOMPLETE_DELIVERY' } }]];
+    const { service } = await open('ar');
+    await until(() => screen.queryByTestId('stop-4'), 'stop-4');
+    await act(() =>
+      service
+        .enqueueConfirm({ orderId: 4, fulls: 1, empties: 0, cash: 5000 })
+        .then(() => service.drain()),
+    );
+    expect(await until(() => screen.queryByTestId('stop-4'), 'stop-4')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sync-badge'));
+    const sheet = await until(() => screen.queryByTestId('rejected-sheet'), 'rejected-sheet');
+    expect(within(sheet).getByText('تأكيد تسليم طلب — رقم الطلب 4')).toBeTruthy();
+    expect(within(sheet).getByText('تسليم ناقص — لم يُسلَّم العدد الكامل')).toBeTruthy();
+    fireEvent.press(within(sheet).getByTestId('dismiss-all'));
+    await until(() => screen.queryByTestId('rejected-sheet') === null, 'the sheet to close');
+    expect(screen.queryByTestId('sync-badge')).toBeNull();
+    expect(await service.failedOps()).toEqual([]);
+  });
+
+  it('refetches the route and the cash position once when a drain ends', async () => {
+    h.server.script[ROUTE] = [[200, threeStops]];
+    h.server.script[CASH] = [[200, onDuty]];
+    const { service } = await open();
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    expect([h.server.calls(ROUTE).length, h.server.calls(CASH).length]).toEqual([1, 1]);
+    await act(() => service.enqueueStartStop(2).then(() => service.drain()));
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    await until(() => h.server.calls(ROUTE).length === 2, 'the refetch');
+    expect(h.server.calls(CASH)).toHaveLength(2);
+    expect(h.server.calls(START)).toHaveLength(1);
+  });
+
+  it('a badge of pending work syncs now on a tap; without failures a running drain ignores it', async () => {
+    h.server.script[ROUTE] = [[200, threeStops]];
+    h.server.script[CASH] = [[200, onDuty]];
+    h.server.script[START] = ['drop'];
+    const { service } = await open('ar');
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    await act(() => service.enqueueStartStop(1).then(() => service.drain()));
+    const sent = h.server.calls(START).length;
+    fireEvent.press(screen.getByTestId('sync-badge'));
+    expect(await until(() => screen.queryByText('جارٍ المزامنة…'), 'جارٍ المزامنة…')).toBeTruthy();
+    await until(() => h.server.calls(START).length === sent + 1, 'another drain');
+  });
 });
 
-test('a server failure offers a retry that fetches again', async () => {
-  server.script[ROUTE] = [
-    [500, '<html>oops</html>'],
-    [200, { stops: [] }],
-  ];
-  await render('en');
-  fireEvent.press(await screen.findByText('Retry'));
-  expect(await screen.findByText('No stops today')).toBeTruthy();
-  expect(server.calls(ROUTE)).toHaveLength(2);
+describe('around the list', () => {
+  it('without progress shows only the cash tile and no progress card', async () => {
+    h.server.script[ROUTE] = [[200, { stops: [stop(1, { sequence: 0, public_ref: '' })] }]];
+    h.server.script[CASH] = [[200, onDuty]];
+    await open();
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    expect(screen.getByTestId('tile-cash')).toBeTruthy();
+    expect(screen.queryByTestId('tile-jugs')).toBeNull();
+    expect(screen.queryByTestId('progress-card')).toBeNull();
+    expect(within(card(1)).getByText('Order no. 1')).toBeTruthy();
+  });
+
+  it('with progress shows the tiles and how many stops remain', async () => {
+    h.server.script[ROUTE] = [
+      [
+        200,
+        {
+          stops: [stop(1, { status: 'delivered' }), stop(2)],
+          progress: { assigned_today: 2, delivered_today: 1, jugs_delivered_today: 1200 },
+        },
+      ],
+    ];
+    h.server.script[CASH] = [[200, onDuty]];
+    await open();
+    expect(
+      await until(() => screen.queryByText('1 stops remaining'), '1 stops remaining'),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('tile-jugs')).getByText('1,200')).toBeTruthy();
+    expect(within(screen.getByTestId('tile-deliveries')).getByText('1/2')).toBeTruthy();
+    expect(within(screen.getByTestId('tile-cash')).getByText('7,500 د.ع')).toBeTruthy();
+  });
+
+  it('off duty offers the shift; starting it queues an open with no float and says so', async () => {
+    h.server.script[ROUTE] = [[200, { stops: [] }]];
+    h.server.script[CASH] = [
+      [200, offDuty],
+      [200, onDuty],
+    ];
+    await open();
+    fireEvent.press(await until(() => screen.queryByTestId('start-shift'), 'start-shift'));
+    expect(await until(() => screen.queryByText('Shift opened'), 'Shift opened')).toBeTruthy();
+    expect(JSON.parse(h.server.calls(SHIFT_OPEN)[0]!.body)).toMatchObject({ opening_float: 0 });
+    await until(() => screen.queryByText('On duty'), 'the on-duty pill');
+    await until(() => screen.queryByText('No stops today'), 'the list back');
+    expect(screen.queryByTestId('start-shift-card')).toBeNull();
+  });
+
+  it('switches location sharing on with stops or duty, off with neither', async () => {
+    h.server.script[ROUTE] = [[200, { stops: [] }]];
+    h.server.script[CASH] = [[200, offDuty]];
+    await open();
+    await until(() => screen.queryByText('No stops today'), 'No stops today');
+    await until(() => h.location.calls.at(-1) === false, 'sharing off');
+    expect(h.location.calls).not.toContain(true);
+
+    h.server.script[ROUTE] = [[200, threeStops]];
+    fireEvent(screen.getByTestId('route-list'), 'refresh');
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    await until(() => h.location.calls.at(-1) === true, 'sharing on');
+  });
+
+  it('says when the stops shown are the device copy, and from when', async () => {
+    await h.cache.save(decodeDriverRoute(threeStops));
+    h.server.script[ROUTE] = ['drop'];
+    h.server.script[CASH] = ['drop'];
+    await open();
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    const notice = screen.getByTestId('offline-copy-notice');
+    expect(within(notice).getByText(/^Offline — route as of \d\d:\d\d$/)).toBeTruthy();
+  });
+
+  it('signed out shows the guest body and fetches nothing', async () => {
+    h.signedIn.setState(false, true);
+    await open();
+    expect(
+      await until(
+        () => screen.queryByText('سجّل الدخول لعرض مسار اليوم'),
+        'سجّل الدخول لعرض مسار اليوم',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('sync-badge')).toBeNull();
+    expect(h.server.seen).toEqual([]);
+  });
 });

@@ -10,7 +10,7 @@ import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/
 import { RouteCache } from '@/driver/features/sync/routeCache';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
-import { driverRouteProvider } from './routeProviders';
+import { driverRouteProvider, routeCopySavedAtProvider } from './routeProviders';
 
 const ROUTE = '/api/v1/driver/route';
 const server = new ScriptedServer();
@@ -58,6 +58,21 @@ test('a fetched route is saved and yielded', async () => {
 test('offline with a fresh cache yields the cached route', async () => {
   await cache.save(cached);
   expect(await readAsync(offline(), driverRouteProvider)).toEqual(cached);
+});
+
+test('tells when the route shown is the device copy, and when it was saved', async () => {
+  const before = Date.now();
+  await cache.save(cached);
+  const c = offline();
+  await readAsync(c, driverRouteProvider);
+  const savedAt = c.read(routeCopySavedAtProvider).getState();
+  expect(savedAt?.getTime()).toBeGreaterThanOrEqual(before);
+
+  const online = live();
+  online.read(routeCopySavedAtProvider).setState(new Date(0), true);
+  reply(200, fresh);
+  await readAsync(online, driverRouteProvider);
+  expect(online.read(routeCopySavedAtProvider).getState()).toBeNull();
 });
 
 test('offline without a usable cache fails with the network error', async () => {

@@ -43,6 +43,11 @@ export class RouteCache {
   }
 
   async load(): Promise<DriverRoute | null> {
+    return (await this.loadSaved())?.route ?? null;
+  }
+
+  /** `load` with the moment the copy was saved, so a screen can tell the driver how old it is. */
+  async loadSaved(): Promise<{ route: DriverRoute; savedAt: Date } | null> {
     try {
       if (!(await this.fs.exists(this.file))) return null;
     } catch {
@@ -62,10 +67,11 @@ export class RouteCache {
       const stops = json.stops;
       if (stops == null) return null;
       if (!Array.isArray(stops)) throw new TypeError('"stops" is not a list');
-      return Object.freeze({
+      const route: DriverRoute = Object.freeze({
         stops: Object.freeze(stops.map(decodeRouteStop)),
         progress: decodeRouteProgress(json.progress),
       });
+      return { route, savedAt: new Date(savedAt.epochMs) };
     } catch {
       await this.fs.rename(this.file, this.file + '.corrupt').catch(() => undefined);
       return null;

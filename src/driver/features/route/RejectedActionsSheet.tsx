@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Container } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { useL10n } from '@/core/l10n/L10nScope';
+import { useTc } from '@/core/theme/tc';
+import { ArabicNumbers } from '@/core/util/arabicNumbers';
+import { showOverlay } from '@/core/widgets/overlays';
+import { TBottomSheet } from '@/core/widgets/TBottomSheet';
+import { TButton } from '@/core/widgets/TButton';
+import { TIcon } from '@/core/widgets/TIcon';
+import { TText } from '@/core/widgets/TText';
+import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
+import type { DriverSyncService } from '@/driver/features/sync/driverSyncService';
+import type { OutboxKind, OutboxOp } from '@/driver/features/sync/outboxOp';
+
+/** Arabic in both languages, like the rejection texts under them. */
+const kindLabels: Readonly<Record<OutboxKind, string>> = Object.freeze({
+  confirm: 'تأكيد تسليم طلب',
+  fail: 'تسجيل فشل توصيل',
+  startStop: 'بدء توصيل طلب',
+  shiftOpen: 'فتح وردية',
+  shiftClose: 'إنهاء الدوام',
+  interimHandover: 'تسليم مبلغ للإدارة',
+  confirmLoad: 'تأكيد استلام حمولة',
+  returnJugs: 'إرجاع قناني للمعمل',
+});
+
+/**
+ * Lists the rejected actions with why the backend refused them. Does nothing when there are
+ * none, or when the screen that asked is gone by the time they are read.
+ */
+export async function _showFailedSheet(
+  service: DriverSyncService,
+  container: Container,
+  stillShown: () => boolean = () => true,
+): Promise<void> {
+  const ops = await service.failedOps();
+  if (!stillShown() || ops.length === 0) return;
+  await showOverlay<void>((close) => (
+    <RejectedActionsSheet ops={ops} service={service} container={container} close={close} />
+  ));
+}
+
+function RejectedActionsSheet({
+  ops,
+  service,
+  container,
+  close,
+}: {
+  ops: readonly OutboxOp[];
+  service: DriverSyncService;
+  container: Container;
+  close: () => void;
+}) {
+  const { tr } = useL10n();
+  const [busy, setBusy] = useState(false);
+
+  const dismissAll = async () => {
+    setBusy(true);
+    try {
+      await service.clearFailed();
+      close();
+    } catch (error) {
+      container.read(platformProvider).crashReporter.captureException(error);
+      setBusy(false);
+    }
+  };
+
+  const title = tr('إجراءات لم تُقبل', 'Rejected actions');
+  return (
+    <TBottomSheet onDismiss={close} testID="rejected-sheet" accessibilityLabel={title}>
+      <TText size={18} weight="bold" role="heading">
+        {title}
+      </TText>
+      {ops.map((op) => (
+        <RejectedRow key={op.id} op={op} />
+      ))}
+      <TButton
+        testID="dismiss-all"
+        label={tr('تجاهل الكل', 'Dismiss all')}
+        loading={busy}
+        disabled={busy}
+        onPress={() => void dismissAll()}
+      />
+    </TBottomSheet>
+  );
+}
+
+function RejectedRow({ op }: { op: OutboxOp }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  const order =
+    op.orderId === null
+      ? ''
+      : ` — ${tr('رقم الطلب', 'Order no.')} ${ArabicNumbers.format(op.orderId)}`;
+  return (
+    <View style={styles.row} testID={`rejected-${op.id}`} accessible>
+      <TIcon icon="alert-circle-outline" size={22} color={p.danger} />
+      <View style={styles.rowText}>
+        <TText weight="bold">{kindLabels[op.kind] + order}</TText>
+        <TText color={p.textMuted}>
+          {DriverStrings.rejectionLabel(op.lastError) ?? genericRejectionText}
+        </TText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  rowText: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,28 @@
+import type { TPalette } from '@/core/theme/palette';
+
+/** The pill colour of a stop's status on the route and stop screens. */
+export function statusColor(p: TPalette, status: string): string {
+  switch (status) {
+    case 'out_for_delivery':
+      return p.primary;
+    case 'delivered':
+      return p.success;
+    case 'failed':
+      return p.danger;
+    default:
+      return p.textFaint;
+  }
+}
+
+/**
+ * Amounts and counts drawn in the brand colour. The dark theme's primary falls short of 4.5:1
+ * on its surfaces, so figures there take the lighter brand shade.
+ */
+export function figureColor(p: TPalette): string {
+  return p.isDark ? p.primarySoft : p.primary;
+}
+
+/** "Order no. TV-12", or the order id when the stop has no public reference. */
+export function orderTitle(tr: (ar: string, en: string) => string, publicRef: string, id: string) {
+  return `${tr('رقم الطلب', 'Order no.')} ${publicRef === '' ? id : publicRef}`;
+}

@@ -1,0 +1,120 @@
+import { act } from '@testing-library/react-native';
+import { createStore } from 'zustand/vanilla';
+
+import { ScriptedServer } from '@/core/api-adapters/testing/scriptedServer';
+import { AppConfig } from '@/core/config/appConfig';
+import { overrideWithValue, type Container } from '@/core/di/container';
+import { appConfigProvider } from '@/core/di/providers';
+import { closeAllOverlays } from '@/core/widgets/overlays';
+import type { TevraTestOptions } from '@/core/widgets/testing/renderWithTevra';
+import type { LocationReporter, LocationSwitch } from '@/driver/features/location/locationReporter';
+import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
+import { isSignedInProvider } from '@/driver/features/shared/guestGate';
+import { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
+import { RouteCache } from '@/driver/features/sync/routeCache';
+import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
+import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
+export const ROUTE = '/api/v1/driver/route';
+export const CASH = '/api/v1/driver/cash/position';
+export const JUGS = '/api/v1/driver/jugs/position';
+export const START = '/api/v1/driver/route/start';
+export const SHIFT_OPEN = '/api/v1/driver/shift/open';
+export const confirmPath = (orderId: number) => `/api/v1/driver/deliveries/${orderId}/confirm`;
+export const failPath = (orderId: number) => `/api/v1/driver/deliveries/${orderId}/fail`;
+
+export const onDuty = { collected_sum: 7500, handed_over_sum: 0, on_hand: 7500, shift_id: 3 };
+export const offDuty = { collected_sum: 0, handed_over_sum: 0, on_hand: 0, shift_id: null };
+
+/**
+ * Waits until `probe` gives a value other than null, undefined or false, letting the app run
+ * in between. A probe never throws: failing `expect`s print the element tree, and formatting
+ * it on every try starves the file and socket callbacks the screens wait on.
+ */
+export async function until<T>(
+  probe: () => T | null | undefined | false,
+  what = 'the condition',
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+  }
+}
+
+/** Records every switch of location sharing. */
+export class RecordingLocationSwitch implements LocationSwitch {
+  readonly calls: boolean[] = [];
+  async setActive(active: boolean) {
+    this.calls.push(active);
+  }
+}
+
+/**
+ * A scripted backend on loopback and the outbox and route copy in a temp folder, wired the
+ * way start-up wires them, for the route and delivery screens.
+ */
+export function deliveryHarness() {
+  const server = new ScriptedServer();
+  let fs: NodeFileSystem;
+  const state = {
+    server,
+    outbox: null as unknown as OutboxStore,
+    cache: null as unknown as RouteCache,
+    location: new RecordingLocationSwitch(),
+    signedIn: createStore<boolean>()(() => true),
+    containers: [] as Container[],
+    /** Disposed after the test, so no retry timer of the sync service outlives it. */
+    track<T extends { container: Container }>(rendered: T): T {
+      state.containers.push(rendered.container);
+      return rendered;
+    },
+    options(language: 'ar' | 'en' = 'en', extra: TevraTestOptions = {}): TevraTestOptions {
+      return {
+        language,
+        ...extra,
+        overrides: [
+          overrideWithValue(appConfigProvider, AppConfig.forApp(server.url)),
+          overrideWithValue(routeCacheProvider, state.cache),
+          overrideWithValue(outboxStoreProvider, state.outbox),
+          overrideWithValue(isSignedInProvider, state.signedIn),
+          // The screens only switch it; the reporter's own tests cover what switching does.
+          overrideWithValue(
+            locationReporterProvider,
+            state.location as unknown as LocationReporter,
+          ),
+          ...(extra.overrides ?? []),
+        ],
+      };
+    },
+  };
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.reset();
+    fs = new NodeFileSystem();
+    state.outbox = new OutboxStore(fs, outboxFilePath(fs.root));
+    state.cache = new RouteCache(fs, `${fs.root}/tevra_driver_route.json`);
+    state.location = new RecordingLocationSwitch();
+    state.signedIn = createStore<boolean>()(() => true);
+  });
+  afterEach(async () => {
+    closeAllOverlays();
+    for (const c of state.containers.splice(0)) c.dispose();
+    // A route copy still being saved by a refetch the test did not wait for may refill the
+    // folder while it is removed.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await fs.destroy();
+        return;
+      } catch (error) {
+        if (attempt === 5) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  });
+  return state;
+}
