@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { AuthStore } from './authStore';
 import { FaultBook } from './faults';
 import { IdempotencyStore } from './idempotency';
+import { PushGateway } from './pushGateway';
 import { seedWorld } from './seed';
 import type { BackendSettings } from './settings';
 import { TokenService } from './tokens';
@@ -30,6 +31,7 @@ export class BackendState {
   world: World;
   auth: AuthStore;
   readonly faults = new FaultBook();
+  readonly push = new PushGateway();
   idempotency = new IdempotencyStore();
   /** Requests per path (the query left out), and per "METHOD path". */
   requestsByPath = new Map<string, number>();
@@ -59,6 +61,7 @@ export class BackendState {
     this.world = this.seed();
     this.auth = new AuthStore(this.settings);
     this.faults.clear();
+    this.push.clear();
     this.idempotency = new IdempotencyStore();
     this.requestsByPath = new Map();
     this.requestsByRoute = new Map();

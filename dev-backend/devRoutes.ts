@@ -134,6 +134,51 @@ export function registerDevRoutes(app: FastifyInstance, state: BackendState): vo
     return reply.code(201).send({ order });
   });
 
+  app.get('/__dev/devices', async () => ({ devices: state.world.devices }));
+
+  /** Location reports, oldest first; `?driverId=` keeps one driver's. */
+  app.get('/__dev/locations', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const driverId = query.driverId === undefined ? null : Number(query.driverId);
+    if (driverId !== null && !Number.isSafeInteger(driverId)) {
+      throw refuse(422, 'DRIVER_ID_INVALID', 'Give ?driverId= a whole number');
+    }
+    const locations = state.world.locations.filter(
+      (l) => driverId === null || l.driverId === driverId,
+    );
+    return { locations };
+  });
+
+  /** Sends a push, as the office's new order would, to every device the driver registered. */
+  app.post('/__dev/push', async (request) => {
+    const reader = new BodyReader(request.body ?? {});
+    const driverId = reader.int('driverId', { fallback: DEMO_DRIVER.id });
+    const type = reader.text('type', { maxLength: 100 });
+    const orderId = reader.int('orderId', { min: 1, fallback: 0 });
+    const title = reader.optionalText('title', 200);
+    const body = reader.optionalText('body', 1000);
+    reader.done();
+    const devices = state.world.devices.filter((d) => d.userId === driverId);
+    if (devices.length === 0) {
+      throw refuse(409, 'NO_DEVICE', `Driver ${driverId} has no registered device`);
+    }
+    const data = { type, ...(orderId > 0 ? { order_id: String(orderId) } : {}) };
+    const notification =
+      title === null && body === null
+        ? null
+        : { ...(title !== null && { title }), ...(body !== null && { body }) };
+    for (const device of devices) {
+      state.push.send({
+        token: device.token,
+        userId: driverId,
+        at: state.nowIso(),
+        data,
+        notification,
+      });
+    }
+    return { sent: devices.map((d) => d.token) };
+  });
+
   app.get('/__dev/faults', async () => ({ faults: state.faults.list() }));
 
   app.post('/__dev/faults', async (request, reply) => {
@@ -178,6 +223,7 @@ export function stateSnapshot(state: BackendState): Record<string, unknown> {
       recent: state.recentRequests,
     },
     faults: state.faults.list(),
+    pushes: state.push.sent,
     replays: state.idempotency.entries(),
     activeSessions: state.tokens.sessionCount,
   };
