@@ -12,6 +12,12 @@ import {
   routeCacheProvider,
 } from '@/driver/features/sync/syncProviders';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
+import { driverPushStatusProvider } from '@/core/push/driverPushStatus';
+import {
+  FcmPushRegistrar,
+  NoopPushRegistrar,
+  pushRegistrarProvider,
+} from '@/core/push/pushRegistrar';
 
 import { main } from './main';
 
@@ -78,4 +84,32 @@ test('the sync service is built and has published the queue before the root show
   container.dispose();
   expect(platform.connectivity.listenerCount).toBe(0);
   await platform.fileSystem.destroy();
+});
+
+describe('push at start-up', () => {
+  const settings = { projectId: 'p', appId: 'a', apiKey: 'k', senderId: 's' };
+
+  test('when it cannot start: the no-op registrar, unsupportedBuild, no route refresh', async () => {
+    const platform = createTestPlatform();
+    platform.pushMessaging.initFailure = new Error('no push in this build');
+    jest.spyOn(console, 'debug').mockImplementationOnce(() => {});
+    const container = await main({ platform, pushSettings: settings });
+    expect(container.read(pushRegistrarProvider)).toBe(NoopPushRegistrar.instance);
+    expect(container.read(driverPushStatusProvider).problem).toBe('unsupportedBuild');
+    expect(platform.pushMessaging.messageListenerCount).toBe(0);
+    container.dispose();
+    await platform.fileSystem.destroy();
+  });
+
+  test('when ready: a registrar for "driver", no problem, notices and route refresh', async () => {
+    const platform = createTestPlatform();
+    const container = await main({ platform, pushSettings: settings });
+    const registrar = container.read(pushRegistrarProvider);
+    expect(registrar).toBeInstanceOf(FcmPushRegistrar);
+    expect((registrar as FcmPushRegistrar).appId).toBe('driver');
+    expect(container.read(driverPushStatusProvider).problem).toBeNull();
+    expect(platform.pushMessaging.messageListenerCount).toBe(2);
+    container.dispose();
+    await platform.fileSystem.destroy();
+  });
 });

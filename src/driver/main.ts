@@ -2,7 +2,7 @@ import { authControllerProvider } from '@/core/auth/authController';
 import { consentControllerProvider } from '@/core/consent/consentController';
 import { attachSessionIdentity, bootstrapObservability } from '@/core/observability/observability';
 import { appLockProvider } from '@/driver/features/lock/appLockController';
-import { Container, overrideWithValue, type Override } from '@/core/di/container';
+import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/di/providers';
 import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
@@ -18,13 +18,23 @@ import {
   routeCacheProvider,
 } from '@/driver/features/sync/syncProviders';
 import { onlineStream } from '@/driver/onlineStream';
+import { attachDriverPushRefresh, initDriverFcm } from '@/driver/push/driverPush';
+import {
+  DriverPushProblem,
+  DriverPushStatus,
+  driverPushStatusProvider,
+} from '@/core/push/driverPushStatus';
+import { FcmPushRegistrar, pushRegistrarProvider } from '@/core/push/pushRegistrar';
 import type { Platform } from '@/platform/platform';
+import type { PushProjectSettings } from '@/platform/pushMessaging';
 
 export interface StartOptions {
   readonly platform: Platform;
   /** Overrides for tests, applied after start-up's own. */
   readonly extraOverrides?: readonly Override[];
   readonly config?: AppConfig;
+  /** The push project's settings; the build's own unless a test gives others. */
+  readonly pushSettings?: PushProjectSettings;
 }
 
 /**
@@ -33,6 +43,7 @@ export interface StartOptions {
  */
 export async function _runApp(options: StartOptions): Promise<Container> {
   const { platform } = options;
+  const pushReady = await initDriverFcm(platform.pushMessaging, options.pushSettings);
   const documents = await platform.fileSystem.documentsDirectory();
   const outbox = new OutboxStore(platform.fileSystem, outboxFilePath(documents));
   const routeCache = new RouteCache(
@@ -45,6 +56,13 @@ export async function _runApp(options: StartOptions): Promise<Container> {
     overrideWithValue(appConfigProvider, options.config ?? AppConfig.forApp()),
     overrideWithValue(outboxStoreProvider, outbox),
     overrideWithValue(routeCacheProvider, routeCache),
+    ...(pushReady
+      ? [overrideWith(pushRegistrarProvider, (ref) => new FcmPushRegistrar(ref, 'driver'))]
+      : []),
+    overrideWith(
+      driverPushStatusProvider,
+      () => new DriverPushStatus(pushReady ? null : DriverPushProblem.unsupportedBuild),
+    ),
     overrideWithValue(platformProvider, platform),
     ...(options.extraOverrides ?? []),
   ];
@@ -58,6 +76,7 @@ export async function _runApp(options: StartOptions): Promise<Container> {
 
   // Built here so that it exists before any screen can enqueue; its first drain runs on.
   await container.read(driverSyncServiceProvider).init(onlineStream(platform.connectivity));
+  if (pushReady) attachDriverPushRefresh(container);
   return container;
 }
 

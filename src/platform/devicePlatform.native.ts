@@ -2,6 +2,7 @@ import { appStateLifecycle } from './expo/appStateLifecycle';
 import { expoFileSystem } from './expo/expoFileSystem';
 import { expoGeolocation } from './expo/expoGeolocation';
 import { expoLocalAuthentication } from './expo/expoLocalAuthentication';
+import { expoPushMessaging } from './expo/expoPushMessaging';
 import { expoRandom } from './expo/expoRandom';
 import { expoSecureStorage } from './expo/expoSecureStorage';
 import { linkingLauncher } from './expo/linkingLauncher';
@@ -21,4 +22,5 @@ export const devicePlatform: Platform = Object.freeze({
   launcher: linkingLauncher,
   geolocation: expoGeolocation,
   localAuthentication: expoLocalAuthentication,
+  pushMessaging: expoPushMessaging,
 });

@@ -7,6 +7,7 @@ import { webLauncher } from './web/webLauncher';
 import { webGeolocation } from './web/webGeolocation';
 import { webLifecycle } from './web/webLifecycle';
 import { webLocalAuthentication } from './web/webLocalAuthentication';
+import { webPushMessaging } from './web/webPushMessaging';
 import { webRandom } from './web/webRandom';
 import { WebSecureStorage } from './web/webSecureStorage';
 
@@ -21,4 +22,5 @@ export const devicePlatform: Platform = Object.freeze({
   launcher: webLauncher,
   geolocation: webGeolocation,
   localAuthentication: webLocalAuthentication,
+  pushMessaging: webPushMessaging,
 });

@@ -6,6 +6,7 @@ import type { Launcher } from './launcher';
 import type { Geolocation } from './geolocation';
 import type { LocalAuthentication } from './localAuthentication';
 import type { PinKdf } from './pinKdf';
+import type { PushMessaging } from './pushMessaging';
 import type { Random } from './random';
 import type { SecureStorage } from './secureStorage';
 
@@ -21,4 +22,5 @@ export interface Platform {
   readonly launcher: Launcher;
   readonly geolocation: Geolocation;
   readonly localAuthentication: LocalAuthentication;
+  readonly pushMessaging: PushMessaging;
 }

@@ -18,4 +18,11 @@ export const buildSettings = Object.freeze({
   errorReportingKey: process.env.EXPO_PUBLIC_TEVRA_ERROR_REPORTING_KEY ?? '',
   /** Development-only routes and switches (the component gallery); never on in release builds. */
   devRoutes: process.env.EXPO_PUBLIC_TEVRA_DEV_ROUTES === '1',
+  /** The push project's identifiers and key; push is not ready unless all four are set. */
+  push: Object.freeze({
+    projectId: process.env.EXPO_PUBLIC_TEVRA_PUSH_PROJECT_ID ?? '',
+    appId: process.env.EXPO_PUBLIC_TEVRA_PUSH_APP_ID ?? '',
+    apiKey: process.env.EXPO_PUBLIC_TEVRA_PUSH_API_KEY ?? '',
+    senderId: process.env.EXPO_PUBLIC_TEVRA_PUSH_SENDER_ID ?? '',
+  }),
 });

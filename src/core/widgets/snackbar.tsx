@@ -4,8 +4,11 @@ import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { AppLocalizationsAr } from '@/core/l10n/appLocalizations';
+import { L10nScope } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 
+import { TIcon, type GlyphName } from './TIcon';
 import { TText } from './TText';
 
 /** `info` is the theme's default snack colour; the other two colour the bar. */
@@ -16,6 +19,11 @@ export interface SnackOptions {
   readonly actionLabel?: string;
   readonly onAction?: () => void;
   readonly durationMs?: number;
+  /** A bold line above the message. */
+  readonly title?: string;
+  readonly icon?: GlyphName;
+  /** Lays the bar out right to left whatever the language in force. */
+  readonly rtl?: boolean;
 }
 
 export interface Snack extends SnackOptions {
@@ -28,6 +36,12 @@ const DEFAULT_DURATION_MS = 4000;
 
 export const snackStore = createStore<{ current: Snack | null }>()(() => ({ current: null }));
 let nextId = 1;
+let mountedHosts = 0;
+
+/** Whether a host is on screen to show snacks; before the first screen none is. */
+export function isSnackHostMounted(): boolean {
+  return mountedHosts > 0;
+}
 
 /** Shows a message bar over whatever screen is open; it replaces the one showing. */
 export function showSnack(message: string, options: SnackOptions = {}): void {
@@ -43,6 +57,10 @@ export function SnackHost() {
   const snack = useStore(snackStore, (s) => s.current);
   const p = useTc();
   const duration = snack?.durationMs ?? DEFAULT_DURATION_MS;
+  useEffect(() => {
+    mountedHosts++;
+    return () => void mountedHosts--;
+  }, []);
   // Paper's own timer restarts only on visibility changes; a replacing snack needs its own.
   useEffect(() => {
     if (!snack) return;
@@ -76,15 +94,48 @@ export function SnackHost() {
         accessibilityLiveRegion="polite"
         testID="snack"
       >
-        <TText weight="medium" color={foreground}>
-          {snack.message}
-        </TText>
+        <SnackContent snack={snack} color={foreground} />
       </Snackbar>
     </View>
   );
 }
 
+function SnackContent({ snack, color }: { snack: Snack; color: string }) {
+  if (snack.title === undefined && snack.icon === undefined && !snack.rtl) {
+    return (
+      <TText weight="medium" color={color}>
+        {snack.message}
+      </TText>
+    );
+  }
+  const content = (
+    <View style={styles.row}>
+      {snack.icon ? <TIcon icon={snack.icon} size={22} color={color} /> : null}
+      <View style={styles.texts}>
+        {snack.title ? (
+          <TText weight="bold" color={color}>
+            {snack.title}
+          </TText>
+        ) : null}
+        {snack.message ? <TText color={color}>{snack.message}</TText> : null}
+      </View>
+    </View>
+  );
+  return snack.rtl ? (
+    <L10nScope l10n={RTL_SCOPE} fill={false}>
+      {content}
+    </L10nScope>
+  ) : (
+    content
+  );
+}
+
+// Only its direction is used: the texts shown are already chosen.
+const RTL_SCOPE = new AppLocalizationsAr();
+
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, gap: 2 },
   layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'flex-end' },
   bar: { borderRadius: 8 },
 });

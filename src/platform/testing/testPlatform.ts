@@ -6,6 +6,7 @@ import { MemoryLauncher } from './memoryLauncher';
 import { MemoryGeolocation } from './memoryGeolocation';
 import { MemoryLifecycle } from './memoryLifecycle';
 import { MemoryLocalAuthentication } from './memoryLocalAuthentication';
+import { MemoryPushMessaging } from './memoryPushMessaging';
 import { MemorySecureStorage } from './memorySecureStorage';
 import { NodeFileSystem } from './nodeFileSystem';
 import { nodeRandom } from './nodeRandom';
@@ -19,6 +20,7 @@ export interface TestPlatform extends Platform {
   readonly launcher: MemoryLauncher;
   readonly geolocation: MemoryGeolocation;
   readonly localAuthentication: MemoryLocalAuthentication;
+  readonly pushMessaging: MemoryPushMessaging;
 }
 
 /** Real files in a temp folder, everything else in memory and driven by the test. */
@@ -34,5 +36,6 @@ export function createTestPlatform(): TestPlatform {
     launcher: new MemoryLauncher(),
     geolocation: new MemoryGeolocation(),
     localAuthentication: new MemoryLocalAuthentication(),
+    pushMessaging: new MemoryPushMessaging(),
   };
 }

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { useProvider } from '@/core/di/react';
+import { DriverPushProblem, driverPushStatusProvider } from '@/core/push/driverPushStatus';
+import { withOpacity } from '@/core/theme/color';
+import { useTc } from '@/core/theme/tc';
+import { TIcon } from '@/core/widgets/TIcon';
+import { TText } from '@/core/widgets/TText';
+
+// Arabic only: shown in Arabic whatever the language in force.
+const PUSH_PROBLEM_TEXT: Readonly<Record<DriverPushProblem, string>> = Object.freeze({
+  [DriverPushProblem.unsupportedBuild]:
+    'تنبيهات الطلبات لا تعمل في هذه النسخة من التطبيق. لن يصلك إشعار بالطلب الجديد — راجع الإدارة.',
+  [DriverPushProblem.permissionDenied]:
+    'الإشعارات موقوفة. لن يصلك تنبيه بالطلب الجديد — فعّلها من إعدادات الهاتف.',
+  [DriverPushProblem.noToken]: 'تعذّر تجهيز هذا الجهاز للإشعارات. لن يصلك تنبيه بالطلب الجديد.',
+  [DriverPushProblem.registrationFailed]:
+    'لم يُسجَّل هذا الجهاز لدى الخادم. لن يصلك تنبيه بالطلب الجديد حتى تسجّل الدخول مرة أخرى.',
+});
+
+/** Tells the driver, at the top of the route, that new orders will not be announced. */
+export function _PushWarningBanner() {
+  return <PushWarningStrip />;
+}
+
+function PushWarningStrip() {
+  const problem = useStore(useProvider(driverPushStatusProvider).store);
+  const p = useTc();
+  if (problem === null) return null;
+  return (
+    <View
+      testID="push-warning-banner"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[styles.strip, { backgroundColor: withOpacity(p.warning, 0.12) }]}
+    >
+      <TIcon icon="bell-off-outline" size={20} color={p.warning} />
+      <TText weight="medium" color={p.warning} style={styles.text}>
+        {PUSH_PROBLEM_TEXT[problem]}
+      </TText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    width: '100%',
+  },
+  text: { flex: 1 },
+});

@@ -1,0 +1,115 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { overrideWith } from '@/core/di/container';
+import {
+  DriverPushProblem,
+  DriverPushStatus,
+  driverPushStatusProvider,
+} from '@/core/push/driverPushStatus';
+import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
+import { hideSnack, snackStore } from '@/core/widgets/snackbar';
+import { MemoryPushMessaging } from '@/platform/testing/memoryPushMessaging';
+
+import { initDriverFcm } from './driverPush';
+import { _PushWarningBanner } from './PushWarningBanner';
+
+const SETTINGS = { projectId: 'tevra-prod', appId: '1:42:android:ab', apiKey: 'k', senderId: '42' };
+
+afterEach(() => {
+  act(() => hideSnack());
+  jest.useRealTimers();
+});
+
+describe('initDriverFcm', () => {
+  test.each([
+    ['a setting is missing', { ...SETTINGS, apiKey: '' }, null, 'apiKey'],
+    ['the service fails', SETTINGS, new Error('no google services'), 'no google services'],
+  ])('when %s it logs and yields false', async (_name, settings, failure, logged) => {
+    const messaging = new MemoryPushMessaging();
+    messaging.initFailure = failure;
+    const log = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await initDriverFcm(messaging, settings)).toBe(false);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^FCM: Firebase init failed, running SMS-only \(.*\)$/),
+    );
+    expect(log.mock.calls[0]![0]).toContain(logged);
+    expect(messaging.messageListenerCount).toBe(0);
+    log.mockRestore();
+  });
+
+  test('a foreground message shows a notice only once a screen can show it', async () => {
+    const messaging = new MemoryPushMessaging();
+    expect(await initDriverFcm(messaging, SETTINGS)).toBe(true);
+    expect(messaging.initializedWith).toEqual(SETTINGS);
+    messaging.deliver({ data: {}, notification: { title: 'طلب جديد', body: 'الكرادة' } });
+    expect(snackStore.getState().current).toBeNull();
+
+    await renderWithTevra(<Text>route</Text>);
+    jest.useFakeTimers();
+    const deliver = (title: string | undefined, body: string | undefined) =>
+      act(() => messaging.deliver({ data: {}, notification: { title, body } }));
+
+    deliver('  ', 'طلب رقم 12 في الكرادة');
+    expect(screen.getByText('طلب رقم 12 في الكرادة')).toBeTruthy();
+    expect(snackStore.getState().current?.title).toBeUndefined();
+
+    deliver('طلب جديد', 'طلب رقم 13');
+    expect(screen.queryByText('طلب رقم 12 في الكرادة')).toBeNull();
+    expect(screen.getByText('طلب جديد')).toBeTruthy();
+    expect(screen.getByText('طلب رقم 13')).toBeTruthy();
+
+    // Blank texts or a data-only message show nothing and leave the notice there.
+    deliver(' ', '');
+    act(() => messaging.deliver({ data: { type: 'driver_assigned' }, notification: null }));
+    expect(screen.getByText('طلب رقم 13')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(5900));
+    expect(screen.getByText('طلب رقم 13')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByText('طلب رقم 13')).toBeNull();
+  });
+});
+
+describe('_PushWarningBanner', () => {
+  test('takes no space without a problem', async () => {
+    await renderWithTevra(<_PushWarningBanner />);
+    expect(screen.queryByTestId('push-warning-banner')).toBeNull();
+  });
+
+  test.each([
+    [
+      DriverPushProblem.unsupportedBuild,
+      'تنبيهات الطلبات لا تعمل في هذه النسخة من التطبيق. لن يصلك إشعار بالطلب الجديد — راجع الإدارة.',
+    ],
+    [
+      DriverPushProblem.permissionDenied,
+      'الإشعارات موقوفة. لن يصلك تنبيه بالطلب الجديد — فعّلها من إعدادات الهاتف.',
+    ],
+    [DriverPushProblem.noToken, 'تعذّر تجهيز هذا الجهاز للإشعارات. لن يصلك تنبيه بالطلب الجديد.'],
+    [
+      DriverPushProblem.registrationFailed,
+      'لم يُسجَّل هذا الجهاز لدى الخادم. لن يصلك تنبيه بالطلب الجديد حتى تسجّل الدخول مرة أخرى.',
+    ],
+  ])('%s shows its Arabic text, in English too', async (problem, text) => {
+    await renderWithTevra(<_PushWarningBanner />, {
+      language: 'en',
+      overrides: [overrideWith(driverPushStatusProvider, () => new DriverPushStatus(problem))],
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('follows the status as it changes', async () => {
+    const { container } = await renderWithTevra(<_PushWarningBanner />, {
+      overrides: [
+        overrideWith(
+          driverPushStatusProvider,
+          () => new DriverPushStatus(DriverPushProblem.registrationFailed),
+        ),
+      ],
+    });
+    expect(screen.getByTestId('push-warning-banner')).toBeTruthy();
+    act(() => container.read(driverPushStatusProvider).set(null));
+    expect(screen.queryByTestId('push-warning-banner')).toBeNull();
+  });
+});
