@@ -38,6 +38,7 @@ import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders'
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
 import { OfflineCopyNotice } from './OfflineCopyNotice';
+import { _PushWarningBanner } from '@/driver/push/PushWarningBanner';
 import { driverRouteProvider } from './routeProviders';
 import { _showFailedSheet } from './RejectedActionsSheet';
 import { figureColor, orderTitle, statusColor } from './stopInk';
@@ -123,7 +124,7 @@ function SignedInRoute() {
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
       <RouteHeader onDuty={onDuty} service={service} />
-      {/* The push warning banner of the notifications feature sits here, above the body. */}
+      <_PushWarningBanner />
       <OfflineCopyNotice />
       <View role="main" style={styles.fill}>
         <AsyncValueView
