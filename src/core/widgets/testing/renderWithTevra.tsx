@@ -14,6 +14,10 @@ import { OverlayHost } from '@/core/widgets/overlays';
 import { SnackHost } from '@/core/widgets/snackbar';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
+// The typeface loads on a later turn; on a loaded machine that takes longer than the
+// library's one-second default.
+export const READY_WAIT = { timeout: 10_000 } as const;
+
 export interface TevraTestOptions {
   readonly language?: 'ar' | 'en';
   readonly mode?: ThemeMode;
@@ -65,7 +69,7 @@ export async function renderWithTevra(ui: ReactElement, options: TevraTestOption
       {ui}
     </TevraTestRoot>,
   );
-  await screen.findByTestId('tevra-ready');
+  await screen.findByTestId('tevra-ready', {}, READY_WAIT);
   return { ...result, ...made };
 }
 
@@ -86,6 +90,6 @@ export async function renderTevraRouter(
     );
   }
   const router = renderRouter({ _layout: Layout, ...routes }, { initialUrl });
-  await screen.findByTestId('tevra-ready');
+  await screen.findByTestId('tevra-ready', {}, READY_WAIT);
   return { router, ...made };
 }

@@ -9,7 +9,11 @@ import { AppConfig } from '@/core/config/appConfig';
 import { overrideWith, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/di/providers';
-import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
+import {
+  createTevraTestContainer,
+  READY_WAIT,
+  TevraTestRoot,
+} from '@/core/widgets/testing/renderWithTevra';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import {
@@ -78,7 +82,7 @@ async function showGate({
       </DriverLockGate>
     </TevraTestRoot>,
   );
-  await screen.findByTestId('tevra-ready');
+  await screen.findByTestId('tevra-ready', {}, READY_WAIT);
   return { ...made, lock };
 }
 
