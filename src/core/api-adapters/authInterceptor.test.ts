@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { AxiosInstance } from 'axios';
 
 import { startBackend, type RunningBackend } from '@dev-backend/server';
@@ -5,12 +7,16 @@ import { SessionEvents, type SessionExpiryReason } from '@/core/auth/sessionEven
 import { TokenStore } from '@/core/auth/tokenStore';
 import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
+import { base64UrlEncode } from '@/core/util/base64Url';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { buildApiClient } from './apiClient';
+import { TApiException } from './apiException';
 import { _isAuthPath } from './authInterceptor';
 import { apiFailure } from './testing/apiFailure';
 import { ScriptedServer, type ScriptedAnswer } from './testing/scriptedServer';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 interface Session {
   readonly client: AxiosInstance;
@@ -196,7 +202,16 @@ describe('against a scripted server', () => {
         async (s) => s.tokens.save('a1', 'r1', 'driver'),
         [200, ['a2', 'r2']],
       ],
-      ['the refresh connection drops', async (s) => s.tokens.save('a1', 'r1', 'driver'), 'drop'],
+      [
+        'the refresh is refused with 403',
+        async (s) => s.tokens.save('a1', 'r1', 'driver'),
+        [403, { detail: 'ROLE_FORBIDDEN' }],
+      ],
+      [
+        'the refresh is refused with 400',
+        async (s) => s.tokens.save('a1', 'r1', 'driver'),
+        [400, {}],
+      ],
     ];
     test.each(cases)('%s', async (_name, arrange, refreshAnswer) => {
       const s = session(baseUrl);
@@ -211,6 +226,104 @@ describe('against a scripted server', () => {
       expect(await s.tokens.readAccessToken()).toBeNull();
       await settle();
       expect(s.expiries).toEqual(['expired']);
+    });
+  });
+
+  describe('a refresh the backend did not answer keeps the session and hands its failure on', () => {
+    const portalPage: Handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<html><body>Log in to the hotel network</body></html>');
+    };
+    test.each<[string, ScriptedAnswer | Handler, Partial<TApiException>]>([
+      ['a dropped connection', 'drop', { status: null, code: 'network_error' }],
+      ['a 503', [503, { detail: 'MAINTENANCE' }], { status: 503, code: 'MAINTENANCE' }],
+      ['a 429', [429, {}], { status: 429 }],
+      ["a portal's page answered 200", portalPage, { status: null, code: 'network_error' }],
+    ])('%s', async (_name, refreshAnswer, expected) => {
+      const s = session(baseUrl);
+      await s.tokens.save('a1', 'r1', 'driver');
+      if (typeof refreshAnswer === 'function') {
+        server.handler = (req, res) => {
+          if (req.url === '/api/v1/auth/refresh') return refreshAnswer(req, res);
+          res.writeHead(401, { 'Content-Type': 'application/json' });
+          res.end('{"detail":"TOKEN_EXPIRED"}');
+        };
+      } else {
+        script['/api/v1/auth/refresh'] = [refreshAnswer];
+        script['/api/v1/driver/route'] = [[401, { detail: 'TOKEN_EXPIRED' }]];
+      }
+      const error = await apiFailure(() => s.client.get('/api/v1/driver/route'));
+      expect(error).toMatchObject(expected);
+      expect(await s.tokens.readAccessToken()).toBe('a1');
+      expect(s.storage.values.get('tevra.refresh_token')).toBe('r1');
+      await settle();
+      expect(s.expiries).toEqual([]);
+
+      // The next 401 tries the refresh again.
+      server.reset();
+      script = server.script;
+      script['/api/v1/auth/refresh'] = [refreshed];
+      script['/api/v1/driver/route'] = [
+        [401, {}],
+        [200, { stops: [] }],
+      ];
+      expect((await s.client.get('/api/v1/driver/route')).data).toEqual({ stops: [] });
+      expect(await s.tokens.readAccessToken()).toBe('a2');
+    });
+  });
+
+  describe('a request is repeated only under the driver it was sent for', () => {
+    const jwt = (sub: number, n: number) =>
+      [{ alg: 'HS256' }, { sub: String(sub), n }, 'sig']
+        .map((part) => base64UrlEncode(new TextEncoder().encode(JSON.stringify(part))))
+        .join('.');
+
+    test('another driver signed in while it was out: it fails as unauthorised, their session stays', async () => {
+      const s = session(baseUrl);
+      await s.tokens.save(jwt(17, 1), 'r17', 'driver');
+      script['/api/v1/driver/shift/open'] = [[401, { detail: 'TOKEN_EXPIRED' }, 150]];
+      const call = apiFailure(() => s.client.post('/api/v1/driver/shift/open', {}));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await s.tokens.clear();
+      await s.tokens.save(jwt(23, 1), 'r23', 'driver');
+
+      expect(await call).toMatchObject({ status: 401, code: 'TOKEN_EXPIRED' });
+      expect(calls('/api/v1/driver/shift/open')).toHaveLength(1);
+      expect(calls('/api/v1/auth/refresh')).toHaveLength(0);
+      expect(await s.tokens.readAccessToken()).toBe(jwt(23, 1));
+      await settle();
+      expect(s.expiries).toEqual([]);
+    });
+
+    test('the same driver’s renewed token repeats it', async () => {
+      const s = session(baseUrl);
+      await s.tokens.save(jwt(17, 1), 'r17', 'driver');
+      script['/api/v1/auth/refresh'] = [[200, { access_token: jwt(17, 2), refresh_token: 'r17b' }]];
+      script['/api/v1/driver/shift/open'] = [
+        [401, {}],
+        [200, { shift_id: 1 }],
+      ];
+      expect((await s.client.post('/api/v1/driver/shift/open', {})).data).toEqual({ shift_id: 1 });
+      expect(calls('/api/v1/driver/shift/open')[1]!.headers.authorization).toBe(
+        'Bearer ' + jwt(17, 2),
+      );
+    });
+
+    test('a sign-in during the refresh call keeps the new session, and the request is not repeated', async () => {
+      const s = session(baseUrl);
+      await s.tokens.save(jwt(17, 1), 'r17', 'driver');
+      script['/api/v1/auth/refresh'] = [
+        [200, { access_token: jwt(17, 2), refresh_token: 'r17b' }, 150],
+      ];
+      script['/api/v1/driver/shift/open'] = [[401, {}]];
+      const call = apiFailure(() => s.client.post('/api/v1/driver/shift/open', {}));
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      await s.tokens.save(jwt(23, 1), 'r23', 'driver');
+
+      expect(await call).toMatchObject({ status: 401 });
+      expect(calls('/api/v1/driver/shift/open')).toHaveLength(1);
+      expect(await s.tokens.readAccessToken()).toBe(jwt(23, 1));
+      expect(await s.tokens.readRefreshToken()).toBe('r23');
     });
   });
 
@@ -337,6 +450,53 @@ describe('against the stand-in backend', () => {
     expect(writes).toHaveLength(1);
     expect(writes[0]!.key).toBe(response.config.headers['Idempotency-Key']);
     expect(backend.world.devices.filter((d) => d.token === 'push-1')).toHaveLength(1);
+  });
+
+  async function faultRefresh(spec: Record<string, unknown>) {
+    const res = await fetch(`${backend.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/v1/auth/refresh', method: 'POST', times: 1, ...spec }),
+    });
+    expect(res.status).toBe(201);
+  }
+
+  test('a storm of 100 expired requests: the refresh drops, comes back, then is refused', async () => {
+    const s = await signedIn();
+    const pair = [await s.tokens.readAccessToken(), await s.tokens.readRefreshToken()];
+    const tokenDeletions = () =>
+      s.storage.calls.filter((c) => c.op === 'delete' && c.key === 'tevra.access_token').length;
+    const storm = () =>
+      Promise.all(
+        Array.from({ length: 100 }, () =>
+          s.client.get('/api/v1/driver/route').then(
+            (answer) => answer.status,
+            (error: unknown) => TApiException.fromHttpFailure(error),
+          ),
+        ),
+      );
+
+    now += (ttlSeconds + 1) * 1000;
+    // Slow enough that every request's 401 is in before the refresh drops.
+    await faultRefresh({ kind: 'drop', delayMs: 400 });
+    const dropped = await storm();
+    expect(dropped.every((e) => e instanceof TApiException && e.isNetwork)).toBe(true);
+    expect(refreshes()).toBe(1);
+    expect([await s.tokens.readAccessToken(), await s.tokens.readRefreshToken()]).toEqual(pair);
+    await settle();
+    expect(s.expiries).toEqual([]);
+
+    expect(await storm()).toEqual(Array(100).fill(200));
+    expect(refreshes()).toBe(2);
+
+    now += (ttlSeconds + 1) * 1000;
+    await faultRefresh({ kind: 'status', status: 401, code: 'TOKEN_REVOKED', delayMs: 400 });
+    const refused = await storm();
+    expect(refused.every((e) => e instanceof TApiException && e.status === 401)).toBe(true);
+    expect(refreshes()).toBe(3);
+    expect(tokenDeletions()).toBe(1);
+    await settle();
+    expect(s.expiries).toEqual(['expired']);
   });
 
   test('a refresh token the backend no longer knows ends the session', async () => {

@@ -1,4 +1,5 @@
 import {
+  AxiosError,
   isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
@@ -7,8 +8,10 @@ import {
 
 import type { TokenStore } from '@/core/auth/tokenStore';
 import { SessionExpiryReason } from '@/core/auth/sessionEvents';
+import { tokenSubject } from '@/core/auth/tokenSubject';
 import { isJsonObject } from '@/core/util/wire';
 
+import { isTemporaryStatus } from './apiException';
 import type { HttpInterceptor } from './interceptor';
 
 declare module 'axios' {
@@ -53,6 +56,36 @@ function bearerOf(request: InternalAxiosRequestConfig): string | null {
     : null;
 }
 
+/**
+ * How a refresh ended: new tokens; refused by the backend (the session is over); or not
+ * answered by it (no connection, a time-out, a server error, a page that was not the
+ * backend's), which says nothing about the session.
+ */
+type RefreshOutcome =
+  | { readonly kind: 'renewed'; readonly token: string }
+  | { readonly kind: 'refused' }
+  /** A sign-in during the call stored another session, which stays as it is. */
+  | { readonly kind: 'superseded' }
+  | { readonly kind: 'unavailable'; readonly failure: unknown };
+
+/** What a refused request is to do. */
+type Renewal =
+  | { readonly kind: 'repeat'; readonly token: string }
+  | { readonly kind: 'passOn' }
+  | { readonly kind: 'fail'; readonly failure: unknown };
+
+/** A request repeated after a refresh goes out only under the driver it was first sent for. */
+function sameDriver(token: string, sentWith: string | null): boolean {
+  return sentWith === null || tokenSubject(token) === tokenSubject(sentWith);
+}
+
+/** The refresh call's failure, as a failure of the request that waited on it. */
+function failureOf(request: InternalAxiosRequestConfig, failure: unknown): unknown {
+  if (!isAxiosError(failure)) return failure;
+  const response = failure.response ? { ...failure.response, config: request } : undefined;
+  return new AxiosError(failure.message, failure.code, request, failure.request, response);
+}
+
 /** Runs tasks one at a time in the order they were queued, whatever each one's outcome. */
 class HookQueue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -78,8 +111,9 @@ export interface AuthInterceptorOptions {
 
 /**
  * Stamps the client version and the bearer token, renews the tokens on a 401 and repeats the
- * request once, and ends the session when no new token can be had (or on a 403 where a 403
- * means the role was withdrawn). Its hooks run as queues: request hooks one at a time, error
+ * request once under the same driver, and ends the session, once, when the backend refuses the
+ * renewal (or on a 403 where a 403 means the role was withdrawn). A renewal the backend did not
+ * answer keeps the session. Its hooks run as queues: request hooks one at a time, error
  * hooks one at a time, each in arrival order.
  */
 export class AuthInterceptor implements HttpInterceptor {
@@ -89,9 +123,19 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly expireOnForbidden: boolean;
   /** Sends the refresh call and the repeats, outside the app's interceptors. */
   readonly refreshClient: AxiosInstance;
-  private inFlightRefresh: Promise<string | null> | null = null;
+  private inFlightRefresh: Promise<RefreshOutcome> | null = null;
   private readonly requestQueue = new HookQueue();
   private readonly errorQueue = new HookQueue();
+  /** Failures counted as they arrive, before they queue: tells which waited on a refresh. */
+  private arrivals = 0;
+  /** The last refresh, the token it was to replace, and the last arrival that waited on it. */
+  private lastRefresh: {
+    readonly sentWith: string | null;
+    readonly waitedUpTo: number;
+    readonly outcome: RefreshOutcome;
+  } | null = null;
+  /** The access token of the session this interceptor last ended: it is ended only once. */
+  private endedWith: string | null = null;
 
   constructor(options: AuthInterceptorOptions) {
     this.tokenStore = options.tokenStore;
@@ -113,46 +157,85 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   onError(error: unknown): Promise<AxiosResponse> {
-    return this.errorQueue.run(() => this._handleError(error));
+    const arrival = ++this.arrivals;
+    return this.errorQueue.run(() => this._handleError(error, arrival));
   }
 
-  private async _handleError(error: unknown): Promise<AxiosResponse> {
+  private async _handleError(error: unknown, arrival: number): Promise<AxiosResponse> {
     if (!isAxiosError(error) || !error.config) throw error;
     const request = error.config;
     const status = error.response?.status ?? null;
     const authPath = _isAuthPath(pathOf(request));
     const retried = request.extra?.[RETRIED_MARKER] === true;
+    const sentWith = bearerOf(request);
 
     if (status === 401 && !authPath && !retried) {
-      const token = await this._tokenForRepeat(request);
-      if (token === null) {
-        await this._expireSession(SessionExpiryReason.expired);
-        throw error;
-      }
+      const renewal = await this._renewalFor(sentWith, arrival);
+      if (renewal.kind === 'fail') throw failureOf(request, renewal.failure);
+      if (renewal.kind === 'passOn') throw error;
       request.extra = { ...request.extra, [RETRIED_MARKER]: true };
-      request.headers.set('Authorization', 'Bearer ' + token);
+      request.headers.set('Authorization', 'Bearer ' + renewal.token);
       // Every other header goes again as it was, so a repeated write keeps its idempotency key.
       return this.refreshClient.request(request);
     }
-    if (status === 403 && !authPath && this.expireOnForbidden) {
-      await this._expireSession(SessionExpiryReason.roleForbidden);
+    if (status === 403 && !authPath && this.expireOnForbidden && !this._alreadyEnded(sentWith)) {
+      await this._expireSession(SessionExpiryReason.roleForbidden, sentWith);
     }
     throw error;
   }
 
+  private _alreadyEnded(sentWith: string | null): boolean {
+    return sentWith !== null && sentWith === this.endedWith;
+  }
+
   /**
-   * A request that went out before an earlier refresh finished was refused for the token it
-   * carried, not the one stored now: it is repeated with the stored one, so a burst of
-   * requests with one expired token costs a single refresh.
+   * What a 401 to a request sent with `sentWith` leads to. Requests that failed while a refresh
+   * ran share its outcome: one refresh call, one end of the session, one failure handed to all.
    */
-  private async _tokenForRepeat(request: InternalAxiosRequestConfig): Promise<string | null> {
+  private async _renewalFor(sentWith: string | null, arrival: number): Promise<Renewal> {
+    const last = this.lastRefresh;
+    if (last && arrival <= last.waitedUpTo && last.sentWith === sentWith) {
+      if (last.outcome.kind === 'refused' || last.outcome.kind === 'superseded') {
+        return { kind: 'passOn' };
+      }
+      if (last.outcome.kind === 'unavailable') {
+        return { kind: 'fail', failure: last.outcome.failure };
+      }
+    }
+    if (this._alreadyEnded(sentWith)) return { kind: 'passOn' };
+
+    // A request that went out before an earlier refresh finished was refused for the token it
+    // carried, not the one stored now: it is repeated with the stored one, so a burst of
+    // requests with one expired token costs a single refresh.
     const current = await this.tokenStore.readAccessToken();
-    if (current && current !== bearerOf(request)) return current;
-    return this._refresh();
+    if (current && current !== sentWith) {
+      return sameDriver(current, sentWith)
+        ? { kind: 'repeat', token: current }
+        : { kind: 'passOn' };
+    }
+
+    const outcome = await this._refresh();
+    this.lastRefresh = { sentWith, waitedUpTo: this.arrivals, outcome };
+    switch (outcome.kind) {
+      case 'renewed':
+        // Another driver's sign-in while the request was out: never booked to them.
+        return sameDriver(outcome.token, sentWith)
+          ? { kind: 'repeat', token: outcome.token }
+          : { kind: 'passOn' };
+      case 'refused':
+        await this._expireSession(SessionExpiryReason.expired, sentWith);
+        return { kind: 'passOn' };
+      case 'superseded':
+        return { kind: 'passOn' };
+      case 'unavailable':
+        // The backend was not reached or could not answer: the tokens stay, and the next 401
+        // tries again.
+        return { kind: 'fail', failure: outcome.failure };
+    }
   }
 
   /** Single flight: callers that ask while a refresh runs share it. */
-  private _refresh(): Promise<string | null> {
+  private _refresh(): Promise<RefreshOutcome> {
     if (this.inFlightRefresh) return this.inFlightRefresh;
     const running = this._doRefresh().finally(() => {
       this.inFlightRefresh = null;
@@ -161,9 +244,9 @@ export class AuthInterceptor implements HttpInterceptor {
     return running;
   }
 
-  private async _doRefresh(): Promise<string | null> {
+  private async _doRefresh(): Promise<RefreshOutcome> {
     const refreshToken = await this.tokenStore.readRefreshToken();
-    if (!refreshToken) return null;
+    if (!refreshToken) return { kind: 'refused' };
     let body: unknown;
     try {
       const response = await this.refreshClient.post(
@@ -172,21 +255,32 @@ export class AuthInterceptor implements HttpInterceptor {
         { headers: { [CLIENT_VERSION_HEADER]: this.clientVersion } },
       );
       body = response.data;
-    } catch {
-      return null;
+    } catch (failure) {
+      const status = isAxiosError(failure) ? (failure.response?.status ?? null) : null;
+      // Only the backend's own refusal ends the session. A redirect comes from a portal or a
+      // moved host, as does a page in place of the answer (no answer here).
+      if (status === null || isTemporaryStatus(status) || (status >= 300 && status <= 399)) {
+        return { kind: 'unavailable', failure };
+      }
+      return { kind: 'refused' };
     }
     if (
       !isJsonObject(body) ||
       typeof body.access_token !== 'string' ||
       typeof body.refresh_token !== 'string'
     ) {
-      return null;
+      return { kind: 'refused' };
     }
+    if ((await this.tokenStore.readRefreshToken()) !== refreshToken) return { kind: 'superseded' };
     await this.tokenStore.updateTokens(body.access_token, body.refresh_token);
-    return body.access_token;
+    return { kind: 'renewed', token: body.access_token };
   }
 
-  private async _expireSession(reason: SessionExpiryReason): Promise<void> {
+  private async _expireSession(
+    reason: SessionExpiryReason,
+    sentWith: string | null,
+  ): Promise<void> {
+    this.endedWith = sentWith;
     await this.tokenStore.clear();
     try {
       this.onSessionExpired?.(reason);

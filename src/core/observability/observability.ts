@@ -1,10 +1,10 @@
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, type AuthState } from '@/core/auth/authState';
+import { tokenSubject } from '@/core/auth/tokenSubject';
 import { buildSettings } from '@/core/config/buildSettings';
 import type { Container } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { tokenStoreProvider } from '@/core/di/providers';
-import { base64UrlDecode } from '@/core/util/base64Url';
 import { unawaited } from '@/core/util/unawaited';
 import type {
   CrashReporter,
@@ -122,30 +122,13 @@ export async function bootstrapObservability<T>(
   }
 }
 
-function utf8Decode(bytes: Uint8Array): string {
-  // decodeURIComponent rejects malformed UTF-8, and exists on every engine the app runs on.
-  let escaped = '';
-  for (const b of bytes) escaped += '%' + (b < 16 ? '0' : '') + b.toString(16);
-  return decodeURIComponent(escaped);
-}
-
 /**
  * "user_" + the token's subject, or null. The signature is not checked: the result only labels
  * reports, and no other claim is read.
  */
 export function tUserIdFromJwt(token: string): string | null {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  try {
-    const claims: unknown = JSON.parse(utf8Decode(base64UrlDecode(parts[1]!)));
-    if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return null;
-    const sub = (claims as Record<string, unknown>).sub;
-    if (sub === null || sub === undefined) return null;
-    const text = String(sub);
-    return text === '' ? null : 'user_' + text;
-  } catch {
-    return null;
-  }
+  const subject = tokenSubject(token);
+  return subject === null ? null : 'user_' + subject;
 }
 
 async function applyIdentity(container: Container, state: AuthState): Promise<void> {
