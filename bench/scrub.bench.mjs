@@ -42,7 +42,8 @@ function fill(piece: string, bytes: number) {
 
 /** Text built to make backtracking patterns slow: near-tokens and near-numbers, repeated. */
 export function makeAdversarial(bytes: number) {
-  const pieces = ['eyJ', 'eyJa.', 'eyJaaaa.bbbb', '0', '07', '0 7 ', '+964 7 ', '٠٧', '۰۷-', '964', '7-', '00964-7', '9'];
+  const pieces = ['eyJ', 'eyJa.', 'eyJaaaa.bbbb', '0', '07', '0 7 ', '+964 7 ', '٠٧', '۰۷-', '964', '7-', '00964-7', '9',
+    '7.', '(0770) ', '"code":"', '"a"  ', '?code=', '&pin', '\\"'];
   const block = Math.ceil(bytes / pieces.length);
   return pieces.map((p) => fill(p, block - 1)).join('\\n').slice(0, bytes);
 }

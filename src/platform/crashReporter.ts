@@ -25,6 +25,8 @@ export interface ReportEvent {
   tags?: { [key: string]: unknown };
   /** Free-form data; the client puts a captured non-Error value here, serialised whole. */
   extra?: { [key: string]: unknown };
+  /** Named blocks of context (device, app, anything set on the scope or a capture). */
+  contexts?: { [key: string]: unknown };
   user?: unknown;
   breadcrumbs?: ReportBreadcrumb[];
 }

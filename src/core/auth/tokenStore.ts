@@ -1,3 +1,4 @@
+import { tRedactValue } from '@/core/observability/piiRedaction';
 import type { SecureStorage } from '@/platform/secureStorage';
 
 export const ACCESS_TOKEN_KEY = 'tevra.access_token';
@@ -18,6 +19,7 @@ export class TokenStore {
   constructor(private readonly storage: SecureStorage) {}
 
   async save(accessToken: string, refreshToken: string, role: string): Promise<void> {
+    redactInReports(accessToken, refreshToken);
     this.accessToken = accessToken;
     this.refreshToken = refreshToken;
     this.role = role;
@@ -27,6 +29,7 @@ export class TokenStore {
   }
 
   async updateTokens(accessToken: string, refreshToken: string): Promise<void> {
+    redactInReports(accessToken, refreshToken);
     this.accessToken = accessToken;
     this.refreshToken = refreshToken;
     await this._writeBestEffort(ACCESS_TOKEN_KEY, accessToken);
@@ -59,7 +62,9 @@ export class TokenStore {
     if (cached !== null) return cached;
     try {
       const stored = await this.storage.read(key);
-      return typeof stored === 'string' ? stored : null;
+      if (typeof stored !== 'string') return null;
+      if (key !== ROLE_KEY) redactInReports(stored);
+      return stored;
     } catch {
       // An entry that cannot be read is damaged; drop it so it stops failing.
       await this._deleteBestEffort(key);
@@ -82,4 +87,9 @@ export class TokenStore {
       // Memory is already cleared; a leftover entry is read back as whatever it holds.
     }
   }
+}
+
+/** The refresh token is opaque, so crash reports can only be kept clean of it by its value. */
+function redactInReports(...tokens: string[]): void {
+  for (const token of tokens) tRedactValue(token);
 }

@@ -1,7 +1,11 @@
+import { handoverWire } from '@dev-backend/driverReads';
+import { routePayload } from '@dev-backend/routePayload';
+import { DEMO_DRIVER, seedWorld } from '@dev-backend/seed';
 import { startBackend, type RunningBackend } from '@dev-backend/server';
 
 import { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
+import { TokenStore } from '@/core/auth/tokenStore';
 import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
@@ -9,6 +13,7 @@ import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
 import { base64UrlEncode } from '@/core/util/base64Url';
 import type { ReportEvent } from '@/platform/crashReporter';
 import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
+import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import { analyticsProvider, type AnalyticsProperties, type TAnalytics } from './analytics';
@@ -21,7 +26,7 @@ import {
   tUserIdFromJwt,
 } from './observability';
 import { TObservabilityConfig } from './observabilityConfig';
-import { REDACTED } from './piiRedaction';
+import { REDACTED, TOO_DEEP } from './piiRedaction';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
 const b64 = (text: string) => base64UrlEncode(new TextEncoder().encode(text));
@@ -124,7 +129,8 @@ describe('the hooks', () => {
     expect(sent.extra).toEqual({
       __serialized__: expect.objectContaining({
         status: 409,
-        code: 'ALREADY_CONFIRMED',
+        // "code" also names the SMS code; the exception's text form still shows this one.
+        code: REDACTED,
         message: `order of ${REDACTED}`,
         extra: { phone: REDACTED, order_id: 'o-1' },
       }),
@@ -158,6 +164,90 @@ describe('the hooks', () => {
         auth: `Bearer ${REDACTED}`,
       },
     });
+  });
+});
+
+describe('a realistic report', () => {
+  const now = Date.parse('2026-12-20T08:00:00Z');
+  const world = seedWorld(now);
+  const route = routePayload(world, DEMO_DRIVER.id, now);
+  const handover = handoverWire(world, {
+    id: 310,
+    driverId: DEMO_DRIVER.id,
+    shiftId: 1,
+    businessDay: '2026-12-20',
+    source: 'interim',
+    amountIqd: 10_500,
+    status: 'rejected',
+    note: 'سلّمت إلى أبو علي',
+    ledgerEntryId: 1,
+    reversalEntryId: null,
+    decidedBy: 2,
+    decidedAt: '2026-12-20T09:00:00Z',
+    decisionNote: 'call the office on (0770) 123-4567',
+    createdAt: '2026-12-20T08:30:00Z',
+  });
+  const refreshToken = 'rt.9f8e7d6c5b4a39281706f5e4d3c2b1a0';
+  const password = 'Tevra#Driver2026';
+  const smsCode = '482913';
+  const errorBody = {
+    detail: { code: 'OTP_INVALID', message: `wrong code for ${DEMO_DRIVER.nationalPhone}` },
+    refresh_token: refreshToken,
+  };
+  let deepBody: unknown = errorBody;
+  for (let i = 0; i < 3000; i++) deepBody = { a: deepBody };
+
+  // Every text that names, locates or lets someone act as a person.
+  const personal = [
+    ...route.stops.flatMap((s) => [s.customer_name, s.customer_phone, s.landmark_text]),
+    ...route.stops.flatMap((s) => s.items.map((i) => i.name_ar)),
+    String(route.stops[0]!.geo!.coordinates![0]),
+    DEMO_DRIVER.name,
+    DEMO_DRIVER.phone,
+    DEMO_DRIVER.nationalPhone,
+    '7700000001',
+    'أبو علي',
+    '123-4567',
+    refreshToken,
+    password,
+    smsCode,
+  ].filter((t): t is string => typeof t === 'string' && t !== '');
+
+  it('carries none of it, in extra data, contexts, breadcrumbs or messages', async () => {
+    // As at sign-in: the pair is stored, and from then on its values are known.
+    await new TokenStore(new MemorySecureStorage()).save(TOKEN, refreshToken, 'driver');
+    const crumb = _beforeBreadcrumb({
+      category: 'navigation',
+      message: `/login → /verify?phone=${DEMO_DRIVER.nationalPhone}&code=${smsCode}`,
+      data: {
+        from: '/login/password',
+        to: `/verify?phone=${encodeURIComponent(DEMO_DRIVER.phone)}&code=${smsCode}`,
+        route,
+        handover,
+        body: { phone: DEMO_DRIVER.phone, password },
+      },
+    })!;
+    const sent = _beforeSend({
+      message: `refresh with ${refreshToken} failed: ${JSON.stringify({ password })}`,
+      exception: { values: [{ type: 'Error', value: `PIN 1234 rejected; token ${refreshToken}` }] },
+      extra: { answer: errorBody, route: { ...route }, handover },
+      contexts: {
+        'last answer': { status: 422, body: errorBody, hostile: deepBody },
+        stop: route.stops[0],
+        handover,
+      },
+      breadcrumbs: [crumb, { category: 'console', message: `token ${refreshToken}` }],
+    });
+
+    const text = JSON.stringify(sent);
+    for (const value of personal) expect(text).not.toContain(value);
+    // What does not point at anyone is kept, so the report stays useful.
+    expect(text).toContain('"order_id":48101');
+    expect(text).toContain('"total_iqd":4500');
+    expect(text).toContain('"amount_iqd":10500');
+    expect(text).toContain('"status":"rejected"');
+    expect(text).toContain(TOO_DEEP);
+    expect(crumb.data).toMatchObject({ from: '/login/password' });
   });
 });
 

@@ -25,8 +25,10 @@ import { tRedactText, tScrubPii } from './piiRedaction';
 export const APP_TAG = 'tevra.app';
 
 /**
- * Drops what the client knows of the request or page (URL, headers, body, cookies) and redacts
- * exception messages, the event's message and its extra data. Events are never dropped.
+ * Drops what the client knows of the request or page (URL, headers, body, cookies) and
+ * redacts exception messages, the event's message, its extra data and contexts, and the
+ * breadcrumbs it carries (scrubbed again: a token stored since they were recorded is known
+ * now). Events are never dropped.
  */
 export function _beforeSend<E extends ReportEvent>(event: E, _hint?: unknown): E {
   const { request: _request, ...rest } = event;
@@ -34,6 +36,12 @@ export function _beforeSend<E extends ReportEvent>(event: E, _hint?: unknown): E
   // "extra" serialised whole, its message and the backend's error body included.
   if (typeof event.message === 'string') rest.message = tRedactText(event.message);
   if (event.extra !== undefined) rest.extra = tScrubPii(event.extra) as ReportEvent['extra'];
+  if (event.contexts !== undefined) {
+    rest.contexts = tScrubPii(event.contexts) as ReportEvent['contexts'];
+  }
+  if (Array.isArray(event.breadcrumbs)) {
+    rest.breadcrumbs = event.breadcrumbs.map((b) => _beforeBreadcrumb(b) ?? b);
+  }
   const values = event.exception?.values;
   if (values) {
     rest.exception = {

@@ -3,9 +3,12 @@ import fc from 'fast-check';
 import {
   ASCII_PHONE_SOURCE,
   JWT_PATTERN,
+  MAX_SCRUB_DEPTH,
   REDACTED,
   SENSITIVE_KEYS,
+  TOO_DEEP,
   tRedactText,
+  tRedactValue,
   tScrubPii,
 } from './piiRedaction';
 
@@ -19,7 +22,7 @@ const inForm = (text: string, zero: number) =>
 const digitIn = (d: number) => fc.constantFrom(...FORM_ZERO).map((z) => String.fromCharCode(z + d));
 const anyDigit = fc.integer({ min: 0, max: 9 }).chain(digitIn);
 const digitsOf = (text: string) => fc.tuple(...Array.from(text, (d) => digitIn(Number(d))));
-const sep = fc.constantFrom('', '', ' ', '-');
+const sep = fc.constantFrom('', '', ' ', '-', '.');
 
 /** An Iraqi mobile number as drivers and customers write it, digits in mixed forms. */
 const phone = fc
@@ -93,6 +96,11 @@ describe('tRedactText', () => {
     ['۰۷۷۰۱۲۳۴۵۶۷', REDACTED],
     ['رقم ٠٧٨٠-١٢٣-٤٥٦٧ للزبون', `رقم ${REDACTED} للزبون`],
     ['07٧0 ١23 ۴۵67', REDACTED],
+    ['ten digits 7701234567 without the 0', `ten digits ${REDACTED} without the 0`],
+    ['0770.123.4567', REDACTED],
+    ['call (0770) 123-4567 now', `call (${REDACTED} now`],
+    ['(٠٧٧٠) ١٢٣-٤٥٦٧', `(${REDACTED}`],
+    ['770 123 4567', REDACTED],
     ['Bearer eyJhbGciOiJI.eyJzdWIiOjQyfQ.c2ln-_x', `Bearer ${REDACTED}`],
     // The digits inside a token are the token's, not a phone number.
     ['eyJhbGci.eyJ07701234567x.sig', REDACTED],
@@ -106,6 +114,9 @@ describe('tRedactText', () => {
     ['a number inside a word', 'ref07701234567'],
     ['a twelve-digit run in Arabic-Indic, as in ASCII', '٣٠٧٧٠١٢٣٤٥٦٧ 307701234567'],
     ['token-like text without its parts', 'eyJabc.defg.h eyJabcd.ef.gh'],
+    ['nine digits starting with 7', 'amount 750000000 IQD'],
+    ['a version and a time of day', 'driver/1.2.1+4 at 2026-12-20T07:12:34.567'],
+    ['an eleven-digit run starting with 7', '77012345678'],
   ])('leaves %s alone', (_, text) => {
     expect(tRedactText(text)).toBe(text);
   });
@@ -136,7 +147,7 @@ describe('tRedactText', () => {
   it('redacts ASCII text exactly as the ASCII patterns alone do', () => {
     const ascii = new RegExp(ASCII_PHONE_SOURCE, 'g');
     const text = fc.string({
-      unit: fc.constantFrom(...'0123456789796407 -+a_.eyJ'),
+      unit: fc.constantFrom(...'0123456789796407 -+a_.()eyJ'),
       maxLength: 40,
     });
     fc.assert(
@@ -148,7 +159,10 @@ describe('tRedactText', () => {
   });
 
   it('treats the Arabic digit forms as it treats ASCII digits', () => {
-    const text = fc.string({ unit: fc.constantFrom(...'0123456789796407 -+a_,'), maxLength: 40 });
+    const text = fc.string({
+      unit: fc.constantFrom(...'0123456789796407 -+a_,.()'),
+      maxLength: 40,
+    });
     fc.assert(
       fc.property(text, fc.constantFrom(0x660, 0x6f0), (t, zero) => {
         expect(tRedactText(inForm(t, zero))).toBe(inForm(tRedactText(t), zero));
@@ -158,12 +172,53 @@ describe('tRedactText', () => {
   });
 
   it('keeps text made of digit runs of up to seven digits', () => {
+    // Not joined by a space, hyphen, dot or ")": those may separate the groups of one number.
     const run = fc.array(anyDigit, { minLength: 1, maxLength: 7 }).map((d) => d.join(''));
-    const joiner = fc.constantFrom(',', '/', 'a', 'م', ':', '.', '+', '(');
+    const joiner = fc.constantFrom(',', '/', 'a', 'م', ':', '+', '(');
     const text = fc
       .array(fc.tuple(run, joiner), { maxLength: 8 })
       .map((parts) => parts.map(([r, j]) => r + j).join(''));
     fc.assert(fc.property(text, (t) => expect(tRedactText(t)).toBe(t)));
+  });
+});
+
+describe('secrets named in text', () => {
+  it.each([
+    ['/verify?phone=x&code=123456#top', `/verify?phone=${REDACTED}&code=${REDACTED}#top`],
+    ['password=hunter2&remember=1', `password=${REDACTED}&remember=1`],
+    ['/login?refresh%5Ftoken=abc&x=1', `/login?refresh%5Ftoken=${REDACTED}&x=1`],
+    [
+      'sent {"phone": "x", "PIN":1234, "qty": 2}',
+      `sent {"phone": "${REDACTED}", "PIN":"${REDACTED}", "qty": 2}`,
+    ],
+    [
+      '{"customerName":"Sara \\"S\\"","stops":[{"notes":"gate"}]}',
+      `{"customerName":"${REDACTED}","stops":[{"notes":"${REDACTED}"}]}`,
+    ],
+    [
+      '{"geo": {"lat": 33.31, "lng": 44.36}}',
+      `{"geo": {"lat": "${REDACTED}", "lng": "${REDACTED}"}}`,
+    ],
+  ])('redacts the values in %j', (text, expected) => {
+    expect(tRedactText(text)).toBe(expected);
+  });
+
+  it.each([
+    ['names that are not sensitive', '/route?day=2026-12-20&status=open {"qty": 2}'],
+    ['an empty value', '/verify?code=&x=1'],
+    ['Base64 padding', 'aGk= and a=b'],
+  ])('leaves %s alone', (_, text) => {
+    expect(tRedactText(text)).toBe(text);
+  });
+
+  it('redacts a stored token wherever it appears, URL-encoded too', () => {
+    const refresh = 'rt_5f9c+Kq/0aZ=';
+    tRedactValue(refresh);
+    tRedactValue('short');
+    expect(tRedactText(`refresh failed for ${refresh}`)).toBe(`refresh failed for ${REDACTED}`);
+    expect(tRedactText(`/x?t=${encodeURIComponent(refresh)}`)).toBe(`/x?t=${REDACTED}`);
+    expect(tScrubPii({ [refresh]: 'as a key' })).toEqual({ [REDACTED]: 'as a key' });
+    expect(tRedactText('a short value stays')).toBe('a short value stays');
   });
 });
 
@@ -196,6 +251,40 @@ describe('tScrubPii', () => {
         expect(out.list).toEqual([{ [k]: REDACTED }]);
       }),
     );
+  });
+
+  it.each([
+    'refresh_token',
+    'refreshToken',
+    'Access-Token',
+    'customerName',
+    'DRIVER_NAME',
+    'password',
+    'otp',
+    'Pin',
+    'code',
+    'address_text',
+    'decision_note',
+  ])('redacts the whole value under %j', (key) => {
+    expect(tScrubPii({ [key]: { any: 'value' }, qty: 2 })).toEqual({ [key]: REDACTED, qty: 2 });
+  });
+
+  it('cuts data nested beyond its depth limit instead of overflowing the stack', () => {
+    let deep: unknown = 'call 07701234567';
+    for (let i = 0; i < 100_000; i++) deep = i % 2 ? { a: deep } : [deep];
+    let out = tScrubPii({ body: deep });
+    for (let depth = 0; depth < MAX_SCRUB_DEPTH; depth++) {
+      expect(out).not.toBe(TOO_DEEP);
+      out = Array.isArray(out) ? out[0] : Object.values(out as object)[0];
+    }
+    expect(out).toBe(TOO_DEEP);
+  });
+
+  it('copies a value shared many times once, so a wide graph stays linear', () => {
+    let shared: unknown = { phone: '07701234567' };
+    for (let i = 0; i < 40; i++) shared = [shared, shared];
+    const out = tScrubPii(shared) as unknown[];
+    expect(out[0]).toBe(out[1]);
   });
 
   it('never modifies its input', () => {
