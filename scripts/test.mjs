@@ -1,10 +1,12 @@
-// `npm test`: type check, lint, jest, the web export, the Android bundle and the browser
-// journeys, in that order. Every step runs even after a failure; the last line sums them up.
+// `npm test`: type check, lint, jest, the web export, the Android bundle, the Android config
+// check and the browser journeys, in that order. Every step runs even after a failure; the
+// last line sums them up.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { checkAndroidConfig } from './lib/androidConfig.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { ensureWebBuild, root } from './lib/webBuild.mjs';
 
@@ -67,6 +69,11 @@ step('web export', webOk);
 
 console.log('[test] Android bundle');
 step('android bundle', run('npm', ['run', '--silent', 'android:bundle']));
+
+console.log('[test] Android config (offline prebuild, manifest check)');
+const androidProblems = checkAndroidConfig();
+for (const problem of androidProblems) console.error(`[test] android config: ${problem}`);
+step('android config', androidProblems.length === 0);
 
 /** A loopback port nothing listens on now, so a busy default never fails the journeys. */
 async function freePort() {

@@ -19,6 +19,7 @@ const inputs = [
   'assets',
   'patches',
   'app.json',
+  'app.config.js',
   'babel.config.js',
   'package-lock.json',
   'metro.config.js',
