@@ -69,6 +69,7 @@ export function PinKeypad({
           {...LTR}
           style={[styles.dots, styles.ltr]}
           accessible
+          role="img"
           accessibilityLabel={tr(
             `${entered.length} من ${PIN_MAX_LENGTH}`,
             `${entered.length} of ${PIN_MAX_LENGTH}`,
@@ -93,15 +94,18 @@ export function PinKeypad({
 
         <View style={styles.messageBox}>
           {message ? (
-            <TText
-              testID="pin-message"
-              color={p.danger}
-              align="center"
-              accessibilityLiveRegion="polite"
-              role="alert"
-            >
-              {message}
-            </TText>
+            // On the surface colour: the danger colour on the page background reads too faint.
+            <View style={[styles.message, { backgroundColor: p.surface, borderColor: p.border }]}>
+              <TText
+                testID="pin-message"
+                color={p.danger}
+                align="center"
+                accessibilityLiveRegion="polite"
+                role="alert"
+              >
+                {message}
+              </TText>
+            </View>
           ) : null}
         </View>
 
@@ -189,7 +193,8 @@ const styles = StyleSheet.create({
   ltr: { direction: 'ltr' },
   dots: { flexDirection: 'row', gap: 14, marginVertical: 8 },
   dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 2 },
-  messageBox: { minHeight: 24, justifyContent: 'center' },
+  messageBox: { minHeight: 38, justifyContent: 'center' },
+  message: { borderRadius: 12, borderWidth: 1, paddingVertical: 8, paddingHorizontal: 14 },
   pad: { gap: 12, marginVertical: 12 },
   row: { flexDirection: 'row', gap: 16 },
   key: { width: 88, height: 64 },

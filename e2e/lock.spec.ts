@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { passOnboarding, usePreferences } from './support/app';
+import { inspectScreen, previewVariants } from './support/preview';
+
+const PIN = '246813';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset', { data: {} });
+});
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await passOnboarding(page);
+  await page.goto('/login');
+  await page.getByTestId('phone-field').fill('07700000001');
+  await page.getByTestId('password-field').fill('tevra-driver-2468');
+  await page.getByTestId('sign-in').click();
+}
+
+async function typeCode(page: Page, code: string) {
+  for (const digit of code) await page.getByTestId(`pin-key-${digit}`).click();
+}
+
+async function setPin(page: Page, texts: { next: string; save: string }) {
+  await typeCode(page, PIN);
+  await page.getByRole('button', { name: texts.next }).click();
+  await typeCode(page, PIN);
+  await page.getByRole('button', { name: texts.save }).click();
+  await expect(page.getByTestId('lock-cover')).toHaveCount(0);
+}
+
+async function fiveWrongCodes(page: Page) {
+  for (let i = 0; i < 5; i++) {
+    await typeCode(page, `99999${i}`);
+    // Each wrong six-digit code empties the dots before the next one.
+    await expect(page.getByTestId('pin-dot-filled')).toHaveCount(0);
+  }
+}
+
+test('a driver sets a PIN, finds the lock after a reload, unlocks, and is held off after five wrong codes', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByText('رمز حماية الجهاز')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'التالي' })).toBeDisabled();
+  await setPin(page, { next: 'التالي', save: 'حفظ الرمز' });
+  await expect(page).toHaveURL(/\/route$/);
+
+  await page.reload();
+  await expect(page.getByText('أدخل رمز الحماية')).toBeVisible();
+  await typeCode(page, PIN);
+  await expect(page.getByTestId('lock-cover')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/route$/);
+
+  await page.reload();
+  await expect(page.getByText('أدخل رمز الحماية')).toBeVisible();
+  await fiveWrongCodes(page);
+  const message = page.getByTestId('pin-message');
+  await expect(message).toHaveText(/^محاولات كثيرة خاطئة\. أعد المحاولة بعد (60|59) ثانية\.$/);
+  await expect(page.getByTestId('pin-key-1')).toBeDisabled();
+  const seconds = async () => Number(/(\d+)/.exec((await message.textContent()) ?? '')?.[1]);
+  const first = await seconds();
+  await expect.poll(seconds, { timeout: 5_000 }).toBeLessThan(first);
+
+  // A reload does not give the guesses back.
+  await page.reload();
+  await expect(page.getByTestId('pin-message')).toHaveText(/أعد المحاولة بعد (5\d|60) ثانية/);
+  await expect(page.getByTestId('pin-key-1')).toBeDisabled();
+});
+
+for (const { language, theme } of previewVariants) {
+  test(`the lock screens in ${language}, ${theme}`, async ({ page }) => {
+    const en = language === 'en';
+    await usePreferences(page, { language, theme });
+    await signIn(page);
+    await expect(page.getByText(en ? 'Device lock code' : 'رمز حماية الجهاز')).toBeVisible();
+    await typeCode(page, '24');
+    const tag = `${language}-${theme}`;
+    await inspectScreen(page, `lock-setup-${tag}`);
+    await page.getByTestId('pin-key-backspace').click();
+    await page.getByTestId('pin-key-backspace').click();
+    await setPin(
+      page,
+      en ? { next: 'Next', save: 'Save code' } : { next: 'التالي', save: 'حفظ الرمز' },
+    );
+
+    await page.reload();
+    await expect(page.getByText(en ? 'Enter your lock code' : 'أدخل رمز الحماية')).toBeVisible();
+    await inspectScreen(page, `lock-unlock-${tag}`);
+    await fiveWrongCodes(page);
+    await expect(page.getByTestId('pin-message')).toBeVisible();
+    await inspectScreen(page, `lock-lockout-${tag}`);
+  });
+}
