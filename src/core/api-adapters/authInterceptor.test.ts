@@ -238,6 +238,7 @@ describe('against a scripted server', () => {
       ['a dropped connection', 'drop', { status: null, code: 'network_error' }],
       ['a 503', [503, { detail: 'MAINTENANCE' }], { status: 503, code: 'MAINTENANCE' }],
       ['a 429', [429, {}], { status: 429 }],
+      ['a redirect', [302, {}], { status: 302 }],
       ["a portal's page answered 200", portalPage, { status: null, code: 'network_error' }],
     ])('%s', async (_name, refreshAnswer, expected) => {
       const s = session(baseUrl);
