@@ -1,0 +1,3 @@
+import { EarningsScreen } from '@/driver/features/earnings/EarningsScreen';
+
+export default EarningsScreen;

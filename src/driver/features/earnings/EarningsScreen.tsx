@@ -1,0 +1,256 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, SegmentedButtons } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { invalidate } from '@/core/di/asyncProvider';
+import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
+import type { DriverEarnings, EarningsPeriod } from '@/core/driver/driverEarnings';
+import { useL10n } from '@/core/l10n/L10nScope';
+import { useTc } from '@/core/theme/tc';
+import { TThemeToggle } from '@/core/theme/TThemeToggle';
+import { ArabicNumbers } from '@/core/util/arabicNumbers';
+import { Money } from '@/core/util/money';
+import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
+import { TCard } from '@/core/widgets/TCard';
+import { TGradientHeader } from '@/core/widgets/TGradientHeader';
+import { TIcon } from '@/core/widgets/TIcon';
+import { TText } from '@/core/widgets/TText';
+import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
+import { useIsSignedIn } from '@/driver/features/shared/guestGate';
+
+import { driverEarningsProvider, earningsPeriodProvider } from './earningsProviders';
+
+/** The earnings tab: pay, work and company cash held over the chosen period. */
+export function EarningsScreen() {
+  const { tr } = useL10n();
+  const p = useTc();
+  const signedIn = useIsSignedIn();
+  return (
+    <View style={[styles.fill, { backgroundColor: p.background }]}>
+      <TGradientHeader>
+        <View style={styles.headerRow}>
+          <TText size={24} weight="bold" color="#FFFFFF" role="heading" aria-level={1}>
+            {tr('الأرباح', 'Earnings')}
+          </TText>
+          <TThemeToggle compact onGradient />
+        </View>
+      </TGradientHeader>
+      <View role="main" style={styles.fill}>
+        {signedIn ? (
+          <EarningsBody />
+        ) : (
+          <View style={styles.guest}>
+            {/* Arabic in both languages, like the rest of the guest placeholder. */}
+            <GuestPlaceholder message="سجّل الدخول لعرض الأرباح" />
+          </View>
+        )}
+      </View>
+      <DriverBottomNav current="earnings" />
+    </View>
+  );
+}
+
+function EarningsBody() {
+  const container = useContainer();
+  // Watched here too, so a change of period builds the body again under the new key.
+  useStore(useProvider(earningsPeriodProvider));
+  const earnings = useAsyncProvider(driverEarningsProvider);
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <PeriodChips />
+      <View style={styles.cards}>
+        <AsyncValueView
+          value={earnings}
+          onRetry={() => void invalidate(container, driverEarningsProvider)}
+          builder={(value) => (
+            <>
+              <PayCard earnings={value} />
+              <WorkCard earnings={value} />
+              <CashCard earnings={value} />
+            </>
+          )}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const PERIODS: readonly { value: EarningsPeriod; ar: string; en: string }[] = [
+  { value: 'today', ar: 'اليوم', en: 'Today' },
+  { value: 'week', ar: '7 أيام', en: '7 days' },
+  { value: 'month', ar: '30 يوماً', en: '30 days' },
+];
+
+function PeriodChips() {
+  const { tr } = useL10n();
+  const store = useProvider(earningsPeriodProvider);
+  const period = useStore(store);
+  return (
+    <SegmentedButtons<EarningsPeriod>
+      value={period}
+      onValueChange={(next) => store.setState(next, true)}
+      buttons={PERIODS.map((option) => ({
+        value: option.value,
+        label: tr(option.ar, option.en),
+        showSelectedCheck: false,
+        testID: `period-${option.value}`,
+      }))}
+    />
+  );
+}
+
+function PayCard({ earnings: e }: { earnings: DriverEarnings }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  const hasRate = e.hasCommission || e.hasSalary;
+  return (
+    <TCard color={p.tint(p.primary)} testID="pay-card">
+      <TText color={p.textMuted}>{tr('مستحقّاتي', 'My pay')}</TText>
+      <TText size={30} weight="bold" color={p.primary} style={styles.total}>
+        {Money.iqd(e.earningsIqd)}
+      </TText>
+      {hasRate ? (
+        <TText size={13} color={p.textFaint}>
+          {tr('ما تستحقّه من الشركة عن هذه المدة', 'What the company owes you for this period')}
+        </TText>
+      ) : (
+        <TText size={13} color={p.warning}>
+          {tr(
+            'لم تُحدَّد لك أجرة بعد — راجع الإدارة',
+            'No pay rate set for you yet — check with the office',
+          )}
+        </TText>
+      )}
+      {hasRate ? (
+        <>
+          <Divider style={styles.divider} testID="pay-divider" />
+          {e.hasSalary ? (
+            <Line
+              label={tr(`حصة الراتب (${e.days} يوم)`, `Salary share (${e.days} days)`)}
+              value={Money.iqd(e.salaryAccruedIqd)}
+            />
+          ) : null}
+          {e.ratePerDeliveryIqd > 0 ? (
+            <Line
+              label={tr(
+                `عمولة التوصيل (${e.deliveredOrders} × ${Money.iqd(e.ratePerDeliveryIqd)})`,
+                `Delivery commission (${e.deliveredOrders} × ${Money.iqd(e.ratePerDeliveryIqd)})`,
+              )}
+              value={Money.iqd(e.deliveryCommissionIqd)}
+            />
+          ) : null}
+          {e.ratePerJugIqd > 0 ? (
+            <Line
+              label={tr(
+                `عمولة القناني (${e.jugsDelivered} × ${Money.iqd(e.ratePerJugIqd)})`,
+                `Jug commission (${e.jugsDelivered} × ${Money.iqd(e.ratePerJugIqd)})`,
+              )}
+              value={Money.iqd(e.jugCommissionIqd)}
+            />
+          ) : null}
+        </>
+      ) : null}
+    </TCard>
+  );
+}
+
+function WorkCard({ earnings: e }: { earnings: DriverEarnings }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  return (
+    <TCard testID="work-card">
+      <TText color={p.textMuted} style={styles.cardTitle}>
+        {tr('شغل هذه المدة', 'Work this period')}
+      </TText>
+      <Line
+        label={tr('طلبات مسلَّمة', 'Orders delivered')}
+        value={ArabicNumbers.format(e.deliveredOrders)}
+      />
+      <Line
+        label={tr('قناني مسلَّمة', 'Jugs handed over')}
+        value={ArabicNumbers.format(e.jugsDelivered)}
+      />
+      <Line
+        label={tr('عبوات مسلَّمة', 'Units handed over')}
+        value={ArabicNumbers.format(e.unitsDelivered)}
+      />
+    </TCard>
+  );
+}
+
+function CashCard({ earnings: e }: { earnings: DriverEarnings }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  const settled = e.cashOutstandingIqd < 1;
+  return (
+    <TCard testID="cash-card">
+      <View style={styles.cashTitle}>
+        <TIcon icon="wallet-outline" size={20} color={p.textFaint} />
+        <TText color={p.textMuted}>{tr('نقد الشركة بذمّتك', 'Company cash you hold')}</TText>
+      </View>
+      <TText size={12} color={p.textFaint} style={styles.cardTitle}>
+        {tr(
+          'هذا مال الشركة لا مالك — سلّمه للإدارة',
+          "This is the company's money, not yours — hand it over",
+        )}
+      </TText>
+      <Line label={tr('محصَّل', 'Collected')} value={Money.iqd(e.cashCollectedIqd)} />
+      <Line label={tr('مسلَّم للإدارة', 'Handed over')} value={Money.iqd(e.cashHandedOverIqd)} />
+      <Divider style={styles.divider} />
+      <Line
+        label={tr('المتبقي بذمّتك', 'Still on you')}
+        value={settled ? tr('مُسوّى بالكامل', 'Fully settled') : Money.iqd(e.cashOutstandingIqd)}
+        valueColor={settled ? p.success : p.warning}
+        bold
+        testID="cash-outstanding"
+      />
+    </TCard>
+  );
+}
+
+function Line({
+  label,
+  value,
+  valueColor,
+  bold = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+  bold?: boolean;
+  testID?: string;
+}) {
+  const p = useTc();
+  return (
+    <View style={styles.line} accessible testID={testID}>
+      <TText color={p.textMuted} style={styles.fill}>
+        {label}
+      </TText>
+      <TText color={valueColor ?? p.text} weight={bold ? 'bold' : 'regular'}>
+        {value}
+      </TText>
+    </View>
+  );
+}
+
+// The screen's private parts under their usual names; the hooks rule reads only capitals.
+export const _PeriodChips = PeriodChips;
+export const _PayCard = PayCard;
+export const _WorkCard = WorkCard;
+export const _CashCard = CashCard;
+export const _Line = Line;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  guest: { flex: 1, marginTop: 24, padding: 16 },
+  body: { padding: 16, gap: 16 },
+  cards: { gap: 16 },
+  total: { marginVertical: 6 },
+  cardTitle: { marginBottom: 6 },
+  cashTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  divider: { marginVertical: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+});
