@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { usePreferences } from './support/app';
+import { passOnboarding, usePreferences } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset', { data: {} });
@@ -73,9 +73,7 @@ test('a path that matches no screen shows the app’s own page with the way back
   page,
 }) => {
   await page.goto('/onboarding');
-  await page.getByTestId('onboarding-agree').click();
-  await page.getByTestId('onboarding-next').click();
-  await page.getByTestId('onboarding-finish').click();
+  await passOnboarding(page);
   await expect(page).toHaveURL(/\/route$/);
   await page.goto('/no/such/screen');
   await expect(page.getByText('الصفحة غير موجودة')).toBeVisible();

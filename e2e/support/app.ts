@@ -21,4 +21,38 @@ export async function passOnboarding(page: Page) {
   await page.getByTestId('onboarding-next').click();
   await page.getByTestId('onboarding-finish').click();
   await expect(page).not.toHaveURL(/\/onboarding$/);
+  // The router moves on before the acceptance is written; a reload before then would rightly
+  // show the walkthrough again.
+  await waitForStored(page, 'tevra.consent_version');
+}
+
+/** Waits until the app's secure store holds a value under `key` (its values are sealed). */
+export async function waitForStored(page: Page, key: string) {
+  await page.waitForFunction(
+    (name) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('tevra-secure');
+        // Never create the app's database from here: that would leave it without its stores.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const get = db.transaction('values', 'readonly').objectStore('values').getKey(name);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result !== undefined);
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(false);
+          };
+        };
+      }),
+    key,
+  );
 }

@@ -12,7 +12,7 @@ describe('TPalette', () => {
     ['surfaceSunken', '#E9F0F2', '#21363E'],
     ['text', '#16282D', '#E9F1F2'],
     ['textMuted', '#48595F', '#A6B8BD'],
-    ['textFaint', '#85969B', '#6C8086'],
+    ['textFaint', '#617176', '#81949A'],
     ['border', '#DBE3E6', '#27414A'],
     ['success', '#2F9E69', '#46B97E'],
     ['warning', '#D9863A', '#E6A157'],

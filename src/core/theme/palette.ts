@@ -1,4 +1,12 @@
-import { alphaBlend, fromArgb, lerpColor, lerpNumber, toRgba, withOpacity } from './color';
+import {
+  alphaBlend,
+  fromArgb,
+  lerpColor,
+  lerpNumber,
+  nearestReadableShade,
+  toRgba,
+  withOpacity,
+} from './color';
 
 export interface TPoint {
   readonly x: number;
@@ -75,6 +83,9 @@ function lerpShadows(a: readonly TShadow[], b: readonly TShadow[], t: number): r
   return out;
 }
 
+// Palettes are frozen; the shades they hand out are remembered beside them.
+const inkCache = new WeakMap<TPalette, Map<string, string>>();
+
 /** The brand palette attached to a theme; components read it through `tc`. */
 export class TPalette {
   readonly isDark!: boolean;
@@ -105,6 +116,32 @@ export class TPalette {
   /** `color` at 14 % over `surface`: the fill of tinted boxes, pills and icon backs. */
   tint(color: string): string {
     return alphaBlend(withOpacity(color, 0.14), this.surface);
+  }
+
+  /**
+   * `color` as text: its nearest shade that reads at 4.5:1 on the page, the cards, the input
+   * fills and its own tint, so figures and statuses stay legible outdoors. Most colours are
+   * already there and come back unchanged.
+   */
+  ink(color: string): string {
+    let cache = inkCache.get(this);
+    if (!cache) inkCache.set(this, (cache = new Map()));
+    let shade = cache.get(color);
+    if (shade === undefined) {
+      shade = nearestReadableShade(color, [
+        this.surface,
+        this.background,
+        this.surfaceAlt,
+        this.tint(color),
+      ]);
+      cache.set(color, shade);
+    }
+    return shade;
+  }
+
+  /** A fill for `color` under white text (solid pills, badges) that reads at 4.5:1. */
+  solid(color: string): string {
+    return nearestReadableShade(color, ['#FFFFFF']);
   }
 
   /** Between this palette and `other`, for theme animations; non-palettes give this one. */
@@ -146,7 +183,7 @@ export class TPalette {
     surfaceSunken: fromArgb(0xffe9f0f2),
     text: fromArgb(0xff16282d),
     textMuted: fromArgb(0xff48595f),
-    textFaint: fromArgb(0xff85969b),
+    textFaint: fromArgb(0xff617176),
     border: fromArgb(0xffdbe3e6),
     success: fromArgb(0xff2f9e69),
     warning: fromArgb(0xffd9863a),
@@ -168,7 +205,7 @@ export class TPalette {
     surfaceSunken: fromArgb(0xff21363e),
     text: fromArgb(0xffe9f1f2),
     textMuted: fromArgb(0xffa6b8bd),
-    textFaint: fromArgb(0xff6c8086),
+    textFaint: fromArgb(0xff81949a),
     border: fromArgb(0xff27414a),
     success: fromArgb(0xff46b97e),
     warning: fromArgb(0xffe6a157),

@@ -9,7 +9,7 @@ import { renderWithTevra } from './testing/renderWithTevra';
 it.each([
   ['light', TPalette.light],
   ['dark', TPalette.dark],
-] as const)('draws the selected item in primary and bold under %s', async (mode, p) => {
+] as const)('draws the selected item in legible primary and bold under %s', async (mode, p) => {
   const onTap = jest.fn();
   await renderWithTevra(
     <TBottomNav
@@ -21,7 +21,7 @@ it.each([
     { mode },
   );
   const [selected, other] = screen.getAllByRole('tab');
-  expect(within(selected!).getByText('واحد')).toHaveStyle({ color: p.primary });
+  expect(within(selected!).getByText('واحد')).toHaveStyle({ color: p.ink(p.primary) });
   expect(within(other!).getByText('اثنان')).toHaveStyle({ color: p.textFaint });
   const indicatorWidth = (cell: typeof selected) =>
     cell!.children

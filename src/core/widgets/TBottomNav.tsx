@@ -57,7 +57,7 @@ function NavCell({ item }: { item: TNavItem }) {
       useNativeDriver: false,
     }).start();
   }, [item.selected, width]);
-  const ink = item.selected ? p.primary : p.textFaint;
+  const ink = item.selected ? p.ink(p.primary) : p.textFaint;
   return (
     <Pressable
       onPress={item.onTap}

@@ -14,13 +14,13 @@ describe.each([
   ['light', TPalette.light],
   ['dark', TPalette.dark],
 ] as const)('under the %s theme', (mode, p) => {
-  it('fills a solid pill with the colour and writes in white', async () => {
+  it('fills a solid pill with a shade of the colour that white reads on', async () => {
     await renderWithTevra(<TPill testID="pill" label="مكتمل" color={p.success} solid />, { mode });
-    expect(style('pill')).toMatchObject({ backgroundColor: p.success, borderWidth: 0 });
+    expect(style('pill')).toMatchObject({ backgroundColor: p.solid(p.success), borderWidth: 0 });
     expect(screen.getByText('مكتمل')).toHaveStyle({ color: '#FFFFFF' });
   });
 
-  it('tints an outlined pill and writes in the colour', async () => {
+  it('tints an outlined pill and writes in a legible shade of the colour', async () => {
     await renderWithTevra(<TPill testID="pill" label="Pending" color={p.warning} />, {
       mode,
       language: 'en',
@@ -29,7 +29,7 @@ describe.each([
       backgroundColor: p.tint(p.warning),
       borderColor: withOpacity(p.warning, 0.35),
     });
-    expect(screen.getByText('Pending')).toHaveStyle({ color: p.warning });
+    expect(screen.getByText('Pending')).toHaveStyle({ color: p.ink(p.warning) });
   });
 
   it('draws the alert flag of a stat tile in danger', async () => {

@@ -17,7 +17,7 @@ interface Props {
 /** A small capsule label, read by screen readers as one element. */
 export function TPill({ label, color, solid = false, icon, testID }: Props) {
   const p = useTc();
-  const ink = solid ? '#FFFFFF' : color;
+  const ink = solid ? '#FFFFFF' : p.ink(color);
   return (
     <View
       testID={testID}
@@ -26,7 +26,7 @@ export function TPill({ label, color, solid = false, icon, testID }: Props) {
       style={[
         styles.pill,
         solid
-          ? { backgroundColor: color, borderColor: 'transparent', borderWidth: 0 }
+          ? { backgroundColor: p.solid(color), borderColor: 'transparent', borderWidth: 0 }
           : { backgroundColor: p.tint(color), borderColor: withOpacity(color, 0.35) },
       ]}
     >
