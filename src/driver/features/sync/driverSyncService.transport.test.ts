@@ -109,3 +109,21 @@ test.each([
     expect(keys.size).toBe(1);
   },
 );
+
+test('a confirmation whose token refresh drops stays pending and uncounted, and goes once the refresh works', async () => {
+  server.script[CONFIRM] = [[401, { detail: 'TOKEN_EXPIRED' }]];
+  server.script['/api/v1/auth/refresh'] = ['drop'];
+  const id = await queueConfirm();
+  expect(await settled(id)).toMatchObject({ status: 'pending', attempts: 0, lastError: null });
+  const tokens = container.read(tokenStoreProvider);
+  expect([await tokens.readAccessToken(), await tokens.readRefreshToken()]).toEqual(['a1', 'r1']);
+
+  server.script[CONFIRM] = [
+    [401, { detail: 'TOKEN_EXPIRED' }],
+    [200, { order_id: 7 }],
+  ];
+  server.script['/api/v1/auth/refresh'] = [[200, { access_token: 'a2', refresh_token: 'r2' }]];
+  expect(await settled(id)).toBeNull();
+  const keys = new Set(server.calls(CONFIRM).map((c) => c.headers['idempotency-key']));
+  expect(keys.size).toBe(1);
+});
