@@ -274,6 +274,10 @@ describe('against a scripted server', () => {
   });
 
   describe('a request is repeated only under the driver it was sent for', () => {
+    /** Waits until the server has the request, so what follows happens while it is out. */
+    const seen = async (path: string) => {
+      while (calls(path).length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
     const jwt = (sub: number, n: number) =>
       [{ alg: 'HS256' }, { sub: String(sub), n }, 'sig']
         .map((part) => base64UrlEncode(new TextEncoder().encode(JSON.stringify(part))))
@@ -282,9 +286,9 @@ describe('against a scripted server', () => {
     test('another driver signed in while it was out: it fails as unauthorised, their session stays', async () => {
       const s = session(baseUrl);
       await s.tokens.save(jwt(17, 1), 'r17', 'driver');
-      script['/api/v1/driver/shift/open'] = [[401, { detail: 'TOKEN_EXPIRED' }, 150]];
+      script['/api/v1/driver/shift/open'] = [[401, { detail: 'TOKEN_EXPIRED' }, 300]];
       const call = apiFailure(() => s.client.post('/api/v1/driver/shift/open', {}));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await seen('/api/v1/driver/shift/open');
       await s.tokens.clear();
       await s.tokens.save(jwt(23, 1), 'r23', 'driver');
 
@@ -314,11 +318,11 @@ describe('against a scripted server', () => {
       const s = session(baseUrl);
       await s.tokens.save(jwt(17, 1), 'r17', 'driver');
       script['/api/v1/auth/refresh'] = [
-        [200, { access_token: jwt(17, 2), refresh_token: 'r17b' }, 150],
+        [200, { access_token: jwt(17, 2), refresh_token: 'r17b' }, 300],
       ];
       script['/api/v1/driver/shift/open'] = [[401, {}]];
       const call = apiFailure(() => s.client.post('/api/v1/driver/shift/open', {}));
-      await new Promise((resolve) => setTimeout(resolve, 80));
+      await seen('/api/v1/auth/refresh');
       await s.tokens.save(jwt(23, 1), 'r23', 'driver');
 
       expect(await call).toMatchObject({ status: 401 });
@@ -479,7 +483,7 @@ describe('against the stand-in backend', () => {
 
     now += (ttlSeconds + 1) * 1000;
     // Slow enough that every request's 401 is in before the refresh drops.
-    await faultRefresh({ kind: 'drop', delayMs: 400 });
+    await faultRefresh({ kind: 'drop', delayMs: 1000 });
     const dropped = await storm();
     expect(dropped.every((e) => e instanceof TApiException && e.isNetwork)).toBe(true);
     expect(refreshes()).toBe(1);
@@ -491,7 +495,7 @@ describe('against the stand-in backend', () => {
     expect(refreshes()).toBe(2);
 
     now += (ttlSeconds + 1) * 1000;
-    await faultRefresh({ kind: 'status', status: 401, code: 'TOKEN_REVOKED', delayMs: 400 });
+    await faultRefresh({ kind: 'status', status: 401, code: 'TOKEN_REVOKED', delayMs: 1000 });
     const refused = await storm();
     expect(refused.every((e) => e instanceof TApiException && e.status === 401)).toBe(true);
     expect(refreshes()).toBe(3);
