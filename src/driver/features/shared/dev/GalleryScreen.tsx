@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
@@ -37,7 +36,6 @@ import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
-import { SignInPreview } from '@/driver/features/auth/dev/SignInPreview';
 import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 
 import { DriverBottomNav } from '../DriverBottomNav';
@@ -65,8 +63,6 @@ function panelStorage(mode: ThemeMode) {
 /** Every shared component, in both themes and both text sets, for looking at in a browser. */
 export function GalleryScreen() {
   const config = useProvider(appConfigProvider);
-  const { view } = useLocalSearchParams<{ view?: string }>();
-  if (view === 'sign-in') return <SignInPreview />;
   return (
     <ScrollView testID="gallery" contentContainerStyle={styles.page}>
       {variants.map((v) => (
