@@ -3,11 +3,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import type { AppLocalizations } from '@/core/l10n/appLocalizations';
+import { textDirectionOf, type AppLocalizations } from '@/core/l10n/appLocalizations';
 import { L10nScope } from '@/core/l10n/L10nScope';
 import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
 
-import { makePaperRightToLeftOnWeb } from './paperDirection';
+import { makePaperRightToLeftOnWeb, setPaperDirectionOnWeb } from './paperDirection';
 import { tajawalFontFiles } from './tajawalFonts';
 import { buildTevraTheme, buildTevraThemeDark, lerpTevraTheme, type TevraTheme } from './theme';
 import { useThemeMode } from './useThemeMode';
@@ -66,6 +66,8 @@ interface Props {
  * follows `themeModeProvider`). Children appear once Tajawal is loaded, or failed to load.
  */
 export function TevraThemeRoot({ l10n, children }: Props) {
+  // Paper's fields place their labels by the flag: an English root lays them out left to right.
+  setPaperDirectionOnWeb(!l10n || textDirectionOf(l10n) === 'rtl');
   const { mode } = useThemeMode();
   const theme = useAnimatedTheme(mode === 'dark' ? darkTheme : lightTheme);
   const [loaded, failed] = useFonts(tajawalFontFiles);

@@ -47,6 +47,7 @@ export function TOtpCodeField({
 }
 
 const styles = StyleSheet.create({
-  code: { textAlign: 'center', writingDirection: 'ltr', fontSize: 26, height: 64 },
-  content: { ...tfont('bold'), letterSpacing: 6 },
+  code: { textAlign: 'center', height: 60 },
+  // On the input alone, so the label keeps the fields' size and place.
+  content: { ...tfont('bold'), fontSize: 26, letterSpacing: 6, writingDirection: 'ltr' },
 });

@@ -11,7 +11,7 @@ import {
   type AutofillHint,
   autofillProps,
   keyboardActionProps,
-  ltrInputStyle,
+  ltrInput,
   type TAuthFieldProps,
 } from './authInput';
 import { TFieldNote } from './FieldNotes';
@@ -83,7 +83,8 @@ export function TPasswordField({
             testID={`${testID}-visibility`}
           />
         }
-        style={styles.ltr}
+        style={ltrInput.style}
+        contentStyle={ltrInput.contentStyle}
       />
       <TFieldNote errorText={errorText} helperText={helperText} />
       {showStrength ? <StrengthMeter text={value} /> : null}
@@ -127,7 +128,6 @@ function StrengthMeter({ text }: { readonly text: string }) {
 export { StrengthMeter as _StrengthMeter };
 
 const styles = StyleSheet.create({
-  ltr: ltrInputStyle,
   meter: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
@@ -9,7 +9,7 @@ import {
   type AutofillHint,
   autofillProps,
   filterPhoneInput,
-  ltrInputStyle,
+  ltrInput,
   keyboardActionProps,
   type TAuthFieldProps,
 } from './authInput';
@@ -43,15 +43,15 @@ export function TPhoneField({
         placeholder="770 000 0000"
         keyboardType="phone-pad"
         autoCorrect={false}
+        autoCapitalize="none"
         {...autofillProps(autofill)}
         {...keyboardActionProps(returnKeyType, onSubmitted)}
         error={!!errorText}
         left={<TextInput.Icon icon="phone-outline" color={p.textMuted} />}
-        style={styles.ltr}
+        style={ltrInput.style}
+        contentStyle={ltrInput.contentStyle}
       />
       <TFieldNote errorText={errorText} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({ ltr: ltrInputStyle });

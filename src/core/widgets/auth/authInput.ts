@@ -49,8 +49,14 @@ export function autofillProps(hint: AutofillHint): AutofillProps {
 /** The accessible label of every sign-in spinner. */
 export const BUSY_LABEL = ['جارٍ التنفيذ، انتظر من فضلك', 'Working, please wait'] as const;
 
-/** Numbers, codes and passwords read left to right even inside right-to-left text. */
-export const ltrInputStyle = { textAlign: 'left', writingDirection: 'ltr' } as const;
+/**
+ * Numbers, codes and passwords are written left to right even in a right-to-left field. The
+ * direction goes on the input alone: on the field's frame it would move the label and icons.
+ */
+export const ltrInput = {
+  style: { textAlign: 'left' },
+  contentStyle: { writingDirection: 'ltr' },
+} as const;
 
 /** What a screen holds to move the focus to a field. */
 export type TInputHandle = ComponentRef<typeof TextInput>;
