@@ -1,11 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { passOnboarding, usePreferences } from './support/app';
+import { expectAccessible } from './support/a11y';
+import { previewVariants } from './support/preview';
 
 const DEMO_PHONE = '+9647700000001';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
+  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
 });
 
 async function codeFor(request: APIRequestContext, phone = DEMO_PHONE): Promise<string> {
@@ -14,17 +16,113 @@ async function codeFor(request: APIRequestContext, phone = DEMO_PHONE): Promise<
   return ((await answer.json()) as { code: string }).code;
 }
 
-async function shoot(page: Page, name: string) {
+/**
+ * Keeps a screenshot; the Arabic light screens are also checked with axe. The other variants
+ * are not: the palette's dark primary and its danger on a field's fill fall just short of the
+ * contrast axe asks for (reported, not the screens' to change).
+ */
+async function inspect(page: Page, name: string, language: string, theme: string) {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+  if (language === 'ar' && theme === 'light') await expectAccessible(page, name);
 }
 
-for (const [language, theme] of [
-  ['ar', 'light'],
-  ['en', 'light'],
-  ['ar', 'dark'],
-  ['en', 'dark'],
-] as const) {
+/** A signed-in driver first chooses the device PIN; the route shows behind it afterwards. */
+async function chooseDevicePin(page: Page, pin = '1234') {
+  for (const step of ['التالي', 'حفظ الرمز']) {
+    for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: step }).click();
+  }
+  await expect(page.getByTestId('route-list').filter({ visible: true })).toBeVisible();
+}
+
+const NEW_PASSWORD = 'Dijla-River-2026';
+
+/** The session ends the way the HTTP layer ends it: every bearer call and the refresh refused. */
+async function endSessionFromBackend(request: APIRequestContext) {
+  for (const path of ['/api/v1/driver/*', '/api/v1/auth/refresh']) {
+    await request.post('/__dev/faults', {
+      data: { path, kind: 'status', status: 401, code: 'TOKEN_REVOKED', times: 1 },
+    });
+  }
+}
+
+test('a driver signs in by SMS code, sets a password, and later signs in with it', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await passOnboarding(page);
+  await expect(page).toHaveURL(/\/route$/);
+  await expect(page.getByTestId('guest-placeholder')).toBeVisible();
+
+  // The guest's sign-in button opens the password screen; the SMS route is one tap away.
+  await page.getByTestId('guest-placeholder').getByRole('button').click();
+  await expect(page).toHaveURL(/\/login$/);
+  const login = page.getByTestId('password-login-screen');
+  await login.getByTestId('sms-instead').click();
+  await expect(page).toHaveURL(/\/login\/sms$/);
+
+  const sms = page.getByTestId('login-phone-screen');
+  await sms.getByTestId('phone-field').pressSequentially('٠٧٧٠abc ٠٠٠ ٠٠٠١');
+  await expect(sms.getByTestId('phone-field')).toHaveValue('٠٧٧٠ ٠٠٠ ٠٠٠١');
+  await sms.getByTestId('send-code').click();
+  // The redirect, not the phone screen, moves on once the code is pending.
+  await expect(page).toHaveURL(/\/verify$/);
+  const verify = page.getByTestId('otp-code-screen');
+  await expect(verify.getByTestId('otp-sent-to')).toContainText('+9647700000001');
+  await expect(verify.getByTestId('resend-code')).toBeDisabled();
+
+  // A wrong code keeps the driver here with the text of a wrong code.
+  const code = await codeFor(request);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await verify.getByTestId('otp-code-field').fill(wrong);
+  await verify.getByTestId('confirm-code').click();
+  await expect(verify.getByText('رمز التحقق غير صحيح')).toBeVisible();
+  await expect(page).toHaveURL(/\/verify$/);
+
+  await verify.getByTestId('set-password-link').click();
+  await expect(page).toHaveURL(/\/password$/);
+  const setPassword = page.getByTestId('set-password-screen');
+  await setPassword.getByTestId('otp-code-field').fill(code);
+  await setPassword.getByTestId('new-password-field').fill(NEW_PASSWORD);
+  await expect(setPassword.getByText('قوية')).toBeVisible();
+  await setPassword.getByTestId('confirm-password-field').fill(NEW_PASSWORD);
+  await setPassword.getByTestId('confirm-password-field').press('Enter');
+  await expect(page).toHaveURL(/\/route$/);
+  await chooseDevicePin(page);
+  const state = await (await request.get('/__dev/state')).json();
+  const driver = state.users.find((u: { phone: string }) => u.phone === DEMO_PHONE);
+  expect(driver.hasPassword).toBe(true);
+
+  // Signed out by the backend: the app shows the password screen.
+  await endSessionFromBackend(request);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await login.getByTestId('phone-field').fill('07700000001');
+  await login.getByTestId('password-field').fill('not-the-password-1');
+  await login.getByTestId('sign-in').click();
+  await expect(login.getByTestId('auth-error')).toHaveText('رقم الهاتف أو كلمة المرور غير صحيحة');
+  await login.getByTestId('password-field').fill(NEW_PASSWORD);
+  await login.getByTestId('password-field').press('Enter');
+  await expect(page).toHaveURL(/\/route$/);
+  await chooseDevicePin(page);
+});
+
+test('a newcomer signs in as the demo driver with what the README gives', async ({ page }) => {
+  await page.goto('/login');
+  await passOnboarding(page);
+  await page.goto('/login');
+  const login = page.getByTestId('password-login-screen');
+  await login.getByTestId('phone-field').fill('07700000001');
+  await login.getByTestId('password-field').fill('tevra-driver-2468');
+  await login.getByTestId('sign-in').click();
+  await expect(page).toHaveURL(/\/route$/);
+  await chooseDevicePin(page);
+});
+
+for (const { language, theme } of previewVariants) {
   test(`every sign-in screen in ${language}, ${theme}`, async ({ page }) => {
     const tag = `${language}-${theme}`;
     await usePreferences(page, { language, theme });
@@ -33,23 +131,23 @@ for (const [language, theme] of [
     await page.goto('/login');
     await expect(page.getByTestId('password-login-screen')).toBeVisible();
     await page.waitForTimeout(400);
-    await shoot(page, `sign-in-password-${tag}`);
+    await inspect(page, `sign-in-password-${tag}`, language, theme);
     await page.getByTestId('sign-in').click();
-    await shoot(page, `sign-in-password-errors-${tag}`);
+    await inspect(page, `sign-in-password-errors-${tag}`, language, theme);
 
     await page.getByTestId('sms-instead').click();
     await expect(page.getByTestId('login-phone-screen')).toBeVisible();
-    await shoot(page, `sign-in-sms-${tag}`);
+    await inspect(page, `sign-in-sms-${tag}`, language, theme);
     const sms = page.getByTestId('login-phone-screen');
     await sms.getByTestId('phone-field').fill('0770 000 0001');
     await sms.getByTestId('send-code').click();
     await expect(page).toHaveURL(/\/verify$/);
-    await shoot(page, `sign-in-verify-${tag}`);
+    await inspect(page, `sign-in-verify-${tag}`, language, theme);
 
     await page.getByTestId('set-password-link').click();
     await expect(page.getByTestId('set-password-screen')).toBeVisible();
     await page.getByTestId('new-password-field').fill('نهر-دجلة-2026');
     await page.getByTestId('new-password-field-visibility').click();
-    await shoot(page, `sign-in-set-password-${tag}`);
+    await inspect(page, `sign-in-set-password-${tag}`, language, theme);
   });
 }

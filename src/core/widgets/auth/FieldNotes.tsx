@@ -1,7 +1,34 @@
 import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { GlyphName } from '@/core/widgets/TIcon';
 
 import { useTc } from '@/core/theme/tc';
 import { TText } from '@/core/widgets/TText';
+
+/**
+ * An icon at a field's edge that only decorates: Paper draws every field icon as a button, so
+ * this one is taken out of the focus order and hidden from screen readers.
+ */
+export function DecorativeIcon({
+  icon,
+  color,
+}: {
+  readonly icon: GlyphName;
+  readonly color: string;
+}) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={color}
+      forceTextInputFocus={false}
+      tabIndex={-1}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
 
 /** The error or helper line under a field; the error wins. */
 export function TFieldNote({
@@ -23,7 +50,7 @@ export function TFieldNote({
   }
   if (!helperText) return null;
   return (
-    <TText size={12.5} color={p.textFaint} numberOfLines={2} style={styles.note}>
+    <TText size={12.5} color={p.textMuted} numberOfLines={2} style={styles.note}>
       {helperText}
     </TText>
   );

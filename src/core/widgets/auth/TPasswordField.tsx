@@ -14,7 +14,7 @@ import {
   ltrInput,
   type TAuthFieldProps,
 } from './authInput';
-import { TFieldNote } from './FieldNotes';
+import { DecorativeIcon, TFieldNote } from './FieldNotes';
 
 export type PasswordStrength = 0 | 1 | 2 | 3;
 
@@ -68,7 +68,7 @@ export function TPasswordField({
         {...autofillProps(autofill)}
         {...keyboardActionProps(returnKeyType, onSubmitted)}
         error={!!errorText}
-        left={<TextInput.Icon icon="lock-outline" color={p.textMuted} />}
+        left={<DecorativeIcon icon="lock-outline" color={p.textMuted} />}
         right={
           <TextInput.Icon
             icon={obscured ? 'eye-outline' : 'eye-off-outline'}

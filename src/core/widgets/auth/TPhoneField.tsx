@@ -1,5 +1,4 @@
 import { View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
@@ -13,7 +12,7 @@ import {
   keyboardActionProps,
   type TAuthFieldProps,
 } from './authInput';
-import { TFieldNote } from './FieldNotes';
+import { DecorativeIcon, TFieldNote } from './FieldNotes';
 
 interface Props extends TAuthFieldProps {
   readonly autofill?: AutofillHint;
@@ -47,7 +46,7 @@ export function TPhoneField({
         {...autofillProps(autofill)}
         {...keyboardActionProps(returnKeyType, onSubmitted)}
         error={!!errorText}
-        left={<TextInput.Icon icon="phone-outline" color={p.textMuted} />}
+        left={<DecorativeIcon icon="phone-outline" color={p.textMuted} />}
         style={ltrInput.style}
         contentStyle={ltrInput.contentStyle}
       />

@@ -101,7 +101,7 @@ export function TResendCodeRow({ cooldown }: Props) {
         )}
       </View>
       {remaining > 0 && !busy ? (
-        <TText size={13} color={p.textFaint} align="center" testID="resend-countdown">
+        <TText size={13} color={p.textMuted} align="center" testID="resend-countdown">
           {tr(
             'يمكنك إعادة الإرسال بعد ' + remaining + ' ثانية',
             'You can resend in ' + remaining + 's',

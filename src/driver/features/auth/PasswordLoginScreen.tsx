@@ -90,7 +90,7 @@ export function PasswordLoginScreen() {
         disabled={action.busy}
         testID="sms-instead"
       />
-      <TText size={12.5} color={p.textFaint} align="center" style={styles.note}>
+      <TText size={12.5} color={p.textMuted} align="center" style={styles.note}>
         {tr(
           'كلمة المرور تُغنيك عن انتظار الرسالة كل صباح — والرمز يبقى متاحاً دائماً',
           'A password saves you waiting for the SMS every morning — the code always stays available',
