@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import {
   AppLocalizations,
+  AppLocalizationsAr,
   AppLocalizationsEn,
   lookupAppLocalizations,
   pick,
@@ -36,6 +37,17 @@ export function L10nScope({ l10n, style, fill = true, children }: Props) {
         {children}
       </View>
     </AppLocalizationsContext.Provider>
+  );
+}
+
+const ARABIC = new AppLocalizationsAr();
+
+/** Lays out Arabic-only content right to left whatever the language in force. */
+export function ArabicScope({ children }: { children: ReactNode }) {
+  return (
+    <L10nScope l10n={ARABIC} fill={false}>
+      {children}
+    </L10nScope>
   );
 }
 

@@ -4,8 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { AppLocalizationsAr } from '@/core/l10n/appLocalizations';
-import { L10nScope } from '@/core/l10n/L10nScope';
+import { ArabicScope } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 
 import { TIcon, type GlyphName } from './TIcon';
@@ -121,17 +120,8 @@ function SnackContent({ snack, color }: { snack: Snack; color: string }) {
       </View>
     </View>
   );
-  return snack.rtl ? (
-    <L10nScope l10n={RTL_SCOPE} fill={false}>
-      {content}
-    </L10nScope>
-  ) : (
-    content
-  );
+  return snack.rtl ? <ArabicScope>{content}</ArabicScope> : content;
 }
-
-// Only its direction is used: the texts shown are already chosen.
-const RTL_SCOPE = new AppLocalizationsAr();
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/di/react';
+import { ArabicScope } from '@/core/l10n/L10nScope';
 import { DriverPushProblem, driverPushStatusProvider } from '@/core/push/driverPushStatus';
 import { withOpacity } from '@/core/theme/color';
 import { useTc } from '@/core/theme/tc';
@@ -29,17 +30,19 @@ function PushWarningStrip() {
   const p = useTc();
   if (problem === null) return null;
   return (
-    <View
-      testID="push-warning-banner"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      style={[styles.strip, { backgroundColor: withOpacity(p.warning, 0.12) }]}
-    >
-      <TIcon icon="bell-off-outline" size={20} color={p.warning} />
-      <TText weight="medium" color={p.warning} style={styles.text}>
-        {PUSH_PROBLEM_TEXT[problem]}
-      </TText>
-    </View>
+    <ArabicScope>
+      <View
+        testID="push-warning-banner"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[styles.strip, { backgroundColor: withOpacity(p.warning, 0.12) }]}
+      >
+        <TIcon icon="bell-off-outline" size={20} color={p.warning} />
+        <TText weight="medium" color={p.warning} style={styles.text}>
+          {PUSH_PROBLEM_TEXT[problem]}
+        </TText>
+      </View>
+    </ArabicScope>
   );
 }
 
