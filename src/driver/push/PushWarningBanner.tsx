@@ -29,6 +29,8 @@ function PushWarningStrip() {
   const problem = useStore(useProvider(driverPushStatusProvider).store);
   const p = useTc();
   if (problem === null) return null;
+  // The warning colour as text: the shade of it that stays readable outdoors.
+  const ink = p.ink(p.warning);
   return (
     <ArabicScope>
       <View
@@ -37,8 +39,8 @@ function PushWarningStrip() {
         aria-live="polite"
         style={[styles.strip, { backgroundColor: withOpacity(p.warning, 0.12) }]}
       >
-        <TIcon icon="bell-off-outline" size={20} color={p.warning} />
-        <TText weight="medium" color={p.warning} style={styles.text}>
+        <TIcon icon="bell-off-outline" size={20} color={ink} />
+        <TText weight="medium" color={ink} style={styles.text}>
           {PUSH_PROBLEM_TEXT[problem]}
         </TText>
       </View>
