@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
+import { useMounted } from '@/core/util/useMounted';
 import { showOverlay } from '@/core/widgets/overlays';
 import { TButton } from '@/core/widgets/TButton';
 import { TText } from '@/core/widgets/TText';
@@ -37,11 +38,21 @@ function UnsyncedLogoutPrompt({
   );
 }
 
+export interface GuardedLogout {
+  /** Starts the sign-out; ignored while one runs. */
+  readonly run: () => void;
+  /** True from the tap until the driver cancelled or the sign-out ended. */
+  readonly busy: boolean;
+}
+
 /** The screens' sign-out: asks first, in a dialog, when queued actions would be lost. */
-export function useGuardedLogout(): () => Promise<void> {
+export function useGuardedLogout(): GuardedLogout {
   const container = useContainer();
   const { l10n } = useL10n();
-  return useCallback(
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const logout = useCallback(
     () =>
       logoutWithSyncGuard(
         {
@@ -53,6 +64,18 @@ export function useGuardedLogout(): () => Promise<void> {
       ),
     [container, l10n],
   );
+  const run = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    logout()
+      .catch(() => undefined)
+      .finally(() => {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      });
+  }, [logout, mounted]);
+  return { run, busy };
 }
 
 const styles = StyleSheet.create({ actions: { gap: 8 } });

@@ -7,7 +7,6 @@ import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
 import type { DriverEarnings, EarningsPeriod } from '@/core/driver/driverEarnings';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
-import { TThemeToggle } from '@/core/theme/TThemeToggle';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
@@ -18,6 +17,7 @@ import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
+import { TabTitleRow } from '@/driver/features/shared/TabTitleRow';
 
 import { driverEarningsProvider, earningsPeriodProvider } from './earningsProviders';
 
@@ -29,12 +29,7 @@ export function EarningsScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
       <TGradientHeader>
-        <View style={styles.headerRow}>
-          <TText size={24} weight="bold" color="#FFFFFF" role="heading" aria-level={1}>
-            {tr('الأرباح', 'Earnings')}
-          </TText>
-          <TThemeToggle compact onGradient />
-        </View>
+        <TabTitleRow title={tr('الأرباح', 'Earnings')} />
       </TGradientHeader>
       <View role="main" style={styles.fill}>
         {signedIn ? (
@@ -244,7 +239,6 @@ export const _Line = Line;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   guest: { flex: 1, marginTop: 24, padding: 16 },
   body: { padding: 16, gap: 16 },
   cards: { gap: 16 },

@@ -29,7 +29,6 @@ export function PinUnlockScreen() {
   const [entered, setEntered] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [biometricAvailable, setBiometricAvailable] = useState(false);
-  const [loggingOut, setLoggingOut] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const lockedOut = lockedUntil !== null && lock.now() < lockedUntil;
 
@@ -101,15 +100,6 @@ export function PinUnlockScreen() {
     void lock.abandonEntry();
   };
 
-  const onForgot = async () => {
-    setLoggingOut(true);
-    try {
-      await logout();
-    } finally {
-      if (mounted.current) setLoggingOut(false);
-    }
-  };
-
   const message = lockedOut
     ? tr(
         `محاولات كثيرة خاطئة. أعد المحاولة بعد ${lockoutSeconds(lockedUntil, lock.now())} ثانية.`,
@@ -147,8 +137,8 @@ export function PinUnlockScreen() {
               'نسيت الرمز؟ سجّل الخروج وادخل من جديد',
               'Forgot your code? Sign out and sign in again',
             )}
-            disabled={loggingOut}
-            onPress={() => void onForgot()}
+            disabled={logout.busy}
+            onPress={logout.run}
           />
         </View>
       }

@@ -1,0 +1,3 @@
+import { DriverAccountScreen } from '@/driver/features/account/DriverAccountScreen';
+
+export default DriverAccountScreen;

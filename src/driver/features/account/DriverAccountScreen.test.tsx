@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router as expoRouter } from 'expo-router';
+import { Text } from 'react-native';
+import { createStore } from 'zustand/vanilla';
+
+import { authControllerProvider } from '@/core/auth/authController';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
+import { overrideWithValue } from '@/core/di/container';
+import { themeModeProvider } from '@/core/theme/themeMode';
+import { renderTevraRouter, renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
+import {
+  CASH,
+  deliveryHarness,
+  JUGS,
+  offDuty,
+  onDuty,
+  until,
+} from '@/driver/features/route/testing/deliveryHarness';
+import { isSignedInProvider } from '@/driver/features/shared/guestGate';
+import {
+  emptySyncSnapshot,
+  type DriverSyncService,
+} from '@/driver/features/sync/driverSyncService';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+
+import { DriverAccountScreen, versionText } from './DriverAccountScreen';
+
+const h = deliveryHarness();
+
+const jugs = (fulls: number, empties = 0, singleUse = 0) => ({
+  fulls_on_hand: fulls,
+  empties_on_hand: empties,
+  single_use_fulls_on_hand: singleUse,
+});
+
+/** A sync service that only reports how many actions are still unsent. */
+const unsent = (pendingCount: number) =>
+  overrideWithValue(driverSyncServiceProvider, {
+    snapshot: createStore(() => ({ ...emptySyncSnapshot, pendingCount })),
+  } as unknown as DriverSyncService);
+
+async function open({ signedIn = true, pending = 0 } = {}) {
+  h.signedIn = createStore<boolean>()(() => signedIn);
+  const made = h.track(
+    await renderWithTevra(
+      <DriverAccountScreen />,
+      h.options('en', {
+        overrides: [overrideWithValue(isSignedInProvider, h.signedIn), unsent(pending)],
+      }),
+    ),
+  );
+  const auth = made.container.read(authControllerProvider);
+  auth.store.setState(signedIn ? new AuthAuthenticated('driver') : new AuthUnauthenticated(), true);
+  return { ...made, auth };
+}
+
+const pill = () => screen.getByTestId('duty-pill').props.accessibilityLabel as string;
+const stat = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
+
+describe('versionText', () => {
+  it.each([
+    ['driver/1.2.1+4', '1.2.1+4'],
+    ['1.2.1+4', '1.2.1+4'],
+    ['tevra/driver/٢.٠.١+٧', '2.0.1+7'],
+  ])('shows %s as %s', (version, shown) => {
+    expect(versionText(version)).toBe(shown);
+  });
+});
+
+describe('account screen, signed in', () => {
+  it.each([
+    ['an open shift', [[200, onDuty]], 'On duty'],
+    ['no shift', [[200, offDuty]], 'Off duty'],
+    ['a failed position', [[500, {}]], 'Off duty'],
+  ] as const)('shows the duty pill for %s', async (_, answers, label) => {
+    h.server.script[CASH] = [...answers];
+    h.server.script[JUGS] = [[200, jugs(0)]];
+    await open();
+    await until(() => h.server.calls(CASH).length > 0 && pill() === label, `"${label}"`);
+  });
+
+  it('counts as off duty with zero figures while the positions load', async () => {
+    h.server.script[CASH] = [[200, onDuty, 5_000]];
+    h.server.script[JUGS] = [[200, jugs(5), 5_000]];
+    await open();
+    expect(pill()).toBe('Off duty');
+    expect(stat('stat-fulls')).toBe('0 Fulls on hand: 0');
+    expect(stat('stat-on-hand')).toBe('0 د.ع On hand now');
+  });
+
+  it.each([
+    [12, '12 Fulls on hand: 12'],
+    [1200, '1,200 Fulls on hand: 1200'],
+  ])('writes %d fulls with separators only in the value', async (fulls, text) => {
+    h.server.script[CASH] = [[200, onDuty]];
+    h.server.script[JUGS] = [[200, jugs(fulls, 3, 1500)]];
+    await open();
+    await until(() => stat('stat-fulls') === text, text);
+    expect(stat('stat-empties')).toBe('3 Empties on hand: 3');
+    expect(stat('stat-single-use')).toBe('1,500 Single-use on hand: 1500');
+    expect(stat('stat-on-hand')).toBe('7,500 د.ع On hand now');
+  });
+
+  it('logs out at once when nothing is queued', async () => {
+    const { auth } = await open();
+    fireEvent.press(screen.getByTestId('logout'));
+    await until(() => auth.state instanceof AuthUnauthenticated, 'the logout');
+    expect(screen.queryByText('عمليات غير مُزامنة')).toBeNull();
+  });
+
+  it('warns before queued actions are lost, and cancelling keeps the driver signed in', async () => {
+    const { auth } = await open({ pending: 2 });
+    fireEvent.press(screen.getByTestId('logout'));
+    await until(() => screen.queryByText('عمليات غير مُزامنة'), 'the warning');
+    expect(screen.getByText(/لديك 2 من العمليات غير المُزامنة/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    const logout = () => screen.getByTestId('logout');
+    await until(() => !logout().props.accessibilityState.disabled, 'the button back');
+    expect(screen.queryByText('عمليات غير مُزامنة')).toBeNull();
+    expect(auth.state).toEqual(new AuthAuthenticated('driver'));
+
+    fireEvent.press(logout());
+    await until(() => screen.queryByText('تسجيل الخروج وفقدانها'), 'the warning again');
+    fireEvent.press(screen.getByText('تسجيل الخروج وفقدانها'));
+    await until(() => auth.state instanceof AuthUnauthenticated, 'the logout');
+  });
+
+  it('opens the shift and loads screens and the maker web address', async () => {
+    h.signedIn = createStore<boolean>()(() => true);
+    const stub = (name: string) =>
+      function Stub() {
+        return <Text>{`screen:${name}`}</Text>;
+      };
+    const { router, platform } = await renderTevraRouter(
+      { account: DriverAccountScreen, shift: stub('shift'), loads: stub('loads') },
+      {
+        initialUrl: '/account',
+        ...h.options('en', { overrides: [overrideWithValue(isSignedInProvider, h.signedIn)] }),
+      },
+    );
+    platform.launcher.answer = () => new Error('no browser');
+    fireEvent.press(screen.getByTestId('maker-link'));
+    expect(platform.launcher.opened).toEqual(['https://tevra.iq']);
+
+    fireEvent.press(screen.getByTestId('link-shift'));
+    await until(() => router.getPathname() === '/shift', '"/shift"');
+    act(() => expoRouter.back());
+    fireEvent.press(await screen.findByTestId('link-loads'));
+    await until(() => router.getPathname() === '/loads', '"/loads"');
+  });
+});
+
+describe('account screen, as a guest', () => {
+  it('switches the theme and opens the terms, with no figures, links or logout', async () => {
+    const { container } = await open({ signedIn: false });
+    expect(screen.getByText('سجّل الدخول لعرض حسابك وموقف القناني والنقد')).toBeTruthy();
+    for (const id of ['duty-pill', 'stat-fulls', 'link-shift', 'link-loads', 'logout']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(h.server.seen).toEqual([]);
+
+    const mode = container.read(themeModeProvider);
+    const before = mode.store.getState();
+    fireEvent.press(within(screen.getByTestId('appearance-card')).getByTestId('theme-toggle'));
+    expect(mode.store.getState()).not.toBe(before);
+
+    fireEvent.press(screen.getByTestId('link-terms'));
+    await until(() => screen.queryByTestId('terms-reader'), 'the terms reader');
+    expect(screen.getByText(/^Version 1\.2\.1\+4$/)).toBeTruthy();
+  });
+});

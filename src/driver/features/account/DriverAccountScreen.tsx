@@ -1,0 +1,264 @@
+import { router } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { platformProvider } from '@/core/di/platformProvider';
+import { appConfigProvider } from '@/core/di/providers';
+import { useAsyncProvider, useProvider } from '@/core/di/react';
+import { useL10n } from '@/core/l10n/L10nScope';
+import { showTevraTerms } from '@/core/onboarding/TermsReader';
+import { withOpacity } from '@/core/theme/color';
+import { tfont } from '@/core/theme/fonts';
+import { useTc } from '@/core/theme/tc';
+import { TThemeToggle } from '@/core/theme/TThemeToggle';
+import { ArabicNumbers } from '@/core/util/arabicNumbers';
+import { Money } from '@/core/util/money';
+import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
+import { MAKER_WEB_ADDRESS, TAppCredit } from '@/core/widgets/TAppCredit';
+import { TCard } from '@/core/widgets/TCard';
+import { TGradientHeader } from '@/core/widgets/TGradientHeader';
+import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
+import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
+import { TPill } from '@/core/widgets/TPill';
+import { TStatCard } from '@/core/widgets/TStatCard';
+import { TText } from '@/core/widgets/TText';
+import { useGuardedLogout } from '@/driver/features/auth/useGuardedLogout';
+import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
+import { useIsSignedIn } from '@/driver/features/shared/guestGate';
+import { TabTitleRow } from '@/driver/features/shared/TabTitleRow';
+import { cashPositionProvider, jugPositionProvider } from '@/driver/features/shift/shiftProviders';
+
+/** "driver/1.2.1+4" → "1.2.1+4"; a version without "/" is shown whole, in Western digits. */
+export function versionText(clientVersion: string): string {
+  return ArabicNumbers.digits(clientVersion.split('/').pop() ?? '');
+}
+
+/** The account tab: duty, what the driver holds, links, appearance, terms, sign-out, credits. */
+export function DriverAccountScreen() {
+  const signedIn = useIsSignedIn();
+  const p = useTc();
+  return (
+    <View style={[styles.fill, { backgroundColor: p.background }]}>
+      {signedIn ? <SignedInAccount /> : <GuestScaffold />}
+      <DriverBottomNav current="account" />
+    </View>
+  );
+}
+
+function SignedInAccount() {
+  const { tr } = useL10n();
+  const p = useTc();
+  const cash = useAsyncProvider(cashPositionProvider);
+  const jugs = useAsyncProvider(jugPositionProvider);
+  const logout = useGuardedLogout();
+  // Not reported here: figures the backend did not give count as 0, and the driver as off duty.
+  const position = cash.state === 'data' ? cash.value : null;
+  const jug = jugs.state === 'data' ? jugs.value : null;
+  const fulls = jug?.fullsOnHand ?? 0;
+  const empties = jug?.emptiesOnHand ?? 0;
+  const singleUse = jug?.singleUseFullsOnHand ?? 0;
+
+  return (
+    <>
+      <AccountHeader onDuty={position !== null ? position.shiftId !== null : false} signedIn />
+      <ScrollView role="main" style={styles.fill} contentContainerStyle={styles.body}>
+        <View style={styles.row}>
+          <TStatCard
+            testID="stat-fulls"
+            value={ArabicNumbers.format(fulls)}
+            label={tr(`القناني بحوزتك: ${fulls}`, `Fulls on hand: ${fulls}`)}
+            icon="water-outline"
+            style={styles.fill}
+          />
+          <TStatCard
+            testID="stat-empties"
+            value={ArabicNumbers.format(empties)}
+            label={tr(`الفوارغ بحوزتك: ${empties}`, `Empties on hand: ${empties}`)}
+            icon="recycle"
+            color={p.primarySoft}
+            style={styles.fill}
+          />
+        </View>
+        <TStatCard
+          testID="stat-single-use"
+          value={ArabicNumbers.format(singleUse)}
+          label={tr(
+            `عبوات الاستخدام الواحد بحوزتك: ${singleUse}`,
+            `Single-use on hand: ${singleUse}`,
+          )}
+          icon="cup-water"
+        />
+        <TStatCard
+          testID="stat-on-hand"
+          value={Money.iqd(position?.onHand ?? 0)}
+          label={tr('بالحوزة الآن', 'On hand now')}
+          icon="wallet-outline"
+        />
+        <AppearanceCard />
+        <View>
+          <LinkRow
+            icon="wallet-outline"
+            label={tr('الوردية والنقد', 'Shift & cash')}
+            onPress={() => router.push('/shift' as never)}
+            testID="link-shift"
+          />
+          <LinkRow
+            icon="package-variant-closed"
+            label={tr('تحميلات واردة', 'Incoming loads')}
+            onPress={() => router.push('/loads' as never)}
+            testID="link-loads"
+          />
+          <TermsRow />
+        </View>
+        <Button
+          testID="logout"
+          mode="outlined"
+          icon="logout"
+          textColor={p.danger}
+          onPress={logout.run}
+          disabled={logout.busy}
+          loading={logout.busy}
+          style={[styles.logout, { borderColor: withOpacity(p.danger, 0.4) }]}
+          contentStyle={styles.logoutContent}
+          labelStyle={[tfont('bold'), styles.logoutLabel]}
+        >
+          {tr('تسجيل الخروج', 'Log out')}
+        </Button>
+        <Credit />
+      </ScrollView>
+    </>
+  );
+}
+
+function GuestScaffold() {
+  return (
+    <>
+      <AccountHeader onDuty={false} signedIn={false} />
+      <ScrollView role="main" style={styles.fill} contentContainerStyle={styles.body}>
+        {/* Arabic in both languages, like the rest of the guest placeholder. */}
+        <GuestPlaceholder message="سجّل الدخول لعرض حسابك وموقف القناني والنقد" />
+        <AppearanceCard />
+        <TermsRow />
+        <Credit />
+      </ScrollView>
+    </>
+  );
+}
+
+function AccountHeader({ onDuty, signedIn }: { onDuty: boolean; signedIn: boolean }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  return (
+    <TGradientHeader>
+      <TabTitleRow title={tr('حسابي', 'Account')} />
+      <View style={styles.headerSecond}>
+        <THeaderAvatar icon="truck-delivery-outline" size={52} />
+        <TText size={20} weight="bold" color="#FFFFFF" style={styles.fill}>
+          {tr('تيفرا — السائق', 'Tevra — Driver')}
+        </TText>
+        {signedIn ? (
+          onDuty ? (
+            <TPill testID="duty-pill" label={tr('مناوب', 'On duty')} color={p.success} solid />
+          ) : (
+            // Drawn on white, so the faint ink stays readable over the band.
+            <View style={styles.pillBack}>
+              <TPill testID="duty-pill" label={tr('خارج الدوام', 'Off duty')} color={p.textFaint} />
+            </View>
+          )
+        ) : null}
+      </View>
+    </TGradientHeader>
+  );
+}
+
+function AppearanceCard() {
+  const { tr } = useL10n();
+  const p = useTc();
+  return (
+    <TCard testID="appearance-card">
+      <View style={styles.appearance}>
+        <TIcon icon="palette-outline" size={22} color={p.primary} />
+        <TText weight="semibold" style={styles.fill}>
+          {tr('المظهر', 'Appearance')}
+        </TText>
+        <TThemeToggle />
+      </View>
+    </TCard>
+  );
+}
+
+function TermsRow() {
+  const { tr } = useL10n();
+  return (
+    <LinkRow
+      icon="shield-lock-outline"
+      label={tr('شروط الاستخدام وسياسة الخصوصية', 'Terms of Use & Privacy Policy')}
+      onPress={() => void showTevraTerms()}
+      testID="link-terms"
+    />
+  );
+}
+
+function LinkRow({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: GlyphName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const { direction } = useL10n();
+  const p = useTc();
+  return (
+    <TCard onPress={onPress} accessibilityLabel={label} testID={testID} style={styles.linkRow}>
+      <View style={styles.linkContent}>
+        <TIcon icon={icon} size={22} color={p.textMuted} />
+        <TText style={styles.fill}>{label}</TText>
+        {/* Points to the end of the line: left in Arabic, right in English. */}
+        <TIcon
+          icon={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
+          size={22}
+          color={p.textFaint}
+        />
+      </View>
+    </TCard>
+  );
+}
+
+function Credit() {
+  const { tr } = useL10n();
+  const config = useProvider(appConfigProvider);
+  const { launcher } = useProvider(platformProvider);
+  const open = () => {
+    // Nothing to tell the driver when no browser takes the link.
+    launcher.openExternal(MAKER_WEB_ADDRESS).catch(() => false);
+  };
+  return (
+    <TAppCredit
+      version={versionText(config.clientVersion)}
+      rightsLine={tr('جميع الحقوق محفوظة لتيفرا.', 'All rights reserved by Tevra.')}
+      onOpenLink={open}
+    />
+  );
+}
+
+// The screen's private parts under their usual names; the hooks rule reads only capitals.
+export const _guestScaffold = GuestScaffold;
+export const _LinkRow = LinkRow;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  headerSecond: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  pillBack: { backgroundColor: '#FFFFFF', borderRadius: 999 },
+  appearance: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  linkRow: { marginBottom: 12 },
+  linkContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  logout: { borderRadius: 14 },
+  logoutContent: { height: 50 },
+  logoutLabel: { fontSize: 15 },
+});
