@@ -106,8 +106,7 @@ const ASCII_SEP = '\\)?[\\s.-]?';
  */
 export const ASCII_PHONE_SOURCE =
   `(?:\\+?964|00964)${ASCII_SEP}7${ASCII_SEP}\\d(?:${ASCII_SEP}\\d){7,8}` +
-  `|\\b07${ASCII_SEP}\\d(?:${ASCII_SEP}\\d){7,8}\\b` +
-  `|\\b7(?:${ASCII_SEP}\\d){9}\\b`;
+  `|\\b(?:07${ASCII_SEP}\\d(?:${ASCII_SEP}\\d){7,8}|7(?:${ASCII_SEP}\\d){9})\\b`;
 
 // The same shapes over every digit form the app accepts, mixed freely as typed input may be:
 // ASCII, Arabic-Indic (U+0660…) and Extended Arabic-Indic (U+06F0…). JavaScript's \b counts
@@ -121,12 +120,12 @@ const SUBSCRIBER = `${ANY_DIGIT}(?:${SEP}${ANY_DIGIT}){7,8}`;
 const COUNTRY = `${digit(9)}${digit(6)}${digit(4)}`;
 const ANY_FORM_PHONE_SOURCE =
   `(?:\\+?${COUNTRY}|${digit(0)}${digit(0)}${COUNTRY})${SEP}${digit(7)}${SEP}${SUBSCRIBER}` +
-  `|(?<!${WORD})${digit(0)}${digit(7)}${SEP}${SUBSCRIBER}(?!${WORD})` +
-  `|(?<!${WORD})${digit(7)}(?:${SEP}${ANY_DIGIT}){9}(?!${WORD})`;
+  `|(?<!${WORD})(?:${digit(0)}${digit(7)}${SEP}${SUBSCRIBER}|${digit(7)}(?:${SEP}${ANY_DIGIT}){9})(?!${WORD})`;
 
 // Every alternative is bounded (at most 40 characters from its start), so matching is linear.
 // The ASCII pattern comes first and, on ASCII text, the other forms match exactly what it does.
 const PHONE_PATTERN = new RegExp(`${ASCII_PHONE_SOURCE}|${ANY_FORM_PHONE_SOURCE}`, 'g');
+const HAS_DIGIT = new RegExp(ANY_DIGIT);
 
 function isTokenChar(c: number): boolean {
   return (
@@ -204,7 +203,10 @@ function decodeName(name: string): string {
  * phone number, then named values, then phone numbers.
  */
 export function tRedactText(text: string): string {
-  return redactNamedValues(redactTokens(redactSecretValues(text))).replace(PHONE_PATTERN, REDACTED);
+  const named = redactNamedValues(redactTokens(redactSecretValues(text)));
+  // Most texts of a report hold no digit at all; one scan for a digit is cheaper than the
+  // phone pattern's alternatives at every position.
+  return HAS_DIGIT.test(named) ? named.replace(PHONE_PATTERN, REDACTED) : named;
 }
 
 function isPlainObject(value: object): value is Record<string, unknown> {
