@@ -1,5 +1,3 @@
 import { DriverOnboardingScreen } from '@/driver/features/onboarding/DriverOnboardingScreen';
 
-export default function Onboarding() {
-  return <DriverOnboardingScreen />;
-}
+export default DriverOnboardingScreen;

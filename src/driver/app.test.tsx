@@ -15,7 +15,12 @@ import { AppLockStatus, appLockProvider } from '@/driver/features/lock/appLockCo
 import { logoutWithSyncGuard } from '@/driver/features/auth/logoutWithSyncGuard';
 import { NotFoundScreen } from '@/driver/features/shared/NotFoundScreen';
 import { OutboxOp } from '@/driver/features/sync/outboxOp';
-import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
+import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
+import {
+  driverSyncServiceProvider,
+  outboxStoreProvider,
+  routeCacheProvider,
+} from '@/driver/features/sync/syncProviders';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import { TevraDriverApp } from './app';
@@ -130,7 +135,18 @@ it('a session expiry on "/shift" clears the device but keeps the queue, and show
   await start({ consent: true, signedIn: true });
   const outbox = container.read(outboxStoreProvider);
   await outbox.add(queued('op-1'));
-  const cacheClear = jest.spyOn(container.read(routeCacheProvider), 'clear');
+  const steps: string[] = [];
+  const record = <T extends object>(target: T, method: keyof T & string, name: string) => {
+    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+    jest.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+      steps.push(`${name}(${args.join(',')})`);
+      return original(...args);
+    }) as never);
+  };
+  record(container.read(driverSyncServiceProvider), 'onSignedOut', 'sync');
+  record(container.read(routeCacheProvider), 'clear', 'routeCache');
+  record(container.read(locationReporterProvider), 'setActive', 'location');
+  record(container.read(appLockProvider), 'clear', 'lock');
   const router = await open('/shift');
   expect(screen.getByText('أدخل رمز الحماية')).toBeTruthy();
   expect(container.read(appLockProvider).state).toBe(AppLockStatus.locked);
@@ -140,7 +156,7 @@ it('a session expiry on "/shift" clears the device but keeps the queue, and show
     container.read(sessionEventsProvider).notifyExpired('expired');
   });
   await waitFor(() => expect(router.getPathname()).toBe('/login'));
-  expect(cacheClear).toHaveBeenCalled();
+  expect(steps).toEqual(['sync()', 'routeCache()', 'location(false)', 'lock()']);
   expect(container.read(appLockProvider).state).toBe(AppLockStatus.unset);
   expect((await outbox.loadAll()).map((o) => o.id)).toEqual(['op-1']);
 });

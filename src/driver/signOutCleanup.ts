@@ -3,6 +3,7 @@ import { AuthUnauthenticated, type AuthState } from '@/core/auth/authState';
 import type { Container } from '@/core/di/container';
 import { unawaited } from '@/core/util/unawaited';
 import { closeAllOverlays } from '@/core/widgets/overlays';
+import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { appLockProvider } from '@/driver/features/lock/appLockController';
 import {
   driverSyncServiceProvider,
@@ -30,6 +31,7 @@ export function attachSignOutCleanup(
     if (!(next instanceof AuthUnauthenticated) || previous instanceof AuthUnauthenticated) return;
     unawaited(() => container.read(driverSyncServiceProvider).onSignedOut());
     unawaited(() => container.read(routeCacheProvider).clear());
+    unawaited(() => container.read(locationReporterProvider).setActive(false));
     unawaited(() => container.read(appLockProvider).clear());
     // The stops attached to navigations hold customers' details.
     clearRouteExtras();

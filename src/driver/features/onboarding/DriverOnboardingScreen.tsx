@@ -1,17 +1,18 @@
+import { platformProvider } from '@/core/di/platformProvider';
+import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import {
   TOnboardingScreen,
   type OnboardingPermissionInfo,
 } from '@/core/onboarding/TOnboardingScreen';
 
-export interface DriverOnboardingProps {
-  /** Asks the platform for the location permission; the answer is not used. */
-  readonly requestLocationPermission?: () => Promise<unknown>;
-}
-
-/** The walkthrough with the driver app's title and the permissions it needs. */
-export function DriverOnboardingScreen({ requestLocationPermission }: DriverOnboardingProps) {
+/**
+ * The walkthrough with the driver app's title and the permissions it needs; finishing asks
+ * for the location permission (the answer is not used).
+ */
+export function DriverOnboardingScreen() {
   const { tr } = useL10n();
+  const { geolocation } = useProvider(platformProvider);
   const permissions: readonly OnboardingPermissionInfo[] = [
     {
       icon: 'map-marker-outline',
@@ -42,7 +43,7 @@ export function DriverOnboardingScreen({ requestLocationPermission }: DriverOnbo
     <TOnboardingScreen
       title={tr('تيفرا — السائق', 'Tevra — Driver')}
       permissions={permissions}
-      onRequestPermissions={requestLocationPermission}
+      onRequestPermissions={() => geolocation.requestPermission()}
     />
   );
 }
