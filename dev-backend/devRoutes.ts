@@ -58,6 +58,16 @@ export function registerDevRoutes(app: FastifyInstance, state: BackendState): vo
     return { access_token: pair.accessToken, refresh_token: pair.refreshToken, role: pair.role };
   });
 
+  app.post('/__dev/expire-session', async (request) => {
+    const reader = new BodyReader(request.body ?? {});
+    const userId = reader.int('userId', { fallback: DEMO_DRIVER.id });
+    reader.done();
+    if (!findUser(state.world, userId)) {
+      throw refuse(404, 'USER_NOT_FOUND', `No user with id ${userId}`);
+    }
+    return { expiredSessions: state.tokens.expireUser(userId) };
+  });
+
   app.get('/__dev/otp', async (request) => {
     const query = request.query as Record<string, unknown>;
     const phone = typeof query.phone === 'string' ? normalizeIraqiMobile(query.phone) : null;

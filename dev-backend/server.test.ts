@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_DRIVER, NON_DRIVER } from './seed';
+import { DEMO_DRIVER, NON_DRIVER, SECOND_DRIVER } from './seed';
 import { startBackend, type RunningBackend } from './server';
 import type { Body } from './testClient';
 
@@ -286,6 +286,43 @@ describe('scripted faults over real sockets', () => {
       headers: { authorization: `Bearer ${tokens.access_token}` },
     });
     expect(response.status).toBe(200);
+  });
+
+  test("expiring a driver's session ends both of its tokens, and only that driver's", async () => {
+    const issue = async (userId?: number) =>
+      json(
+        await fetch(`${backend.url}/__dev/token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(userId === undefined ? {} : { userId }),
+        }),
+      );
+    const route = (token: unknown) =>
+      fetch(`${backend.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    const refresh = (token: unknown) =>
+      fetch(`${backend.url}/api/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: token }),
+      });
+    const mine = await issue();
+    const other = await issue(SECOND_DRIVER.id);
+
+    const expire = await fetch(`${backend.url}/__dev/expire-session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: DEMO_DRIVER.id }),
+    });
+    // Earlier tests here left sessions of the same driver; all of them age.
+    expect((await json(expire)).expiredSessions).toBeGreaterThanOrEqual(1);
+
+    const refused = await route(mine.access_token);
+    expect(refused.status).toBe(401);
+    expect(await json(refused)).toMatchObject({ detail: { code: 'TOKEN_EXPIRED' } });
+    expect((await refresh(mine.refresh_token)).status).toBe(401);
+    expect((await route(other.access_token)).status).toBe(200);
+    // Signing in again starts a session that works.
+    expect((await route((await issue()).access_token)).status).toBe(200);
   });
 });
 

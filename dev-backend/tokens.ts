@@ -26,6 +26,8 @@ interface Session {
   readonly userId: number;
   readonly role: Role;
   revoked: boolean;
+  /** Aged by the dev control: its access tokens read as expired and its refresh is refused. */
+  expired: boolean;
 }
 
 interface RefreshRecord {
@@ -64,7 +66,7 @@ export class TokenService {
   /** Starts a session and gives its first pair. */
   async issuePair(userId: number, role: Role): Promise<TokenPair> {
     const sessionId = randomUUID();
-    this.sessions.set(sessionId, { userId, role, revoked: false });
+    this.sessions.set(sessionId, { userId, role, revoked: false, expired: false });
     return {
       accessToken: await this.signAccess(sessionId, userId, role, this.options.accessTtlSeconds),
       refreshToken: this.newRefreshToken(sessionId),
@@ -79,7 +81,7 @@ export class TokenService {
     ttlSeconds = this.options.accessTtlSeconds,
   ): Promise<string> {
     const sessionId = randomUUID();
-    this.sessions.set(sessionId, { userId, role, revoked: false });
+    this.sessions.set(sessionId, { userId, role, revoked: false, expired: false });
     return this.signAccess(sessionId, userId, role, ttlSeconds);
   }
 
@@ -109,6 +111,7 @@ export class TokenService {
       throw unauthorized('TOKEN_INVALID', 'Access token is not valid');
     }
     if (session.revoked) throw unauthorized('TOKEN_REVOKED', 'The session has ended');
+    if (session.expired) throw unauthorized('TOKEN_EXPIRED', 'Access token expired');
     return { userId, role: session.role, sessionId: sessionId as string };
   }
 
@@ -122,6 +125,7 @@ export class TokenService {
       !session ||
       record.used ||
       session.revoked ||
+      session.expired ||
       record.expiresAtMs <= this.options.now()
     ) {
       throw unauthorized('REFRESH_INVALID', 'Refresh token is not valid');
@@ -139,13 +143,28 @@ export class TokenService {
     };
   }
 
+  /**
+   * Ages every live session of the user at once, as if both tokens had run out: requests get
+   * 401 TOKEN_EXPIRED and refreshes REFRESH_INVALID. A new sign-in starts a fresh session.
+   * Returns how many sessions it aged.
+   */
+  expireUser(userId: number): number {
+    let count = 0;
+    for (const session of this.sessions.values()) {
+      if (session.userId !== userId || session.revoked || session.expired) continue;
+      session.expired = true;
+      count++;
+    }
+    return count;
+  }
+
   endSession(sessionId: string): void {
     const session = this.sessions.get(sessionId);
     if (session) session.revoked = true;
   }
 
   get sessionCount(): number {
-    return [...this.sessions.values()].filter((s) => !s.revoked).length;
+    return [...this.sessions.values()].filter((s) => !s.revoked && !s.expired).length;
   }
 
   private async signAccess(
