@@ -81,6 +81,8 @@ async function open(url: string) {
 }
 
 afterEach(async () => {
+  // A drain started by a sign-in or sign-out writes the queue's owner; it ends before the files go.
+  await container.read(driverSyncServiceProvider).drain();
   container.dispose();
   await platform.fileSystem.destroy();
 });

@@ -54,6 +54,8 @@ test('start-up restores sign-in, consent and lock in that order, and labels cras
   expect(first('tevra.role')).toBeLessThan(first('tevra.consent_version'));
   expect(first('tevra.consent_version')).toBeLessThan(first('tevra.driver_lock_pin'));
   expect(platform.crashReporter.user).toMatchObject({ id: 'user_17' });
+  // The first drain binds the queue to driver 17; it finishes before the files go.
+  await container.read(driverSyncServiceProvider).drain();
   container.dispose();
   await platform.fileSystem.destroy();
 });

@@ -15,10 +15,20 @@ import { createTestPlatform } from '@/platform/testing/testPlatform';
 
 import { logoutWithSyncGuard, type UnsyncedLogoutDialog } from './logoutWithSyncGuard';
 
+let cleared: string[] = [];
+
 function syncWith(pendingCount: number, failedCount: number): Override {
   const snapshot = createStore(() => ({ ...emptySyncSnapshot, pendingCount, failedCount }));
-  return overrideWithValue(driverSyncServiceProvider, { snapshot } as unknown as DriverSyncService);
+  const clearAll = async () => void cleared.push('queue');
+  return overrideWithValue(driverSyncServiceProvider, {
+    snapshot,
+    clearAll,
+  } as unknown as DriverSyncService);
 }
+
+beforeEach(() => {
+  cleared = [];
+});
 
 async function signedIn(sync: Override) {
   const platform = createTestPlatform();
@@ -67,6 +77,9 @@ test('3 pending and 1 failed: the dialog counts 4, and only its confirm button l
       },
     ]);
     expect(auth.state.equals(after)).toBe(true);
+    // Only the agreed logout empties the queue; otherwise it stays for its driver.
+    expect(cleared).toEqual(answer === true ? ['queue'] : []);
+    cleared = [];
   }
 });
 

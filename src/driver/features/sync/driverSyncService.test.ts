@@ -12,6 +12,7 @@ import {
   type SyncRepository,
 } from './driverSyncService';
 import { encodeOutbox, OutboxOp, type OutboxKind } from './outboxOp';
+import { OutboxOwnership } from './outboxOwnership';
 import { outboxFilePath, OutboxStore } from './outboxStore';
 
 type Method = keyof SyncRepository;
@@ -365,12 +366,20 @@ describe('classification of one failed attempt', () => {
       { status: 'failed', attempts: 1, lastError: 'no' },
       'continues',
     ],
+    // The session is gone or its role refused: the op waits for the next sign-in.
     [
-      '403 with nothing',
+      '401 once no token could be had',
       'confirm',
-      http(403),
-      { status: 'failed', attempts: 1, lastError: 'error' },
-      'continues',
+      http(401, 'TOKEN_EXPIRED'),
+      { status: 'pending', attempts: 0, lastError: null },
+      'stops',
+    ],
+    [
+      '403 for the refused role',
+      'confirm',
+      http(403, 'ROLE_FORBIDDEN'),
+      { status: 'pending', attempts: 0, lastError: null },
+      'stops',
     ],
     [
       'parse_error without status',
@@ -730,3 +739,101 @@ describe('failures of the store during a drain', () => {
     expect(await only()).toMatchObject({ attempts: 4 });
   });
 });
+
+describe('bound to the signed-in driver', () => {
+  let driver: string | null;
+  let ownership: OutboxOwnership;
+  beforeEach(() => {
+    driver = null;
+    ownership = new OutboxOwnership(fs, store);
+    service = makeService({ currentDriver: async () => driver, ownership });
+  });
+
+  it('sends nothing while nobody is signed in: not at start, online, or on the timer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await fs.writeText(store.file, encodeOutbox([opOf('confirm', 'A')]));
+      const online = new Emitter();
+      await service.init(online);
+      await service.drain();
+      online.emit(true);
+      await service.drain();
+      jest.advanceTimersByTime(120_000);
+      await service.drain();
+      expect(repo.calls).toEqual([]);
+      expect(await only()).toMatchObject({ status: 'pending', attempts: 0 });
+      expect(service.snapshot.getState().pendingCount).toBe(1);
+      expect(jest.getTimerCount()).toBe(0);
+
+      driver = '17';
+      service.onSignedIn();
+      await service.drain();
+      expect(methodsSent()).toEqual(['confirmDelivery']);
+      expect(await store.loadAll()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("never sends one driver's queue under another's session, and sends it when its owner is back", async () => {
+    repo.answer = () => {
+      throw network();
+    };
+    driver = '17';
+    await service.enqueueStartStop(1);
+    await service.enqueueStartStop(2);
+    await service.drain();
+
+    driver = null;
+    await service.onSignedOut();
+    driver = '42';
+    repo.answer = () => ({});
+    repo.calls.length = 0;
+    await service.enqueueStartStop(3);
+    await service.drain();
+    expect(repo.calls).toEqual([{ method: 'startRoute', input: 3 }]);
+    expect(await ownership.setAsideFor('17')).toHaveLength(2);
+
+    driver = '17';
+    service.onSignedIn();
+    await service.drain();
+    expect(repo.calls.map((c) => c.input)).toEqual([3, 1, 2]);
+    expect(await store.loadAll()).toEqual([]);
+  });
+
+  it('stops before the next op once the session ends or changes hands mid-drain', async () => {
+    driver = '17';
+    const gate = deferred();
+    repo.answer = async (call) => {
+      if (call.input === 1) await gate.promise;
+      return {};
+    };
+    await fs.writeText(store.file, encodeOutbox([opOf('startStop', 'A'), opOf('startStop', 'B')]));
+    await ownership.bindTo('17');
+    const running = service.drain();
+    await until(() => repo.calls.length === 1);
+    driver = '42';
+    gate.resolve(undefined);
+    await running;
+    expect(repo.calls).toHaveLength(1);
+    expect(await ids(store.loadAll())).toEqual(['B']);
+  });
+
+  it('a confirmed logout empties only the signed-out driver’s queue', async () => {
+    driver = '42';
+    repo.answer = () => {
+      throw network();
+    };
+    await service.enqueueStartStop(9);
+    driver = '17';
+    await service.enqueueStartStop(1);
+    await service.clearAll();
+    expect(await ownership.owner()).toBeNull();
+    driver = '42';
+    repo.answer = () => ({});
+    await service.drain();
+    expect(repo.calls.at(-1)).toEqual({ method: 'startRoute', input: 9 });
+  });
+});
+
+const ids = async (ops: Promise<readonly OutboxOp[]>) => (await ops).map((o) => o.id);

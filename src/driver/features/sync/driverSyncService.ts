@@ -7,6 +7,7 @@ import type { JugReturnResult } from '@/core/factory/factoryRecords';
 import type { Stream } from '@/core/util/stream';
 
 import { OutboxOp, type OutboxBody, type OutboxKind } from './outboxOp';
+import type { OutboxOwnership } from './outboxOwnership';
 import type { OutboxStore } from './outboxStore';
 
 /** What a screen tells the driver about an action it queued. */
@@ -66,6 +67,13 @@ export interface DriverSyncServiceOptions {
   readonly retryPeriodMs?: number;
   readonly now?: () => Date;
   /**
+   * The signed-in driver's id, or null while nobody is signed in. Given, nothing is sent while
+   * it is null, and the queue is bound to the driver through `ownership` before any op is
+   * queued or sent. Left out (tests of the sending alone), every drain sends.
+   */
+  readonly currentDriver?: () => Promise<string | null>;
+  readonly ownership?: OutboxOwnership;
+  /**
    * Where a failed drain that nobody awaited goes. Left out, its rejection stays unhandled so
    * that it reaches the app's uncaught-error handling.
    */
@@ -96,6 +104,9 @@ function _isBenignReplay(op: OutboxOp, error: TApiException): boolean {
 
 const MAX_COUNTED_ATTEMPTS = 5;
 
+/** What `_boundDriver` yields when the service was built without a session source. */
+const ANY_DRIVER = '';
+
 /**
  * Whether `resendFailed` sends the op again: it ran out of retries after server or local errors,
  * so the backend may have applied it. An op the backend refused stays refused.
@@ -123,6 +134,10 @@ export class DriverSyncService {
   private readonly retryPeriodMs: number;
   private readonly now: () => Date;
   private readonly onBackgroundFailure: ((error: unknown) => void) | undefined;
+  private readonly currentDriver: (() => Promise<string | null>) | undefined;
+  private readonly ownership: OutboxOwnership | undefined;
+  /** Whether the last look found a driver signed in; the retry timer runs only then. */
+  private signedIn: boolean;
 
   private retryTimer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
@@ -139,6 +154,9 @@ export class DriverSyncService {
     this.retryPeriodMs = options.retryPeriodMs ?? 60_000;
     this.now = options.now ?? (() => new Date());
     this.onBackgroundFailure = options.onBackgroundFailure;
+    this.currentDriver = options.currentDriver;
+    this.ownership = options.ownership;
+    this.signedIn = options.currentDriver === undefined;
   }
 
   /** The answer to the most recently sent jug return. */
@@ -259,7 +277,13 @@ export class DriverSyncService {
    */
   async onSignedOut(): Promise<void> {
     this._lastJugReturn = null;
+    this.signedIn = this.currentDriver === undefined;
     this._cancelRetryTimer();
+  }
+
+  /** A driver signed in: their queue (set aside or not) goes out now. */
+  onSignedIn(): void {
+    this._drainInBackground();
   }
 
   /** The confirmed logout: the next driver starts with an empty queue. */
@@ -267,6 +291,7 @@ export class DriverSyncService {
     // The last jug return belongs to the driver who signed out, like the queue.
     this._lastJugReturn = null;
     await this.store.clear();
+    await this.ownership?.release();
     this._publish(emptySyncSnapshot);
     this._cancelRetryTimer();
   }
@@ -296,6 +321,8 @@ export class DriverSyncService {
       lastError: null,
       status: 'pending',
     });
+    // Bound first, so the op joins its driver's queue and not one about to be set aside.
+    await this._boundDriver();
     await this.store.add(op);
     await this._refreshSnapshot();
     this._drainInBackground();
@@ -312,10 +339,14 @@ export class DriverSyncService {
     try {
       do {
         this.drainAgain = false;
+        // Nobody signed in: the queue waits for its owner, it is never filed as refused.
+        const driver = await this._boundDriver();
+        if (driver === null) break;
         await this._refreshSnapshot();
         for (;;) {
           const next = (await this.store.loadAll()).find((o) => o.status === 'pending');
-          if (!next || (await this._attempt(next)) === 'stop') break;
+          if (!next || !(await this._stillSignedInAs(driver))) break;
+          if ((await this._attempt(next)) === 'stop') break;
         }
       } while (this.drainAgain);
     } catch (error) {
@@ -329,6 +360,28 @@ export class DriverSyncService {
     await this._refreshSnapshot();
   }
 
+  /**
+   * The signed-in driver, with the queue bound to them; null when nobody is signed in.
+   * Without a session source every call counts as signed in.
+   */
+  private async _boundDriver(): Promise<string | null> {
+    if (!this.currentDriver) return ANY_DRIVER;
+    const driver = await this.currentDriver();
+    this.signedIn = driver !== null;
+    if (driver === null) {
+      this._cancelRetryTimer();
+      return null;
+    }
+    await this.ownership?.bindTo(driver);
+    return driver;
+  }
+
+  /** A sign-out or another driver's sign-in during a drain stops it before the next op. */
+  private async _stillSignedInAs(driver: string): Promise<boolean> {
+    if (!this.currentDriver) return true;
+    return (await this.currentDriver()) === driver;
+  }
+
   private async _attempt(op: OutboxOp): Promise<Step> {
     try {
       await this._dispatch(op);
@@ -339,6 +392,10 @@ export class DriverSyncService {
       // Unreachable backend: the op waits, uncounted, and holds back everything behind it.
       if (error.isNetwork) return 'stop';
       const status = error.status ?? 0;
+      // No session, or the session just ended (401), or the role was refused (403, which the
+      // driver app's client treats as the end of the session): the op is not refused, it waits
+      // for the next sign-in, uncounted, like an unreachable backend.
+      if (status === 401 || status === 403) return 'stop';
       // The backend cannot take it now: retried, but only so often, since it may never can.
       if (isTemporaryStatus(status)) {
         return this._retryBounded(op, error.code ?? `HTTP_${status}`);
@@ -465,7 +522,7 @@ export class DriverSyncService {
 
   private _syncRetryTimer(pendingCount: number): void {
     if (this.disposed) return;
-    if (pendingCount === 0) {
+    if (pendingCount === 0 || !this.signedIn) {
       this._cancelRetryTimer();
       return;
     }

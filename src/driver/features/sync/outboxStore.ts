@@ -65,6 +65,14 @@ export class OutboxStore {
     });
   }
 
+  /** Puts `ops` in place of the whole queue, as one write. */
+  replaceAll(ops: readonly OutboxOp[]): Promise<void> {
+    return this._serialized(async () => {
+      this.ops = [...ops];
+      await this._persist();
+    });
+  }
+
   /** Drops every op with that id; writes even when none matched. */
   remove(id: string): Promise<void> {
     return this._serialized(async () => {

@@ -1,8 +1,12 @@
+import { authControllerProvider } from '@/core/auth/authController';
+import { AuthAuthenticated } from '@/core/auth/authState';
+import { tokenSubject } from '@/core/auth/tokenSubject';
 import { provider, requiredProvider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { driverRepositoryProvider } from '@/core/di/providers';
+import { driverRepositoryProvider, tokenStoreProvider } from '@/core/di/providers';
 
 import { DriverSyncService } from './driverSyncService';
+import { OutboxOwnership } from './outboxOwnership';
 import type { OutboxStore } from './outboxStore';
 import type { RouteCache } from './routeCache';
 
@@ -10,16 +14,39 @@ import type { RouteCache } from './routeCache';
 export const outboxStoreProvider = requiredProvider<OutboxStore>('outboxStoreProvider');
 export const routeCacheProvider = requiredProvider<RouteCache>('routeCacheProvider');
 
+/**
+ * A token this device cannot read a subject from still belongs to someone signed in: the
+ * queue then goes out under it rather than waiting for ever, with no owner to tell apart.
+ */
+const UNIDENTIFIED_DRIVER = 'unidentified';
+
 /** The one sender of queued driver actions; start-up calls `init` before the root shows. */
 export const driverSyncServiceProvider = provider('driverSyncServiceProvider', (ref) => {
-  const { lifecycle, random } = ref.read(platformProvider);
+  const { fileSystem, lifecycle, random } = ref.read(platformProvider);
+  const store = ref.read(outboxStoreProvider);
+  const tokens = ref.read(tokenStoreProvider);
   const service = new DriverSyncService({
-    store: ref.read(outboxStoreProvider),
+    store,
     repository: ref.read(driverRepositoryProvider),
     uuidV4: () => random.uuidV4(),
     // Inactive is still on screen (a dialog, the notification shade): only background pauses.
     isForeground: () => lifecycle.current() !== 'background',
+    currentDriver: async () => {
+      const token = await tokens.readAccessToken();
+      if (token === null) return null;
+      return tokenSubject(token) ?? UNIDENTIFIED_DRIVER;
+    },
+    ownership: new OutboxOwnership(fileSystem, store),
   });
-  ref.onDispose(() => service.dispose());
+  const auth = ref.read(authControllerProvider).store;
+  const stop = auth.subscribe((next, previous) => {
+    if (next instanceof AuthAuthenticated && !(previous instanceof AuthAuthenticated)) {
+      service.onSignedIn();
+    }
+  });
+  ref.onDispose(() => {
+    stop();
+    service.dispose();
+  });
   return service;
 });
