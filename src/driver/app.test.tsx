@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { authControllerProvider } from '@/core/auth/authController';
+import { accessTokenFor } from '@/core/auth/testing/testTokens';
 import { AuthCodeSent } from '@/core/auth/authState';
 import { AppConfig } from '@/core/config/appConfig';
 import { consentControllerProvider } from '@/core/consent/consentController';
@@ -37,9 +38,6 @@ const routes = Object.fromEntries(
   ),
 );
 
-const token = (sub: string) =>
-  `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.sig`;
-
 let platform: TestPlatform;
 let container: Container;
 
@@ -47,7 +45,7 @@ async function start({ consent, signedIn }: { consent: boolean; signedIn: boolea
   platform = createTestPlatform();
   if (consent) platform.secureStorage.values.set('tevra.consent_version', '2');
   if (signedIn) {
-    platform.secureStorage.values.set('tevra.access_token', token('17'));
+    platform.secureStorage.values.set('tevra.access_token', accessTokenFor('17'));
     platform.secureStorage.values.set('tevra.refresh_token', 'r');
     platform.secureStorage.values.set('tevra.role', 'driver');
     platform.secureStorage.values.set('tevra.driver_lock_pin', 'c2FsdA==:ZGlnZXN0');

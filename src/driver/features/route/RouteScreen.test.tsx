@@ -118,7 +118,11 @@ describe('the list', () => {
     expect(within(screen.getByTestId('sync-badge')).getByText('1')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('start-route'));
-    await until(() => within(card(3)).queryByText('Out for delivery'), 'the third stop started');
+    // The drain's refetch may have the list reloading: the card is looked for, not assumed.
+    await until(
+      () => screen.queryByTestId('stop-3') && within(card(3)).queryByText('Out for delivery'),
+      'the third stop started',
+    );
     expect(screen.queryByTestId('start-route')).toBeNull();
   });
 

@@ -2,9 +2,10 @@ import { act } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { ScriptedServer } from '@/core/api-adapters/testing/scriptedServer';
+import { signedInTokenStore } from '@/core/auth/testing/testTokens';
 import { AppConfig } from '@/core/config/appConfig';
 import { overrideWithValue, type Container } from '@/core/di/container';
-import { appConfigProvider } from '@/core/di/providers';
+import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
 import { closeAllOverlays } from '@/core/widgets/overlays';
 import type { TevraTestOptions } from '@/core/widgets/testing/renderWithTevra';
 import type { LocationReporter, LocationSwitch } from '@/driver/features/location/locationReporter';
@@ -81,6 +82,8 @@ export function deliveryHarness() {
           overrideWithValue(routeCacheProvider, state.cache),
           overrideWithValue(outboxStoreProvider, state.outbox),
           overrideWithValue(isSignedInProvider, state.signedIn),
+          // The sync service sends only for a signed-in driver, whose id it reads from the token.
+          overrideWithValue(tokenStoreProvider, signedInTokenStore()),
           // The screens only switch it; the reporter's own tests cover what switching does.
           overrideWithValue(
             locationReporterProvider,
