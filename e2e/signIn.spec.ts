@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { passOnboarding, usePreferences } from './support/app';
-import { expectAccessible } from './support/a11y';
-import { previewVariants } from './support/preview';
+import { inspectScreen, previewVariants } from './support/preview';
 
 const DEMO_PHONE = '+9647700000001';
 
@@ -14,17 +13,6 @@ async function codeFor(request: APIRequestContext, phone = DEMO_PHONE): Promise<
   const answer = await request.get(`/__dev/otp?phone=${encodeURIComponent(phone)}`);
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { code: string }).code;
-}
-
-/**
- * Keeps a screenshot; the Arabic light screens are also checked with axe. The other variants
- * are not: the palette's dark primary and its danger on a field's fill fall just short of the
- * contrast axe asks for (reported, not the screens' to change).
- */
-async function inspect(page: Page, name: string, language: string, theme: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-  if (language === 'ar' && theme === 'light') await expectAccessible(page, name);
 }
 
 /** A signed-in driver first chooses the device PIN; the route shows behind it afterwards. */
@@ -60,6 +48,9 @@ test('a driver signs in by SMS code, sets a password, and later signs in with it
   await page.getByTestId('guest-placeholder').getByRole('button').click();
   await expect(page).toHaveURL(/\/login$/);
   const login = page.getByTestId('password-login-screen');
+  // The phone and lock icons at the fields' start edge, out of the screen reader's way.
+  await expect(login.getByTestId('left-icon-adornment')).toHaveCount(2);
+  await expect(login.getByTestId('left-icon-adornment').first()).toBeVisible();
   await login.getByTestId('sms-instead').click();
   await expect(page).toHaveURL(/\/login\/sms$/);
 
@@ -131,23 +122,23 @@ for (const { language, theme } of previewVariants) {
     await page.goto('/login');
     await expect(page.getByTestId('password-login-screen')).toBeVisible();
     await page.waitForTimeout(400);
-    await inspect(page, `sign-in-password-${tag}`, language, theme);
+    await inspectScreen(page, `sign-in-password-${tag}`);
     await page.getByTestId('sign-in').click();
-    await inspect(page, `sign-in-password-errors-${tag}`, language, theme);
+    await inspectScreen(page, `sign-in-password-errors-${tag}`);
 
     await page.getByTestId('sms-instead').click();
     await expect(page.getByTestId('login-phone-screen')).toBeVisible();
-    await inspect(page, `sign-in-sms-${tag}`, language, theme);
+    await inspectScreen(page, `sign-in-sms-${tag}`);
     const sms = page.getByTestId('login-phone-screen');
     await sms.getByTestId('phone-field').fill('0770 000 0001');
     await sms.getByTestId('send-code').click();
     await expect(page).toHaveURL(/\/verify$/);
-    await inspect(page, `sign-in-verify-${tag}`, language, theme);
+    await inspectScreen(page, `sign-in-verify-${tag}`);
 
     await page.getByTestId('set-password-link').click();
     await expect(page.getByTestId('set-password-screen')).toBeVisible();
     await page.getByTestId('new-password-field').fill('نهر-دجلة-2026');
     await page.getByTestId('new-password-field-visibility').click();
-    await inspect(page, `sign-in-set-password-${tag}`, language, theme);
+    await inspectScreen(page, `sign-in-set-password-${tag}`);
   });
 }

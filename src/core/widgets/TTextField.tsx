@@ -43,7 +43,14 @@ export function TTextField({ ref, label, style, contentStyle, onFocus, onBlur, .
         style,
       ]}
       contentStyle={[{ paddingHorizontal: f.contentStyle.paddingHorizontal }, contentStyle]}
-      theme={{ colors: { onSurfaceVariant: f.labelColor, background: f.fill } }}
+      theme={{
+        colors: {
+          onSurfaceVariant: f.labelColor,
+          background: f.fill,
+          // A label in error reads on the field's fill.
+          error: palette.ink(palette.danger),
+        },
+      }}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);

@@ -1,34 +1,20 @@
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
-
-import type { GlyphName } from '@/core/widgets/TIcon';
 
 import { useTc } from '@/core/theme/tc';
 import { TText } from '@/core/widgets/TText';
 
 /**
- * An icon at a field's edge that only decorates: Paper draws every field icon as a button, so
- * this one is taken out of the focus order and hidden from screen readers.
+ * For a field icon that only decorates. Paper draws every field icon as a button (and knows
+ * its icons by their component, so they cannot be wrapped): this takes it out of the focus
+ * order and hides it from screen readers.
  */
-export function DecorativeIcon({
-  icon,
-  color,
-}: {
-  readonly icon: GlyphName;
-  readonly color: string;
-}) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      color={color}
-      forceTextInputFocus={false}
-      tabIndex={-1}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
-}
+export const decorativeIconProps = {
+  forceTextInputFocus: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 /** The error or helper line under a field; the error wins. */
 export function TFieldNote({
@@ -43,7 +29,7 @@ export function TFieldNote({
   const p = useTc();
   if (errorText) {
     return (
-      <TText size={12.5} color={p.danger} style={styles.note} testID={testID}>
+      <TText size={12.5} color={p.ink(p.danger)} style={styles.note} testID={testID}>
         {errorText}
       </TText>
     );
@@ -64,7 +50,7 @@ export function TAuthErrorText({ text }: { readonly text: string | null }) {
     <TText
       testID="auth-error"
       align="center"
-      color={p.danger}
+      color={p.ink(p.danger)}
       accessibilityLiveRegion="polite"
       aria-live="polite"
       style={styles.error}

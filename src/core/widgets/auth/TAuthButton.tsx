@@ -24,6 +24,8 @@ export function TAuthButton({ label, busy, onPress, testID }: Props) {
       mode="contained"
       onPress={busy ? undefined : onPress}
       disabled={busy}
+      // The shade of the primary colour that white text reads on in both themes.
+      buttonColor={busy ? undefined : p.solid(p.primary)}
       accessibilityLabel={busy ? busyLabel : label}
       accessibilityState={{ disabled: busy, busy }}
       style={[c.filledButton.style, styles.button]}

@@ -14,7 +14,7 @@ import {
   ltrInput,
   type TAuthFieldProps,
 } from './authInput';
-import { DecorativeIcon, TFieldNote } from './FieldNotes';
+import { decorativeIconProps, TFieldNote } from './FieldNotes';
 
 export type PasswordStrength = 0 | 1 | 2 | 3;
 
@@ -68,7 +68,7 @@ export function TPasswordField({
         {...autofillProps(autofill)}
         {...keyboardActionProps(returnKeyType, onSubmitted)}
         error={!!errorText}
-        left={<DecorativeIcon icon="lock-outline" color={p.textMuted} />}
+        left={<TextInput.Icon icon="lock-outline" color={p.textMuted} {...decorativeIconProps} />}
         right={
           <TextInput.Icon
             icon={obscured ? 'eye-outline' : 'eye-off-outline'}
@@ -118,7 +118,7 @@ function StrengthMeter({ text }: { readonly text: string }) {
           />
         ))}
       </View>
-      <TText size={12.5} weight="bold" color={color}>
+      <TText size={12.5} weight="bold" color={p.ink(color)}>
         {word}
       </TText>
     </View>

@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
@@ -12,7 +13,7 @@ import {
   keyboardActionProps,
   type TAuthFieldProps,
 } from './authInput';
-import { DecorativeIcon, TFieldNote } from './FieldNotes';
+import { decorativeIconProps, TFieldNote } from './FieldNotes';
 
 interface Props extends TAuthFieldProps {
   readonly autofill?: AutofillHint;
@@ -46,7 +47,7 @@ export function TPhoneField({
         {...autofillProps(autofill)}
         {...keyboardActionProps(returnKeyType, onSubmitted)}
         error={!!errorText}
-        left={<DecorativeIcon icon="phone-outline" color={p.textMuted} />}
+        left={<TextInput.Icon icon="phone-outline" color={p.textMuted} {...decorativeIconProps} />}
         style={ltrInput.style}
         contentStyle={ltrInput.contentStyle}
       />

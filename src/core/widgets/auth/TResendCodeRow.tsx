@@ -93,6 +93,7 @@ export function TResendCodeRow({ cooldown }: Props) {
         ) : (
           <TButton
             mode="text"
+            color={p.ink(p.primary)}
             label={tr('إعادة إرسال الرمز', 'Resend code')}
             onPress={() => void resend()}
             disabled={remaining > 0}
@@ -111,7 +112,7 @@ export function TResendCodeRow({ cooldown }: Props) {
       {error ? (
         <TText
           size={13}
-          color={p.danger}
+          color={p.ink(p.danger)}
           align="center"
           accessibilityLiveRegion="polite"
           aria-live="polite"

@@ -82,6 +82,7 @@ export function OtpCodeScreen() {
       <View style={styles.links}>
         <TButton
           mode="text"
+          color={p.ink(p.primary)}
           label={tr('تعيين أو تغيير كلمة المرور', 'Set or change your password')}
           onPress={() => pushWithExtra('/password', pendingPhone(auth.state))}
           disabled={action.busy}
@@ -89,6 +90,7 @@ export function OtpCodeScreen() {
         />
         <TButton
           mode="text"
+          color={p.ink(p.primary)}
           label={tr('تغيير الرقم', 'Change number')}
           onPress={() => auth.resetToPhone()}
           disabled={action.busy}

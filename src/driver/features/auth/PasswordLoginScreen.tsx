@@ -85,6 +85,7 @@ export function PasswordLoginScreen() {
       />
       <TButton
         mode="text"
+        color={p.ink(p.primary)}
         label={tr('الدخول برمز رسالة بدلاً من ذلك', 'Sign in with an SMS code instead')}
         onPress={() => router.navigate('/login/sms')}
         disabled={action.busy}
