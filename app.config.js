@@ -14,8 +14,11 @@ function withCleartextTrafficOff(config) {
 module.exports = ({ config }) => {
   // The push project's Android configuration file (google-services.json), given per build.
   const pushConfigFile = process.env.TEVRA_PUSH_CONFIG_FILE;
+  // Another route tree on the same packages (the start-up benchmark's floor app).
+  const routerRoot = process.env.TEVRA_ROUTER_ROOT;
   return {
     ...config,
+    ...(routerRoot ? { extra: { ...config.extra, router: { root: routerRoot } } } : {}),
     android: {
       ...config.android,
       ...(pushConfigFile ? { googleServicesFile: pushConfigFile } : {}),

@@ -1,10 +1,11 @@
-// Bundle weight: the web app's main script (gzip) and the Android Hermes bytecode bundle.
+// Bundle weight of release builds (release flag on, development routes off): the web app's
+// main script (gzip) and the Android Hermes bytecode bundle.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { ensureWebBuild, root, webDir } from '../scripts/lib/webBuild.mjs';
+import { ensureWebBuild, root, webBuilds } from '../scripts/lib/webBuild.mjs';
 
 function filesUnder(dir, suffix) {
   const found = [];
@@ -16,19 +17,26 @@ function filesUnder(dir, suffix) {
   return found;
 }
 
-ensureWebBuild();
-const webJs = filesUnder(join(webDir, '_expo', 'static', 'js', 'web'), '.js');
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+ensureWebBuild({ variant: 'release' });
+const webJs = filesUnder(join(webBuilds.release.dir, '_expo', 'static', 'js', 'web'), '.js');
+const rawBytes = webJs.reduce((sum, file) => sum + statSync(file).size, 0);
 const gzipBytes = webJs.reduce(
   (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
   0,
 );
-console.log(`bundle.web.main.gzip.kb: ${(gzipBytes / 1024).toFixed(1)} KB`);
+console.log(`bundle.web.main.kb: ${kb(rawBytes)} KB`);
+console.log(`bundle.web.main.gzip.kb: ${kb(gzipBytes)} KB`);
 
-const androidDir = join(root, 'dist', 'android');
-execSync('npx expo export --platform android --output-dir dist/android --clear', {
+const androidDir = join(root, 'dist', 'android-release');
+const inherited = { ...process.env };
+delete inherited.EXPO_PUBLIC_TEVRA_DEV_ROUTES;
+execSync('npx expo export --platform android --output-dir dist/android-release --clear', {
   cwd: root,
   stdio: 'ignore',
+  env: { ...inherited, ...webBuilds.release.env, CI: '1' },
 });
 const hbc = filesUnder(androidDir, '.hbc');
 const hbcBytes = hbc.reduce((sum, file) => sum + statSync(file).size, 0);
-console.log(`bundle.android.hbc.kb: ${(hbcBytes / 1024).toFixed(1)} KB`);
+console.log(`bundle.android.hbc.kb: ${kb(hbcBytes)} KB`);

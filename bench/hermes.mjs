@@ -41,10 +41,16 @@ function bundle(name, source, options) {
   return result.outputFiles[0].text;
 }
 
-/** Bundles `source` (TypeScript that may import "@/…") as an ES module for Node and imports it. */
-export async function importForNode(name, source) {
+/**
+ * Bundles `source` (TypeScript that may import "@/…") as an ES module for Node and imports it;
+ * `options` go to esbuild.
+ */
+export async function importForNode(name, source, options = {}) {
   const file = join(buildDir, `${name}.node.mjs`);
-  writeFileSync(file, bundle(name, source, { format: 'esm', platform: 'node', target: 'node20' }));
+  writeFileSync(
+    file,
+    bundle(name, source, { format: 'esm', platform: 'node', target: 'node20', ...options }),
+  );
   return import(pathToFileURL(file).href);
 }
 

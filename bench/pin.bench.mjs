@@ -2,7 +2,7 @@
 // and under Hermes, each against a node:crypto loop of the same rounds, and the Java form the
 // Android module runs, on this machine's JVM.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createHmac } from 'node:crypto';
+import { createHmac, pbkdf2Sync } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -27,6 +27,10 @@ function nodeCryptoDigest() {
   return d;
 }
 const baseline = median(timeRuns(nodeCryptoDigest, 5));
+// One 32-byte block of PBKDF2-HMAC-SHA-256 is the same chain of HMACs, run natively end to end.
+const floorMs = median(
+  timeRuns(() => pbkdf2Sync(vector.pin, vector.salt, ROUNDS, 32, 'sha256'), 5),
+);
 
 const { derivePinDigest } = await importForNode(
   'pinKdf',
@@ -49,6 +53,7 @@ const hermesLines = runOnHermes(
 check('hermes', hermesLines[0]);
 const hermesMs = median(hermesLines.slice(1).map(Number));
 
+console.log(`pin.kdf.floor.ms: ${floorMs.toFixed(1)} ms`);
 console.log(`pin.kdf.nodecrypto.ms: ${baseline.toFixed(1)} ms`);
 console.log(`pin.kdf.node.ms: ${nodeMs.toFixed(1)} ms`);
 console.log(`pin.kdf.node.ratio: ${(nodeMs / baseline).toFixed(2)} x`);
@@ -76,4 +81,5 @@ if (!hasJdk) {
   check('jvm', execFileSync('java', cli, { input, encoding: 'utf8' }).trim());
   const jvmMs = Number(execFileSync('java', [...cli, '--bench', '9'], { encoding: 'utf8' }));
   console.log(`pin.kdf.jvm.ms: ${jvmMs.toFixed(1)} ms`);
+  console.log(`pin.kdf.jvm.ratio: ${(jvmMs / floorMs).toFixed(2)} x`);
 }

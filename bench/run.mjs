@@ -1,7 +1,7 @@
 // Runs every bench/*.bench.mjs in its own Node process. Each prints figures as
 // `name: value unit`; they are echoed and collected into bench/results.json.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,7 +12,10 @@ const files = readdirSync(here)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
-const results = {};
+const resultsFile = join(here, 'results.json');
+// A partial run keeps the figures of the benchmarks it did not run.
+const results =
+  only.length && existsSync(resultsFile) ? JSON.parse(readFileSync(resultsFile, 'utf8')) : {};
 let failed = 0;
 for (const file of files) {
   const run = spawnSync(process.execPath, [join(here, file)], {
@@ -33,5 +36,5 @@ for (const file of files) {
     console.error(`[bench] ${file} exited with ${run.status}`);
   }
 }
-writeFileSync(join(here, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+writeFileSync(resultsFile, JSON.stringify(results, null, 2) + '\n');
 process.exit(failed ? 1 : 0);

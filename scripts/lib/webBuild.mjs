@@ -1,23 +1,53 @@
-// Builds the web app into dist/web when its inputs changed since the last build.
+// Builds the web app into dist/ when its inputs changed since the last build.
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 export const root = new URL('../..', import.meta.url).pathname;
-export const webDir = join(root, 'dist', 'web');
 
-// The browser build talks to the API on the origin it was served from, and carries the
-// development routes (the component gallery).
-export const webBuildEnv = {
-  EXPO_PUBLIC_TEVRA_API_BASE_URL: '/',
-  EXPO_PUBLIC_TEVRA_DEV_ROUTES: '1',
+/**
+ * The web builds: the browser-test build talks to the API on the origin it was served from and
+ * carries the development routes (the component gallery); the served build is the same app
+ * without them, as drivers get it; the release build is the store configuration (release flag
+ * on, production API), which only its weight is measured of; the floor is the start-up
+ * benchmark's minimal app on the same packages.
+ */
+export const webBuilds = {
+  test: {
+    dir: join(root, 'dist', 'web'),
+    env: { EXPO_PUBLIC_TEVRA_API_BASE_URL: '/', EXPO_PUBLIC_TEVRA_DEV_ROUTES: '1' },
+  },
+  served: {
+    dir: join(root, 'dist', 'web-served'),
+    env: { EXPO_PUBLIC_TEVRA_API_BASE_URL: '/' },
+  },
+  release: {
+    dir: join(root, 'dist', 'web-release'),
+    env: { EXPO_PUBLIC_TEVRA_RELEASE: '1' },
+  },
+  floor: {
+    dir: join(root, 'dist', 'web-floor'),
+    env: { TEVRA_ROUTER_ROOT: 'bench/floor/app' },
+  },
 };
+
+export const webDir = webBuilds.test.dir;
+export const webBuildEnv = webBuilds.test.env;
+
+// Settings a build must not inherit from the shell that runs it.
+const BUILD_SETTINGS = [
+  'EXPO_PUBLIC_TEVRA_API_BASE_URL',
+  'EXPO_PUBLIC_TEVRA_DEV_ROUTES',
+  'EXPO_PUBLIC_TEVRA_RELEASE',
+  'TEVRA_ROUTER_ROOT',
+];
 
 const inputs = [
   'src',
   'assets',
   'patches',
+  'bench/floor',
   'app.json',
   'app.config.js',
   'babel.config.js',
@@ -38,22 +68,25 @@ function hashTree(hash, path) {
   }
 }
 
-function fingerprint() {
-  const hash = createHash('sha256').update(JSON.stringify(webBuildEnv));
+function fingerprint(env) {
+  const hash = createHash('sha256').update(JSON.stringify(env));
   for (const input of inputs) hashTree(hash, join(root, input));
   return hash.digest('hex');
 }
 
-/** Returns true when a build ran. */
-export function ensureWebBuild({ force = false } = {}) {
-  const stamp = join(webDir, '.build-stamp');
-  const wanted = fingerprint();
+/** Builds one of `webBuilds` (the browser-test build by default); returns true when a build ran. */
+export function ensureWebBuild({ force = false, variant = 'test' } = {}) {
+  const { dir, env } = webBuilds[variant];
+  const stamp = join(dir, '.build-stamp');
+  const wanted = fingerprint(env);
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === wanted) return false;
-  console.log('[web] exporting the web app to dist/web ...');
-  execSync('npx expo export --platform web --output-dir dist/web --clear', {
+  console.log(`[web] exporting the ${variant} web build to ${relative(root, dir)} ...`);
+  const inherited = { ...process.env };
+  for (const name of BUILD_SETTINGS) delete inherited[name];
+  execSync(`npx expo export --platform web --output-dir ${relative(root, dir)} --clear`, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...webBuildEnv, CI: '1' },
+    env: { ...inherited, ...env, CI: '1' },
   });
   writeFileSync(stamp, wanted + '\n');
   return true;
