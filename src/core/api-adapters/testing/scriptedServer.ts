@@ -51,10 +51,13 @@ export class ScriptedServer {
           req.socket.destroy();
           return;
         }
-        setTimeout(() => {
+        const respond = () => {
           res.writeHead(answer[0], { 'Content-Type': 'application/json' });
           res.end(JSON.stringify(answer[1]));
-        }, answer[2] ?? 0);
+        };
+        // Without a delay, no timer: a test under fake timers would otherwise never be answered.
+        if (answer[2] === undefined) respond();
+        else setTimeout(respond, answer[2]);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));

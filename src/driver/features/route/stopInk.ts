@@ -14,12 +14,9 @@ export function statusColor(p: TPalette, status: string): string {
   }
 }
 
-/**
- * Amounts and counts drawn in the brand colour. The dark theme's primary falls short of 4.5:1
- * on its surfaces, so figures there take the lighter brand shade.
- */
+/** Amounts and counts drawn in the brand colour, in the shade that reads at 4.5:1. */
 export function figureColor(p: TPalette): string {
-  return p.isDark ? p.primarySoft : p.primary;
+  return p.ink(p.primary);
 }
 
 /** "Order no. TV-12", or the order id when the stop has no public reference. */

@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { ScriptedServer } from '@/core/api-adapters/testing/scriptedServer';
@@ -7,7 +6,7 @@ import { AppConfig } from '@/core/config/appConfig';
 import { overrideWithValue, type Container } from '@/core/di/container';
 import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
 import { closeAllOverlays } from '@/core/widgets/overlays';
-import type { TevraTestOptions } from '@/core/widgets/testing/renderWithTevra';
+import { renderTevraRouter, type TevraTestOptions } from '@/core/widgets/testing/renderWithTevra';
 import type { LocationReporter, LocationSwitch } from '@/driver/features/location/locationReporter';
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { isSignedInProvider } from '@/driver/features/shared/guestGate';
@@ -30,7 +29,8 @@ export const offDuty = { collected_sum: 0, handed_over_sum: 0, on_hand: 0, shift
 /**
  * Waits until `probe` gives a value other than null, undefined or false, letting the app run
  * in between. A probe never throws: failing `expect`s print the element tree, and formatting
- * it on every try starves the file and socket callbacks the screens wait on.
+ * it on every try starves the file and socket callbacks the screens wait on. The waits run
+ * outside act: act flushes until nothing is scheduled, and a spinner always has a next frame.
  */
 export async function until<T>(
   probe: () => T | null | undefined | false,
@@ -38,11 +38,18 @@ export async function until<T>(
   timeoutMs = 10_000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   for (;;) {
     const value = probe();
     if (value !== null && value !== undefined && value !== false) return value;
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+    const before = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   }
 }
 
@@ -73,7 +80,20 @@ export function deliveryHarness() {
       state.containers.push(rendered.container);
       return rendered;
     },
-    options(language: 'ar' | 'en' = 'en', extra: TevraTestOptions = {}): TevraTestOptions {
+    /**
+     * The route table under the app's providers, at `initialUrl`. expo-router's test renderer
+     * turns on fake timers; the screens here wait on real sockets and files, so they go back off.
+     */
+    async routes(
+      table: Parameters<typeof renderTevraRouter>[0],
+      initialUrl: string,
+      language: 'ar' | 'en' = 'en',
+    ) {
+      const rendered = await renderTevraRouter(table, { ...state.options(language), initialUrl });
+      jest.useRealTimers();
+      return state.track(rendered);
+    },
+    options<O extends TevraTestOptions>(language: 'ar' | 'en' = 'en', extra: O = {} as O): O {
       return {
         language,
         ...extra,

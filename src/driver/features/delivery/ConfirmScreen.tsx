@@ -1,0 +1,279 @@
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { TApiException } from '@/core/api-adapters/apiException';
+import { platformProvider } from '@/core/di/platformProvider';
+import { driverRepositoryProvider } from '@/core/di/providers';
+import { useContainer, useProvider } from '@/core/di/react';
+import type { RouteStop } from '@/core/driver/driverRoute';
+import type { JugPosition } from '@/core/factory/factoryRecords';
+import { useL10n } from '@/core/l10n/L10nScope';
+import { useTc } from '@/core/theme/tc';
+import { Money } from '@/core/util/money';
+import { useMounted } from '@/core/util/useMounted';
+import { showSnack } from '@/core/widgets/snackbar';
+import { SvgAssets } from '@/core/widgets/svgIcons';
+import { TAppBar } from '@/core/widgets/TAppBar';
+import { TButton } from '@/core/widgets/TButton';
+import { TCard } from '@/core/widgets/TCard';
+import { TIcon } from '@/core/widgets/TIcon';
+import { TText } from '@/core/widgets/TText';
+import { figureColor } from '@/driver/features/route/stopInk';
+import { OpOutcome } from '@/driver/features/sync/driverSyncService';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import { useRouteResult } from '@/driver/router/routeResults';
+
+import { CountStepper } from './CountStepper';
+
+/** The counts a confirmation starts from; fixed by the order when the route carries them. */
+export function confirmCounts(stop: RouteStop) {
+  const routeReportedCounts = stop.items.length > 0 || stop.fullsToDeliver >= 1;
+  return {
+    routeReportedCounts,
+    fulls: routeReportedCounts ? stop.fullsToDeliver : 1,
+    empties: stop.emptiesToCollect,
+  };
+}
+
+/** Fulls beyond the swapped ones go out as single-use jugs. */
+export function singleUseNeeded(stop: RouteStop): number {
+  return Math.max(0, stop.fullsToDeliver - stop.emptiesToCollect);
+}
+
+/** Too few jugs on hand for this stop; unknown stock is never a shortage. */
+export function hasShortage(stop: RouteStop, jugs: JugPosition | null): boolean {
+  if (jugs === null) return false;
+  return (
+    jugs.singleUseFullsOnHand < singleUseNeeded(stop) || jugs.fullsOnHand < stop.emptiesToCollect
+  );
+}
+
+function closeWith(finish: (result: unknown) => void) {
+  finish(true);
+  if (router.canGoBack()) router.back();
+  else router.replace('/route');
+}
+
+/** Records a delivery: the counts and the amount the order fixes, checked against the stock. */
+export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  const container = useContainer();
+  const service = useProvider(driverSyncServiceProvider);
+  const finish = useRouteResult();
+  const mounted = useMounted();
+  const [initial] = useState(() => confirmCounts(stop));
+  const [fulls, setFulls] = useState(initial.fulls);
+  const [busy, setBusy] = useState(false);
+  const [jugs, setJugs] = useState<JugPosition | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    container
+      .read(driverRepositoryProvider)
+      .jugPosition()
+      .then((position) => {
+        if (shown) setJugs(position);
+      })
+      .catch((error: unknown) => {
+        // Without the stock there is no shortage check; only a local fault is worth a report.
+        if (!(error instanceof TApiException)) {
+          container.read(platformProvider).crashReporter.captureException(error);
+        }
+      });
+    return () => {
+      shown = false;
+    };
+  }, [container]);
+
+  const toDeliver = stop.fullsToDeliver;
+  const toCollect = stop.emptiesToCollect;
+  const needSingleUse = singleUseNeeded(stop);
+  const shortage = hasShortage(stop, jugs);
+  const cash = stop.totalIqd;
+
+  const submit = async () => {
+    setBusy(true);
+    try {
+      const id = await service.enqueueConfirm({
+        orderId: stop.orderId,
+        fulls,
+        empties: initial.empties,
+        cash,
+      });
+      await service.drain();
+      if (!mounted.current) return;
+      const outcome = await service.outcomeOf(id);
+      if (!mounted.current) return;
+      if (outcome === OpOutcome.pending) {
+        showSnack(tr('بانتظار الاتصال — سيُرسل تلقائياً', 'Queued — will sync when online'));
+        closeWith(finish);
+      } else if (outcome === OpOutcome.failed) {
+        showSnack(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'), {
+          tone: 'danger',
+        });
+      } else {
+        showSnack(
+          tr(
+            `تم تأكيد التسليم — حُصِّل ${Money.iqd(cash)}`,
+            `Delivery confirmed — collected ${Money.iqd(cash)}`,
+          ),
+          { tone: 'success' },
+        );
+        closeWith(finish);
+      }
+    } catch {
+      if (mounted.current) {
+        showSnack(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'), {
+          tone: 'danger',
+        });
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const stockLine = (testID: string, label: string, onHand: number, needed: number) => {
+    const short = onHand < needed;
+    return (
+      <TText
+        testID={testID}
+        weight={short ? 'bold' : 'regular'}
+        color={short ? p.danger : p.textMuted}
+      >
+        {label + onHand}
+      </TText>
+    );
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: p.background }]}>
+      <TAppBar
+        title={tr('تأكيد التسليم', 'Confirm delivery')}
+        onBack={() => (router.canGoBack() ? router.back() : router.replace('/route'))}
+      />
+      <ScrollView role="main" contentContainerStyle={styles.body}>
+        {/* The app bar's title is not a heading on the web; the screen names itself here. */}
+        <TText role="heading" aria-level={1} style={styles.srOnly}>
+          {tr('تأكيد التسليم', 'Confirm delivery')}
+        </TText>
+        {toDeliver > 0 && <RequiredBanner toDeliver={toDeliver} toCollect={toCollect} />}
+        <TCard>
+          <CountStepper
+            testID="fulls"
+            label={tr('القناني المُسلَّمة', 'Fulls delivered')}
+            value={fulls}
+            locked={initial.routeReportedCounts}
+            disabled={busy}
+            onChange={setFulls}
+          />
+          {initial.routeReportedCounts && toDeliver === 0 && (
+            <TText testID="no-factory-jugs" color={p.textMuted}>
+              {tr(
+                'هذا الطلب لا يحتوي قناني معمل — سلّم المنتجات واستلم المبلغ',
+                'This order carries no factory jugs — hand over the products and collect the amount',
+              )}
+            </TText>
+          )}
+          {needSingleUse > 0 &&
+            jugs &&
+            stockLine(
+              'single-use-on-hand',
+              tr('عبوات الاستخدام الواحد بحوزتك: ', 'Single-use on hand: '),
+              jugs.singleUseFullsOnHand,
+              needSingleUse,
+            )}
+          {toCollect > 0 &&
+            jugs &&
+            stockLine(
+              'fulls-on-hand',
+              tr('القناني بحوزتك: ', 'Fulls on hand: '),
+              jugs.fullsOnHand,
+              toCollect,
+            )}
+          {toCollect > 0 && (
+            <>
+              <Divider style={styles.divider} />
+              <CountStepper
+                testID="empties"
+                label={tr('الفوارغ المُستلَمة', 'Empties collected')}
+                value={initial.empties}
+                locked
+                onChange={() => {}}
+              />
+            </>
+          )}
+        </TCard>
+        <TCard>
+          <View style={styles.line}>
+            <TText weight="bold" style={styles.fill}>
+              {tr('المبلغ النقدي المُحصَّل', 'Cash collected')}
+            </TText>
+            <TText testID="confirm-cash" size={20} weight="bold" color={figureColor(p)}>
+              {Money.iqd(cash)}
+            </TText>
+          </View>
+          <TText size={12} color={p.textMuted} style={styles.note}>
+            {tr(
+              'المبلغ المعتمد يُحتسب من الخادم؛ هذا الحقل للتحقّق فقط',
+              'The authoritative amount is computed by the server; this field is for reconciliation only',
+            )}
+          </TText>
+        </TCard>
+        <TButton
+          testID="submit-confirm"
+          label={tr('تأكيد التسليم', 'Confirm delivery')}
+          loading={busy}
+          disabled={busy || shortage}
+          onPress={() => void submit()}
+          style={styles.submit}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function RequiredBanner({ toDeliver, toCollect }: { toDeliver: number; toCollect: number }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  return (
+    <TCard color={p.tint(p.primary)} testID="required-banner">
+      <View style={styles.line}>
+        <View style={[styles.iconBox, { backgroundColor: p.surface }]}>
+          <TIcon icon={SvgAssets.jug} size={20} color={figureColor(p)} />
+        </View>
+        <View style={styles.fill}>
+          <TText weight="bold" color={p.isDark ? p.text : p.primaryDeep}>
+            {tr(`العدد المطلوب تسليمه: ${toDeliver} قنينة`, `Jugs to deliver: ${toDeliver}`)}
+          </TText>
+          {toCollect > 0 && (
+            <TText color={p.textMuted}>
+              {tr(`الفوارغ المطلوب استلامها: ${toCollect}`, `Empties to collect: ${toCollect}`)}
+            </TText>
+          )}
+        </View>
+      </View>
+    </TCard>
+  );
+}
+
+export { CountStepper as _Stepper, RequiredBanner as _RequiredBanner };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, gap: 12, paddingBottom: 40 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { marginVertical: 10 },
+  note: { marginTop: 8 },
+  submit: { marginTop: 4 },
+  srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

@@ -1,0 +1,412 @@
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import type { Container } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { appConfigProvider } from '@/core/di/providers';
+import { useContainer, useProvider } from '@/core/di/react';
+import type { RouteStop, RouteStopItem } from '@/core/driver/driverRoute';
+import { useL10n } from '@/core/l10n/L10nScope';
+import { useTc } from '@/core/theme/tc';
+import { ArabicNumbers } from '@/core/util/arabicNumbers';
+import { Money } from '@/core/util/money';
+import { useMounted } from '@/core/util/useMounted';
+import { showOverlay } from '@/core/widgets/overlays';
+import { showSnack } from '@/core/widgets/snackbar';
+import { SvgAssets } from '@/core/widgets/svgIcons';
+import { TAppBar } from '@/core/widgets/TAppBar';
+import { TBottomSheet } from '@/core/widgets/TBottomSheet';
+import { TButton } from '@/core/widgets/TButton';
+import { TCard } from '@/core/widgets/TCard';
+import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
+import { TPill } from '@/core/widgets/TPill';
+import { TRemoteImage } from '@/core/widgets/TRemoteImage';
+import { TText } from '@/core/widgets/TText';
+import { figureColor, orderTitle, statusColor } from '@/driver/features/route/stopInk';
+import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import { pushForResult } from '@/driver/router/routeResults';
+
+import { showFailSheet } from './FailSheet';
+import { StopMap } from './StopMap';
+import {
+  navigationCandidates,
+  openFirst,
+  stopDestination,
+  type LatLng,
+  type NavApp,
+} from './stopGeo';
+
+function reportError(container: Container, error: unknown) {
+  container.read(platformProvider).crashReporter.captureException(error);
+}
+
+function closeScreen() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/route');
+}
+
+/** One stop as the route screen showed it: who, where, what, how much, and what to do next. */
+export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
+  const { tr, l10n } = useL10n();
+  const p = useTc();
+  const container = useContainer();
+  const service = useProvider(driverSyncServiceProvider);
+  const mounted = useMounted();
+  const [status, setStatus] = useState(stop.status);
+  const [busy, setBusy] = useState(false);
+  const [me, setMe] = useState<LatLng | null>(null);
+
+  // The last fix the phone holds, for the map; no new fix and no permission dialog here.
+  useEffect(() => {
+    let shown = true;
+    container
+      .read(platformProvider)
+      .geolocation.lastKnownPosition()
+      .then((position) => {
+        if (shown && position)
+          setMe({ latitude: position.latitude, longitude: position.longitude });
+      })
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, [container]);
+
+  const destination = stopDestination(stop);
+  const customerName = stop.customerName?.trim() || null;
+  const hasPhone = (stop.customerPhone ?? '') !== '';
+
+  const navigate = async (dest: LatLng) => {
+    const app = await showOverlay<NavApp>((close) => <NavigateSheet close={close} />);
+    if (!app || !mounted.current) return;
+    const { launcher } = container.read(platformProvider);
+    const result = await openFirst(
+      (url) => launcher.openExternal(url),
+      navigationCandidates(app, dest),
+      () => mounted.current,
+    );
+    if (result === 'none' && mounted.current) {
+      showSnack(tr('تعذّر فتح تطبيق الخرائط', "Couldn't open the maps app"), { tone: 'danger' });
+    }
+  };
+
+  const call = async () => {
+    const phone = stop.customerPhone;
+    if (!phone) return;
+    let dialled = false;
+    try {
+      dialled = await container.read(platformProvider).launcher.dial(phone);
+    } catch {
+      dialled = false;
+    }
+    if (!dialled && mounted.current) {
+      showSnack(tr('تعذّر بدء الاتصال', "Couldn't start the call"), { tone: 'danger' });
+    }
+  };
+
+  const startStop = async () => {
+    setBusy(true);
+    try {
+      await service.enqueueStartStop(stop.orderId);
+      if (mounted.current) setStatus('out_for_delivery');
+    } catch (error) {
+      reportError(container, error);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const openConfirm = async () => {
+    const result = await pushForResult(`/stop/${stop.orderId}/confirm`, stop);
+    if (result === true && mounted.current) closeScreen();
+  };
+
+  const openFail = async () => {
+    const result = await showFailSheet(stop.orderId);
+    if (result === true && mounted.current) closeScreen();
+  };
+
+  const title = orderTitle(tr, stop.publicRef, ArabicNumbers.format(stop.orderId));
+  const landmark = stop.landmarkText.trim();
+
+  return (
+    <View style={[styles.fill, { backgroundColor: p.background }]}>
+      <TAppBar title={tr('تفاصيل الوقفة', 'Stop detail')} onBack={closeScreen} />
+      <ScrollView role="main" contentContainerStyle={styles.body}>
+        <TCard testID="stop-summary">
+          <View style={styles.line}>
+            <View style={[styles.badge, { backgroundColor: p.tint(p.primary) }]}>
+              <TIcon icon={SvgAssets.landmark} size={22} color={figureColor(p)} />
+            </View>
+            <TText size={19} weight="bold" role="heading" aria-level={1} style={styles.grow}>
+              {title}
+            </TText>
+            <TPill
+              testID="stop-status"
+              label={orderStatusLabel(l10n, status)}
+              color={statusColor(p, status)}
+            />
+          </View>
+          <Caption icon={SvgAssets.landmark} text={tr('أقرب معلم', 'Landmark')} />
+          <TText>{landmark === '' ? tr('بدون وصف معلم', 'No landmark provided') : landmark}</TText>
+          {customerName && (
+            <>
+              <Caption icon="account-outline" text={tr('الزبون', 'Customer')} />
+              <TText testID="stop-customer">{customerName}</TText>
+            </>
+          )}
+          <Divider style={styles.divider} />
+          <View style={styles.line}>
+            <TIcon icon={SvgAssets.cash} size={20} color={p.textMuted} />
+            <TText color={p.textMuted} style={styles.grow}>
+              {tr('المبلغ المستحق', 'Amount due')}
+            </TText>
+            <TText size={20} weight="bold" color={figureColor(p)}>
+              {Money.iqd(stop.totalIqd)}
+            </TText>
+          </View>
+          {(stop.fullsToDeliver > 0 || stop.emptiesToCollect > 0) && (
+            <View style={[styles.line, styles.wrap]}>
+              {stop.fullsToDeliver > 0 && (
+                <TPill
+                  icon="water-outline"
+                  label={tr(`${stop.fullsToDeliver} للتسليم`, `${stop.fullsToDeliver} to deliver`)}
+                  color={figureColor(p)}
+                />
+              )}
+              {stop.emptiesToCollect > 0 && (
+                <TPill
+                  icon="swap-horizontal"
+                  label={tr(`${stop.emptiesToCollect} استبدال`, `${stop.emptiesToCollect} swap`)}
+                  color={p.primarySoft}
+                />
+              )}
+            </View>
+          )}
+        </TCard>
+
+        {stop.items.length > 0 && <StopManifest items={stop.items} />}
+
+        {destination ? (
+          <>
+            <StopMapCard destination={destination} me={me} />
+            <TButton
+              testID="open-in-maps"
+              mode="outlined"
+              icon="navigation-variant-outline"
+              label={tr('فتح في الخرائط', 'Open in Maps')}
+              onPress={() => void navigate(destination)}
+            />
+          </>
+        ) : (
+          <TCard testID="no-location">
+            <View style={styles.line}>
+              <TIcon icon="map-marker-off-outline" size={22} color={p.textMuted} />
+              <TText color={p.textMuted} style={styles.grow}>
+                {tr('لا يوجد موقع محدّد لهذا الزبون', 'No saved location for this customer')}
+              </TText>
+            </View>
+          </TCard>
+        )}
+
+        {hasPhone && (
+          <TButton
+            testID="call-customer"
+            mode="outlined"
+            icon="phone-outline"
+            label={tr('اتصال بالزبون', 'Call customer')}
+            onPress={() => void call()}
+          />
+        )}
+
+        {status === 'assigned' && (
+          <TButton
+            testID="start-delivery"
+            label={tr('بدء التوصيل', 'Start delivery')}
+            loading={busy}
+            disabled={busy}
+            onPress={() => void startStop()}
+          />
+        )}
+        {status === 'out_for_delivery' && (
+          <>
+            <TButton
+              testID="confirm-delivery"
+              label={tr('تأكيد التسليم', 'Confirm delivery')}
+              icon="barcode-scan"
+              onPress={() => void openConfirm()}
+            />
+            <TButton
+              testID="delivery-failed"
+              mode="outlined"
+              color={p.danger}
+              label={tr('تعذّر التسليم', 'Delivery failed')}
+              onPress={() => void openFail()}
+            />
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Caption({ icon, text }: { icon: GlyphName | `assets/${string}`; text: string }) {
+  const p = useTc();
+  return (
+    <View style={[styles.line, styles.caption]}>
+      <TIcon icon={icon} size={14} color={p.textFaint} />
+      <TText size={12} color={p.textMuted}>
+        {text}
+      </TText>
+    </View>
+  );
+}
+
+function placeholderFor(type: string): string {
+  if (type === 'SWAP') return SvgAssets.swap;
+  if (type === 'SALE') return SvgAssets.sale;
+  return SvgAssets.jug;
+}
+
+function StopManifest({ items }: { items: readonly RouteStopItem[] }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  return (
+    <TCard testID="stop-manifest">
+      <View style={[styles.line, styles.manifestHead]}>
+        <TText weight="bold" style={styles.grow}>
+          {tr('ما ستسلّمه', "What you're delivering")}
+        </TText>
+        <TText color={p.textMuted}>{tr(`${items.length} صنف`, `${items.length} items`)}</TText>
+      </View>
+      {items.map((item, i) => {
+        const size = item.sizeLabel?.trim() ? ` · ${ArabicNumbers.digits(item.sizeLabel)}` : '';
+        return (
+          <View key={i} style={styles.itemRow} testID={`manifest-item-${i}`}>
+            <View style={[styles.qty, { backgroundColor: p.primary }]}>
+              <TText size={19} weight="bold" color="#FFFFFF">
+                {ArabicNumbers.format(item.qty)}
+              </TText>
+            </View>
+            <View style={styles.grow}>
+              <TText numberOfLines={2} ellipsizeMode="tail">
+                {item.nameAr + size}
+              </TText>
+              {item.type === 'SWAP' && (
+                <TText size={12} color={p.primarySoft}>
+                  {tr(`استلم ${item.qty} فارغة`, `Collect ${item.qty} empty`)}
+                </TText>
+              )}
+            </View>
+            <TRemoteImage url={item.imageUrl} placeholderAsset={placeholderFor(item.type)} />
+          </View>
+        );
+      })}
+    </TCard>
+  );
+}
+
+function StopMapCard({ destination, me }: { destination: LatLng; me: LatLng | null }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  const { clientVersion } = useProvider(appConfigProvider);
+  return (
+    <TCard padding={0} testID="stop-map-card">
+      <View style={[styles.line, styles.mapHead]}>
+        <TIcon icon="map-marker-outline" size={20} color={figureColor(p)} />
+        <TText weight="bold">{tr('موقع الزبون', 'Customer location')}</TText>
+      </View>
+      <StopMap
+        destination={destination}
+        me={me}
+        pinColor={p.danger}
+        driverColor={p.primary}
+        userAgent={`Tevra ${clientVersion}`}
+      />
+    </TCard>
+  );
+}
+
+function NavigateSheet({ close }: { close: (app?: NavApp) => void }) {
+  const { tr } = useL10n();
+  const title = tr('الملاحة', 'Navigate');
+  return (
+    <TBottomSheet onDismiss={() => close()} testID="navigate-sheet" accessibilityLabel={title}>
+      <TText size={18} weight="bold" role="heading">
+        {title}
+      </TText>
+      <NavRow
+        testID="nav-google"
+        icon="google-maps"
+        label={tr('خرائط جوجل', 'Google Maps')}
+        onPress={() => close('google')}
+      />
+      <NavRow
+        testID="nav-waze"
+        icon="navigation-variant-outline"
+        label={tr('ويز', 'Waze')}
+        onPress={() => close('waze')}
+      />
+    </TBottomSheet>
+  );
+}
+
+function NavRow({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: GlyphName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const p = useTc();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.navRow, { backgroundColor: p.surfaceAlt, borderColor: p.border }]}
+    >
+      <TIcon icon={icon} size={22} color={figureColor(p)} />
+      <TText weight="medium">{label}</TText>
+    </Pressable>
+  );
+}
+
+export { StopManifest as _StopManifest, StopMapCard as _StopMap };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  body: { padding: 16, gap: 12, paddingBottom: 40 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  wrap: { flexWrap: 'wrap', marginTop: 10 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { marginTop: 12, marginBottom: 2, gap: 4 },
+  divider: { marginVertical: 12 },
+  manifestHead: { marginBottom: 8 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  qty: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  mapHead: { padding: 14 },
+  navRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+});
