@@ -112,6 +112,10 @@ describe('FcmPushRegistrar', () => {
     expect(devices()).toEqual([]);
     expect(push.deletedTokens).toEqual(['device-token-1']);
     expect(problem()).toBe(DriverPushProblem.noToken); // a logout leaves the status alone
+
+    // The next sign-in registers the token the service issues afresh.
+    await fresh.onLogin();
+    expect(devices()).toEqual([{ token: 'device-token-2', appId: 'driver' }]);
   });
 
   test('logout: a failed removal is ignored and the token still deleted; a failed lookup fails it', async () => {

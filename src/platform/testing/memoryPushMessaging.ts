@@ -16,6 +16,7 @@ export class MemoryPushMessaging implements PushMessaging {
   tokenFailure: Error | null = null;
   tokenRequests = 0;
   deletedTokens: (string | null)[] = [];
+  private issued = 1;
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
 
@@ -35,9 +36,10 @@ export class MemoryPushMessaging implements PushMessaging {
     return this.token;
   }
 
+  /** Like the real service, the next `getToken` after a deletion gives a new token. */
   async deleteToken() {
     this.deletedTokens.push(this.token);
-    this.token = null;
+    if (this.token !== null) this.token = `device-token-${++this.issued}`;
   }
 
   onTokenRefresh(listener: (token: string) => void) {
