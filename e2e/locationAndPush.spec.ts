@@ -1,0 +1,111 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { passOnboarding, usePreferences } from './support/app';
+
+// The browser's position, as the driver's phone would give it (central Baghdad).
+const POSITION = { latitude: 33.3152, longitude: 44.3661 };
+
+test.use({ geolocation: POSITION, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset', { data: {} });
+});
+
+interface Report {
+  readonly lat: number;
+  readonly lng: number;
+  readonly at: string;
+}
+
+async function reports(request: APIRequestContext): Promise<Report[]> {
+  const answer = await request.get('/__dev/locations?driverId=17');
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { locations: Report[] }).locations;
+}
+
+/** Uploads that reached the backend, accepted or not. */
+async function locationPosts(request: APIRequestContext): Promise<number> {
+  const state = (await (await request.get('/__dev/state')).json()) as {
+    requests: { byRoute: Record<string, number> };
+  };
+  return state.requests.byRoute['POST /api/v1/driver/location'] ?? 0;
+}
+
+async function typePin(page: Page) {
+  for (const digit of ['1', '2', '3', '4']) {
+    await page.getByRole('button', { name: digit, exact: true }).click();
+  }
+}
+
+/** Signs in as the demo driver and sets the device PIN the app asks for next. */
+async function signIn(page: Page, language: 'ar' | 'en' = 'ar') {
+  const en = language === 'en';
+  await page.goto('/login');
+  await passOnboarding(page);
+  await page.goto('/login');
+  const login = page.getByTestId('password-login-screen');
+  await login.getByTestId('phone-field').fill('07700000001');
+  await login.getByTestId('password-field').fill('tevra-driver-2468');
+  await login.getByTestId('sign-in').click();
+  await expect(page).toHaveURL(/\/route$/);
+  await typePin(page);
+  await page.getByRole('button', { name: en ? 'Next' : 'التالي' }).click();
+  await typePin(page);
+  await page.getByRole('button', { name: en ? 'Save code' : 'حفظ الرمز' }).click();
+  await expect(page.getByTestId('route-list').filter({ visible: true })).toBeVisible();
+}
+
+const UNSUPPORTED =
+  'تنبيهات الطلبات لا تعمل في هذه النسخة من التطبيق. لن يصلك إشعار بالطلب الجديد — راجع الإدارة.';
+
+test('on the route the driver is told push does not work here, and the office sees the position every 15 s until sign-out', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+
+  // The web build has no push: the banner says so at the top of the route.
+  const banner = page.getByTestId('push-warning-banner');
+  await expect(banner.getByText(UNSUPPORTED, { exact: true })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'e2e/artifacts/route-push-banner-ar-light.png' });
+
+  // The stops of the day switch sharing on: one report right away, the next a tick later.
+  await expect.poll(async () => (await reports(request)).length, { timeout: 30_000 }).toBe(2);
+  const [first, second] = await reports(request);
+  expect(first).toMatchObject({ lat: POSITION.latitude, lng: POSITION.longitude });
+  const gapMs = Date.parse(second!.at) - Date.parse(first!.at);
+  expect(gapMs).toBeGreaterThan(13_000);
+  expect(gapMs).toBeLessThan(18_000);
+
+  // The session ends from the backend: the next call is refused and the refresh too.
+  for (const path of ['/api/v1/driver/*', '/api/v1/auth/refresh']) {
+    await request.post('/__dev/faults', {
+      data: { path, kind: 'status', status: 401, code: 'TOKEN_REVOKED', times: 1 },
+    });
+  }
+  await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
+  const afterSignOut = (await reports(request)).length;
+  const sentAfterSignOut = await locationPosts(request);
+  // Two ticks' worth of waiting: nothing more is recorded, nor even sent.
+  await page.waitForTimeout(32_000);
+  expect((await reports(request)).length).toBe(afterSignOut);
+  expect(await locationPosts(request)).toBe(sentAfterSignOut);
+});
+
+for (const [language, theme] of [
+  ['en', 'light'],
+  ['ar', 'dark'],
+] as const) {
+  test(`the push banner on the route in ${language}, ${theme}`, async ({ page }) => {
+    await usePreferences(page, { language, theme });
+    await signIn(page, language);
+    // Arabic only, whatever the language in force.
+    const banner = page.getByTestId('push-warning-banner');
+    await expect(banner.getByText(UNSUPPORTED, { exact: true })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `e2e/artifacts/route-push-banner-${language}-${theme}.png` });
+  });
+}
