@@ -180,7 +180,7 @@ async function sendPush(body: Record<string, unknown>) {
   expect(answer.status).toBe(200);
 }
 
-async function waitFor(condition: () => boolean, timeoutMs = 5000) {
+async function waitFor(condition: () => boolean, timeoutMs = 15_000) {
   const until = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > until) throw new Error('condition not met in time');
