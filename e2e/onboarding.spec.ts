@@ -69,15 +69,25 @@ for (const [language, theme] of [
   });
 }
 
-test('a path that matches no screen shows the app’s own page with the way back', async ({
-  page,
-}) => {
-  await page.goto('/onboarding');
-  await passOnboarding(page);
-  await expect(page).toHaveURL(/\/route$/);
-  await page.goto('/no/such/screen');
-  await expect(page.getByText('الصفحة غير موجودة')).toBeVisible();
-  await page.screenshot({ path: 'e2e/artifacts/not-found-ar-light.png' });
-  await page.getByTestId('not-found-back').click();
-  await expect(page).toHaveURL(/\/route$/);
-});
+for (const [language, theme] of [
+  ['ar', 'light'],
+  ['en', 'dark'],
+] as const) {
+  test(`a path that matches no screen shows the app's own page with the way back (${language}, ${theme})`, async ({
+    page,
+  }) => {
+    await usePreferences(page, { language, theme });
+    await page.goto('/onboarding');
+    await passOnboarding(page);
+    await expect(page).toHaveURL(/\/route$/);
+    await page.goto('/no/such/screen');
+    await expect(
+      page.getByText(language === 'en' ? 'Page not found' : 'الصفحة غير موجودة'),
+    ).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `e2e/artifacts/not-found-${language}-${theme}.png` });
+    await page.getByTestId('not-found-back').click();
+    await expect(page).toHaveURL(/\/route$/);
+  });
+}

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { passOnboarding, usePreferences } from './support/app';
+import { chooseDevicePin, passOnboarding, usePreferences } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
 
 const DEMO_PHONE = '+9647700000001';
@@ -13,15 +13,6 @@ async function codeFor(request: APIRequestContext, phone = DEMO_PHONE): Promise<
   const answer = await request.get(`/__dev/otp?phone=${encodeURIComponent(phone)}`);
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { code: string }).code;
-}
-
-/** A signed-in driver first chooses the device PIN; the route shows behind it afterwards. */
-async function chooseDevicePin(page: Page, pin = '1234') {
-  for (const step of ['التالي', 'حفظ الرمز']) {
-    for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-    await page.getByRole('button', { name: step }).click();
-  }
-  await expect(page.getByTestId('route-list').filter({ visible: true })).toBeVisible();
 }
 
 const NEW_PASSWORD = 'Dijla-River-2026';

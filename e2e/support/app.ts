@@ -56,3 +56,12 @@ export async function waitForStored(page: Page, key: string) {
     key,
   );
 }
+
+/** A signed-in driver first chooses the device PIN; the route shows behind it afterwards. */
+export async function chooseDevicePin(page: Page, pin = '1234') {
+  for (const step of ['التالي', 'حفظ الرمز']) {
+    for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: step }).click();
+  }
+  await expect(page.getByTestId('route-list').filter({ visible: true })).toBeVisible();
+}
