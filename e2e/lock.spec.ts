@@ -1,34 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { passOnboarding, usePreferences } from './support/app';
+import { usePreferences } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
-
-const PIN = '246813';
+import {
+  chooseDevicePin,
+  DEVICE_PIN as PIN,
+  signInAsDemoDriver as signIn,
+  typeDevicePin as typeCode,
+} from './support/signedIn';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset', { data: {} });
 });
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await passOnboarding(page);
-  await page.goto('/login');
-  await page.getByTestId('phone-field').fill('07700000001');
-  await page.getByTestId('password-field').fill('tevra-driver-2468');
-  await page.getByTestId('sign-in').click();
-}
-
-async function typeCode(page: Page, code: string) {
-  for (const digit of code) await page.getByTestId(`pin-key-${digit}`).click();
-}
-
-async function setPin(page: Page, texts: { next: string; save: string }) {
-  await typeCode(page, PIN);
-  await page.getByRole('button', { name: texts.next }).click();
-  await typeCode(page, PIN);
-  await page.getByRole('button', { name: texts.save }).click();
-  await expect(page.getByTestId('lock-cover')).toHaveCount(0);
-}
 
 async function fiveWrongCodes(page: Page) {
   for (let i = 0; i < 5; i++) {
@@ -44,7 +27,7 @@ test('a driver sets a PIN, finds the lock after a reload, unlocks, and is held o
   await signIn(page);
   await expect(page.getByText('رمز حماية الجهاز')).toBeVisible();
   await expect(page.getByRole('button', { name: 'التالي' })).toBeDisabled();
-  await setPin(page, { next: 'التالي', save: 'حفظ الرمز' });
+  await chooseDevicePin(page, { next: 'التالي', save: 'حفظ الرمز' });
   await expect(page).toHaveURL(/\/route$/);
 
   await page.reload();
@@ -80,7 +63,7 @@ for (const { language, theme } of previewVariants) {
     await inspectScreen(page, `lock-setup-${tag}`);
     await page.getByTestId('pin-key-backspace').click();
     await page.getByTestId('pin-key-backspace').click();
-    await setPin(
+    await chooseDevicePin(
       page,
       en ? { next: 'Next', save: 'Save code' } : { next: 'التالي', save: 'حفظ الرمز' },
     );

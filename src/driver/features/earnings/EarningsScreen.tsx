@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, SegmentedButtons } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { invalidate } from '@/core/di/asyncProvider';
@@ -77,21 +77,44 @@ const PERIODS: readonly { value: EarningsPeriod; ar: string; en: string }[] = [
   { value: 'month', ar: '30 يوماً', en: '30 days' },
 ];
 
+/**
+ * One segment per period, with no check mark on the chosen one. Drawn here rather than with
+ * Paper's segmented buttons, whose rounded ends land on the wrong sides right to left.
+ */
 function PeriodChips() {
   const { tr } = useL10n();
+  const p = useTc();
   const store = useProvider(earningsPeriodProvider);
   const period = useStore(store);
   return (
-    <SegmentedButtons<EarningsPeriod>
-      value={period}
-      onValueChange={(next) => store.setState(next, true)}
-      buttons={PERIODS.map((option) => ({
-        value: option.value,
-        label: tr(option.ar, option.en),
-        showSelectedCheck: false,
-        testID: `period-${option.value}`,
-      }))}
-    />
+    <View role="radiogroup" style={[styles.segments, { borderColor: p.border }]}>
+      {PERIODS.map((option, i) => {
+        const selected = option.value === period;
+        return (
+          <Pressable
+            key={option.value}
+            testID={`period-${option.value}`}
+            role="radio"
+            aria-checked={selected}
+            accessibilityState={{ selected, checked: selected }}
+            onPress={() => store.setState(option.value, true)}
+            style={[
+              styles.segment,
+              i > 0 && { borderStartWidth: 1, borderColor: p.border },
+              { backgroundColor: selected ? p.tint(p.primary) : p.surface },
+            ]}
+          >
+            <TText
+              weight={selected ? 'bold' : 'regular'}
+              color={selected ? p.text : p.textMuted}
+              align="center"
+            >
+              {tr(option.ar, option.en)}
+            </TText>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -106,7 +129,8 @@ function PayCard({ earnings: e }: { earnings: DriverEarnings }) {
         {Money.iqd(e.earningsIqd)}
       </TText>
       {hasRate ? (
-        <TText size={13} color={p.textFaint}>
+        // Muted rather than faint: faint ink on the tinted card falls short of 4.5:1.
+        <TText size={13} color={p.textMuted}>
           {tr('ما تستحقّه من الشركة عن هذه المدة', 'What the company owes you for this period')}
         </TText>
       ) : (
@@ -223,7 +247,12 @@ function Line({
       <TText color={p.textMuted} style={styles.fill}>
         {label}
       </TText>
-      <TText color={valueColor ?? p.text} weight={bold ? 'bold' : 'regular'}>
+      <TText
+        color={valueColor ?? p.text}
+        weight={bold ? 'bold' : 'regular'}
+        // The bold total is drawn large, where green and amber on the card read clearly.
+        size={bold ? 24 : 14}
+      >
         {value}
       </TText>
     </View>
@@ -241,6 +270,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   guest: { flex: 1, marginTop: 24, padding: 16 },
   body: { padding: 16, gap: 16 },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 999, overflow: 'hidden' },
+  segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   cards: { gap: 16 },
   total: { marginVertical: 6 },
   cardTitle: { marginBottom: 6 },
