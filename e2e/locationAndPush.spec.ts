@@ -109,3 +109,19 @@ for (const [language, theme] of [
     await page.screenshot({ path: `e2e/artifacts/route-push-banner-${language}-${theme}.png` });
   });
 }
+
+for (const [language, theme] of [
+  ['ar', 'light'],
+  ['en', 'dark'],
+] as const) {
+  test(`the in-app notice of a push, right to left, in ${language}, ${theme}`, async ({ page }) => {
+    await usePreferences(page, { language, theme });
+    await page.goto('/dev/gallery');
+    await page.getByTestId('gallery-push-notice').first().click();
+    const snack = page.getByTestId('snack');
+    await expect(snack.getByText('طلب جديد', { exact: true })).toBeVisible();
+    await expect(snack.getByText('رقم الطلب TV-48102 — الكرادة، شارع 62')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await snack.screenshot({ path: `e2e/artifacts/push-notice-${language}-${theme}.png` });
+  });
+}

@@ -20,6 +20,7 @@ import { useTc } from '@/core/theme/tc';
 import { useThemeMode } from '@/core/theme/useThemeMode';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
+import { showForegroundNotification } from '@/core/push/foregroundNotifier';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
 import { _ForbiddenNotice, _InfoNote } from '@/core/widgets/Notices';
@@ -263,6 +264,16 @@ function PanelBody({ id }: { id: string }) {
         />
         <_InfoNote
           message={tr('سيصلك رمز التحقق برسالة نصية', 'A sign-in code will arrive by SMS')}
+        />
+        {/* The notice a push shows while the app is open; the web build receives no pushes. */}
+        <TButton
+          label={tr('إشعار طلب جديد', 'New order notice')}
+          mode="outlined"
+          icon="bell-ring"
+          testID="gallery-push-notice"
+          onPress={() =>
+            showForegroundNotification('طلب جديد', 'رقم الطلب TV-48102 — الكرادة، شارع 62')
+          }
         />
         <TCard>
           <TText color={p.danger}>
