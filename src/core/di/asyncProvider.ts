@@ -42,3 +42,15 @@ export function readAsync<T>(container: Container, p: AsyncProvider<T>): Promise
 export function invalidate(container: Container, p: AsyncProvider<unknown>): Promise<void> {
   return container.queryClient.invalidateQueries({ queryKey: [p.name] });
 }
+
+/** The provider's current value or failure, read without watching or fetching it. */
+export function peekAsync<T>(
+  container: Container,
+  p: AsyncProvider<T>,
+): { readonly value: T | undefined; readonly isError: boolean } {
+  const state = container.queryClient.getQueryState<T>(p.key(container));
+  return {
+    value: state?.status === 'success' ? state.data : undefined,
+    isError: state?.status === 'error',
+  };
+}

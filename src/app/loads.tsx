@@ -1,0 +1,3 @@
+import { LoadReceiptScreen } from '@/driver/features/delivery/LoadReceiptScreen';
+
+export default LoadReceiptScreen;

@@ -1,0 +1,3 @@
+import { ShiftScreen } from '@/driver/features/shift/ShiftScreen';
+
+export default ShiftScreen;

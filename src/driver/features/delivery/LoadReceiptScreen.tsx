@@ -1,0 +1,209 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { invalidate } from '@/core/di/asyncProvider';
+import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
+import { JugKind, type InboundLoad } from '@/core/factory/factoryRecords';
+import { useL10n } from '@/core/l10n/L10nScope';
+import { useTc } from '@/core/theme/tc';
+import { ArabicNumbers } from '@/core/util/arabicNumbers';
+import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
+import { showSnack } from '@/core/widgets/snackbar';
+import { SvgAssets } from '@/core/widgets/svgIcons';
+import { TAppBar } from '@/core/widgets/TAppBar';
+import { TButton } from '@/core/widgets/TButton';
+import { TCard } from '@/core/widgets/TCard';
+import { TIcon } from '@/core/widgets/TIcon';
+import { TPill } from '@/core/widgets/TPill';
+import { TText } from '@/core/widgets/TText';
+import { useIsSignedIn } from '@/driver/features/shared/guestGate';
+import { OpOutcome } from '@/driver/features/sync/driverSyncService';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
+
+import { inboundLoadsProvider } from './loadProviders';
+
+/** The factory's loads on their way to the driver, each confirmed whole. */
+export function LoadReceiptScreen() {
+  const { tr } = useL10n();
+  const p = useTc();
+  const signedIn = useIsSignedIn();
+  return (
+    <View style={[styles.fill, { backgroundColor: p.background }]}>
+      <TAppBar
+        title={tr('تحميلات واردة', 'Incoming loads')}
+        onBack={router.canGoBack() ? () => router.back() : undefined}
+      />
+      <View role="main" style={styles.fill}>
+        {signedIn ? (
+          <LoadList />
+        ) : (
+          <ScrollView contentContainerStyle={styles.guest}>
+            <GuestPlaceholder message="سجّل الدخول لعرض الحمولات الواردة" />
+          </ScrollView>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function LoadList() {
+  const container = useContainer();
+  const { tr } = useL10n();
+  const p = useTc();
+  const loads = useAsyncProvider(inboundLoadsProvider);
+  const refresh = () => void invalidate(container, inboundLoadsProvider);
+  return (
+    <AsyncValueView
+      value={loads}
+      onRetry={refresh}
+      builder={(items) => (
+        <FlatList
+          testID="load-list"
+          data={items}
+          keyExtractor={(load) => String(load.id)}
+          renderItem={({ item }) => <LoadCard load={item} />}
+          ItemSeparatorComponent={Gap}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+          contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
+          ListEmptyComponent={
+            <View style={styles.empty} testID="loads-empty">
+              <TIcon icon="package-variant-closed" size={56} color={p.textFaint} />
+              <TText color={p.textMuted} align="center">
+                {tr('لا توجد تحميلات واردة', 'No incoming loads')}
+              </TText>
+            </View>
+          }
+        />
+      )}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function LoadCard({ load }: { readonly load: InboundLoad }) {
+  const container = useContainer();
+  const sync = useProvider(driverSyncServiceProvider);
+  const { tr } = useL10n();
+  const p = useTc();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const singleUse = load.kind === JugKind.singleUse;
+  const count = String(load.fullCount);
+
+  // The messages go to the app-wide snack area, so they still show when this card has left
+  // the list meanwhile; only the list refresh needs the card.
+  const _confirm = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const id = await sync.enqueueConfirmLoad({ loadId: load.id, received: load.fullCount });
+      await sync.drain();
+      const outcome = await sync.outcomeOf(id);
+      if (outcome === OpOutcome.failed) {
+        const op = (await sync.failedOps()).find((o) => o.id === id);
+        showSnack(DriverStrings.rejectionLabel(op?.lastError) ?? genericRejectionText, {
+          tone: 'danger',
+        });
+        return;
+      }
+      showSnack(
+        outcome === OpOutcome.pending
+          ? tr('بانتظار الاتصال — سيُرسل تلقائياً', 'Queued — will sync when online')
+          : tr('تم تأكيد الاستلام', 'Receipt confirmed'),
+      );
+      if (mounted.current) void invalidate(container, inboundLoadsProvider);
+    } catch {
+      showSnack(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <TCard testID={`load-${load.id}`}>
+      <View style={styles.head}>
+        <View style={[styles.kindBox, { backgroundColor: p.tint(p.primary) }]}>
+          <TIcon icon={singleUse ? SvgAssets.sale : SvgAssets.swap} size={22} color={p.primary} />
+        </View>
+        <View style={styles.flex}>
+          <TText weight="bold">
+            {`${tr('رقم الطلب', 'Order no.')} ${ArabicNumbers.format(load.id)}`}
+          </TText>
+          <TText color={p.textMuted}>
+            {singleUse ? tr('استخدام واحد', 'Single-use') : tr('قابل للاستبدال', 'Returnable')}
+          </TText>
+        </View>
+        <TPill
+          color={p.primary}
+          icon="water"
+          label={`${tr('عدد القناني: ', 'Full jugs: ')}${count}`}
+          testID="load-pill"
+        />
+      </View>
+      <View style={[styles.countBox, { backgroundColor: p.surfaceSunken }]}>
+        <View style={styles.countRow}>
+          <TText color={p.textMuted} style={styles.flex}>
+            {tr('عدد القناني المُستلَمة', 'Jugs received')}
+          </TText>
+          <TText size={26} weight="bold" color={p.primary} testID="load-received">
+            {ArabicNumbers.format(load.fullCount)}
+          </TText>
+        </View>
+        <View style={styles.lockRow}>
+          <TIcon icon="lock" size={14} color={p.textFaint} />
+          <TText size={12} color={p.textFaint} style={styles.flex}>
+            {tr(
+              'العدد محدّد من قِبَل المصنع ولا يمكن تغييره',
+              "Set by the factory and can't be changed",
+            )}
+          </TText>
+        </View>
+      </View>
+      <TButton
+        testID="load-confirm"
+        label={`${tr('تأكيد استلام (', 'Confirm receipt (')}${count})`}
+        loading={busy}
+        onPress={busy ? undefined : () => void _confirm()}
+        style={styles.button}
+      />
+    </TCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  guest: { flexGrow: 1, paddingTop: 32 },
+  list: { padding: 16, paddingBottom: 48 },
+  emptyList: { flexGrow: 1, padding: 16 },
+  empty: { alignItems: 'center', paddingTop: 64, gap: 12 },
+  gap: { height: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  kindBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countBox: { borderRadius: 12, padding: 12, marginTop: 14, gap: 6 },
+  countRow: { flexDirection: 'row', alignItems: 'center' },
+  lockRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  button: { marginTop: 14, alignSelf: 'stretch' },
+});

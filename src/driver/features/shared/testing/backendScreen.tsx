@@ -1,0 +1,155 @@
+import { Slot } from 'expo-router';
+import { renderRouter, screen } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { createStore } from 'zustand/vanilla';
+
+import type { RunningBackend } from '@dev-backend/server';
+import { DEMO_DRIVER } from '@dev-backend/seed';
+import { AppConfig } from '@/core/config/appConfig';
+import { overrideWithValue } from '@/core/di/container';
+import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
+import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
+import { isSignedInProvider } from '@/driver/features/shared/guestGate';
+import { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
+import { outboxStoreProvider } from '@/driver/features/sync/syncProviders';
+import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
+/** Real files whose next outbox write can be made to fail, as a full or failing disk would. */
+export class FlakyFileSystem extends NodeFileSystem {
+  failWrites = 0;
+
+  override async writeText(path: string, text: string) {
+    if (this.failWrites > 0) {
+      this.failWrites--;
+      throw new Error('disk write failed');
+    }
+    return super.writeText(path, text);
+  }
+}
+
+export interface BackendScreenOptions {
+  readonly language?: 'ar' | 'en';
+  /** Another base URL, such as one nothing listens on. */
+  readonly baseUrl?: string;
+  readonly signedIn?: boolean;
+  readonly routes?: Record<string, ComponentType>;
+}
+
+/**
+ * Renders one route of the app, signed in as the demo driver, over the stand-in backend with
+ * a real outbox file: every action goes the whole way to the backend and back.
+ */
+export async function renderOverBackend(
+  backend: RunningBackend,
+  path: string,
+  Screen: ComponentType,
+  options: BackendScreenOptions = {},
+) {
+  const fileSystem = new FlakyFileSystem();
+  const store = new OutboxStore(fileSystem, outboxFilePath(fileSystem.root));
+  const signedIn = createStore<boolean>()(() => options.signedIn ?? true);
+  const { container, platform } = await createTevraTestContainer({
+    overrides: [
+      overrideWithValue(appConfigProvider, AppConfig.forApp(options.baseUrl ?? backend.url)),
+      overrideWithValue(outboxStoreProvider, store),
+      overrideWithValue(isSignedInProvider, signedIn),
+    ],
+  });
+  const pair = await backend.mintTokenPair(DEMO_DRIVER.id);
+  await container.read(tokenStoreProvider).save(pair.accessToken, pair.refreshToken, 'driver');
+  function Layout() {
+    return (
+      <TevraTestRoot container={container} language={options.language ?? 'en'}>
+        <Slot />
+      </TevraTestRoot>
+    );
+  }
+  const router = renderRouter(
+    { _layout: Layout, [path.slice(1)]: Screen, ...options.routes },
+    { initialUrl: path },
+  );
+  // The router's test render switches to fake timers; these screens wait on real sockets and
+  // files, and the backend's delays and the snack timers must run on the real clock.
+  jest.useRealTimers();
+  await screen.findByTestId('tevra-ready');
+  // Answers arrive from real sockets, outside any act() scope: React's act warnings would
+  // only be noise here, and the assertions wait for what is drawn.
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const wasActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  const cleanup = async () => {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasActEnvironment;
+    router.unmount();
+    container.dispose();
+    await fileSystem.destroy();
+  };
+  return { container, platform, store, fileSystem, router, signedIn, cleanup };
+}
+
+/** Scripts the stand-in backend through its control endpoints. */
+export function devControls(backend: RunningBackend) {
+  // The controls take writes only with a JSON body type, an empty body included.
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${backend.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? null : ((await res.json()) as Record<string, unknown>);
+  };
+  return {
+    reset: async () => {
+      await call('POST', '/__dev/reset');
+      await call('DELETE', '/__dev/faults');
+    },
+    fault: (fault: Record<string, unknown>) => call('POST', '/__dev/faults', fault),
+    clearFaults: () => call('DELETE', '/__dev/faults'),
+    /** Every GET of that path answers this body until the faults are cleared. */
+    answer: (path: string, body: unknown) =>
+      call('POST', '/__dev/faults', { path, method: 'GET', kind: 'status', status: 200, body }),
+    count: (route: string) => backend.requestCount(route.split(' ')[1]!, route.split(' ')[0]),
+  };
+}
+
+/** The demo driver's own calls, straight to the backend: the world a test starts from. */
+export async function driverApi(backend: RunningBackend) {
+  const token = await backend.mintAccessToken(DEMO_DRIVER.id);
+  let key = 0;
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(`${backend.url}/api/v1/driver/${path}`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        'Idempotency-Key': `set-up-${Date.now()}-${key++}`,
+      },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`set-up ${path}: ${res.status} ${await res.text()}`);
+    return res.json() as Promise<Record<string, unknown>>;
+  };
+  const mine = <T extends { driverId: number }>(rows: readonly T[]) =>
+    rows.filter((r) => r.driverId === DEMO_DRIVER.id);
+  return {
+    post,
+    openShift: (openingFloat = 0) => post('shift/open', { opening_float: openingFloat }),
+    confirmLoads: async () => {
+      for (const load of mine(backend.world.loads).filter((l) => l.status === 'in_transit')) {
+        await post(`loads/${load.id}/confirm`, { received_count: load.fullCount });
+      }
+    },
+    /** Delivers the driver's first open order as ordered; yields the cash it collected. */
+    deliverOne: async () => {
+      const order = mine(backend.world.orders).find((o) => o.status === 'assigned')!;
+      await post(`deliveries/${order.id}/confirm`, {
+        cash_collected: order.totalIqd,
+        empties_collected: order.emptiesToCollect,
+        fulls_delivered: order.fullsToDeliver,
+      });
+      return order.totalIqd;
+    },
+    /** The writes the backend applied for the demo driver, of one kind. */
+    applied: (kind: string) => mine(backend.world.actions).filter((a) => a.kind === kind),
+  };
+}

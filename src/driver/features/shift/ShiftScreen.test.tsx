@@ -1,0 +1,359 @@
+import { configure } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { startBackend, type RunningBackend } from '@dev-backend/server';
+import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
+import { closeAllOverlays } from '@/core/widgets/overlays';
+import { hideSnack, snackStore } from '@/core/widgets/snackbar';
+import {
+  devControls,
+  driverApi,
+  renderOverBackend,
+} from '@/driver/features/shared/testing/backendScreen';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+
+import { ShiftScreen } from './ShiftScreen';
+
+// Every action goes through real files and real HTTP: on a busy machine that takes seconds.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(60_000);
+
+let backend: RunningBackend;
+let dev: ReturnType<typeof devControls>;
+let api: Awaited<ReturnType<typeof driverApi>>;
+beforeAll(async () => {
+  backend = await startBackend({ port: 0 });
+  dev = devControls(backend);
+});
+afterAll(() => backend.close());
+
+let harness: Awaited<ReturnType<typeof renderOverBackend>> | undefined;
+beforeEach(async () => {
+  await dev.reset();
+  api = await driverApi(backend);
+});
+afterEach(async () => {
+  act(() => {
+    hideSnack();
+    closeAllOverlays();
+  });
+  await harness?.cleanup();
+  harness = undefined;
+});
+
+const CASH = '/api/v1/driver/cash/position';
+const JUGS = '/api/v1/driver/jugs/position';
+
+async function openScreen(options: Parameters<typeof renderOverBackend>[3] = {}) {
+  harness = await renderOverBackend(backend, '/shift', ShiftScreen, {
+    routes: { elsewhere: () => <Text>elsewhere</Text> },
+    ...options,
+  });
+  return harness;
+}
+
+async function expectSnack(message: string, tone?: 'success' | 'danger') {
+  await waitFor(() => expect(snackStore.getState().current?.message).toBe(message));
+  expect(snackStore.getState().current?.tone).toBe(tone);
+}
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+/** Found afresh: after an action the figures are refetched and the body is rebuilt. */
+const fieldValue = async (testID: string) => (await screen.findByTestId(testID)).props.value;
+const isDisabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+const queued = async () => (await harness!.store.loadAll()).map((op) => op.kind);
+
+test('a guest sees the Arabic sign-in placeholder and no figures are fetched', async () => {
+  await openScreen({ signedIn: false });
+  expect(await screen.findByText('سجّل الدخول لعرض الوردية والموقف النقدي')).toBeTruthy();
+  expect(screen.getByText('Shift & cash')).toBeTruthy();
+  expect(dev.count(`GET ${CASH}`)).toBe(0);
+});
+
+test('no shift: only the open card; an empty float opens with 0 and the shift body follows', async () => {
+  await openScreen();
+  expect(await screen.findByText('No open shift')).toBeTruthy();
+  expect(screen.queryByTestId('handover-card')).toBeNull();
+  expect(screen.queryByTestId('end-shift-card')).toBeNull();
+  press('action-open');
+  await expectSnack('Shift opened', 'success');
+  expect(backend.world.shifts.at(-1)).toMatchObject({ status: 'open', openingFloat: 0 });
+  const shiftId = backend.world.shifts.at(-1)!.id;
+  expect(await screen.findByText(`Open shift #${shiftId}`)).toBeTruthy();
+  expect(screen.getByTestId('handover-card')).toBeTruthy();
+});
+
+describe('ending the shift follows the settlement rule', () => {
+  const position = (collected: number, handedOver: number) => ({
+    collected_sum: collected,
+    handed_over_sum: handedOver,
+    on_hand: collected - handedOver,
+    shift_id: 57,
+  });
+  const jugs = (fulls: number, empties: number, singleUse: number) => ({
+    fulls_on_hand: fulls,
+    empties_on_hand: empties,
+    single_use_fulls_on_hand: singleUse,
+  });
+
+  test.each([
+    ['all at zero', position(0, 0), jugs(0, 0, 0), null],
+    ['more handed over than collected', position(1000, 1500), jugs(0, 0, 0), null],
+    ['one returnable jug', position(0, 0), jugs(1, 0, 0), ['Returnable jugs still to return: 1']],
+    [
+      'fulls and empties add up',
+      position(0, 0),
+      jugs(1, 2, 0),
+      ['Returnable jugs still to return: 3'],
+    ],
+    [
+      'cash and single-use fulls',
+      position(40000, 25000),
+      jugs(0, 0, 3),
+      ['Cash still to hand over: 15,000 د.ع', 'Single-use fulls still to return: 3'],
+    ],
+    [
+      'cash outstanding while the jug count failed',
+      position(2000, 0),
+      'fail',
+      ['Cash still to hand over: 2,000 د.ع'],
+    ],
+  ])('%s', async (_name, cash, jugPosition, lines) => {
+    await dev.answer(CASH, cash);
+    if (jugPosition === 'fail') {
+      await dev.fault({ path: JUGS, method: 'GET', kind: 'status', status: 500 });
+    } else {
+      await dev.answer(JUGS, jugPosition);
+    }
+    await openScreen();
+    await screen.findByText('Open shift #57');
+    if (lines) {
+      // The card already says why, before the tap.
+      const notice = await screen.findByTestId('settlement-blocked');
+      expect(within(notice).getAllByTestId('outstanding-line')).toHaveLength(lines.length);
+    } else {
+      await waitFor(() => expect(screen.getByText(/Fulls on hand: 0/)).toBeTruthy());
+      expect(screen.queryByTestId('settlement-blocked')).toBeNull();
+    }
+    press('action-end-shift');
+    if (lines) {
+      const dialog = await screen.findByTestId('settle-first');
+      expect(within(dialog).getByText('Settle accounts first')).toBeTruthy();
+      const shown = within(dialog)
+        .getAllByTestId('outstanding-line')
+        .map((line) => within(line).getByText(/./).props.children);
+      expect(shown).toEqual(lines);
+      fireEvent.press(within(dialog).getByText('OK'));
+    } else {
+      const dialog = await screen.findByTestId('confirm-end-shift');
+      expect(
+        within(dialog).getByText("This closes today's shift and you'll go off duty."),
+      ).toBeTruthy();
+      fireEvent.press(within(dialog).getByText('Cancel'));
+    }
+    await waitFor(() => expect(screen.queryByTestId('settle-first')).toBeNull());
+    expect(screen.queryByTestId('confirm-end-shift')).toBeNull();
+    expect(await queued()).toEqual([]);
+    expect(dev.count('POST /api/v1/driver/shift/close')).toBe(0);
+  });
+
+  test('the jug count failing with cash settled: red retry snack, a refetch, nothing queued', async () => {
+    await dev.answer(CASH, position(0, 0));
+    await dev.fault({ path: JUGS, method: 'GET', kind: 'status', status: 500 });
+    await openScreen();
+    const notice = await screen.findByText("Couldn't load the jug count — tap to retry.");
+    expect(screen.getByTestId('jug-unknown')).toContainElement(notice);
+    expect(screen.queryByTestId('jug-line')).toBeNull();
+    const fetched = dev.count(`GET ${JUGS}`);
+    press('action-end-shift');
+    await expectSnack("Couldn't load the jug count — tap to retry.", 'danger');
+    await waitFor(() => expect(dev.count(`GET ${JUGS}`)).toBe(fetched + 1));
+    expect(screen.queryByTestId('confirm-end-shift')).toBeNull();
+    expect(await queued()).toEqual([]);
+
+    // Tapping the notice retries; once the count is back the notice goes away.
+    await dev.clearFaults();
+    await dev.answer(CASH, position(0, 0));
+    fireEvent.press(screen.getByTestId('jug-unknown'));
+    await waitFor(() => expect(screen.queryByTestId('jug-unknown')).toBeNull());
+    expect(screen.getByTestId('jug-line')).toBeTruthy();
+  });
+});
+
+test('a settled day ends through the dialog and the body goes back to "No open shift"', async () => {
+  await api.openShift(0);
+  await openScreen();
+  press(await screen.findByTestId('action-end-shift').then(() => 'action-end-shift'));
+  fireEvent.press(within(await screen.findByTestId('confirm-end-shift')).getByText('End shift'));
+  await expectSnack('Shift ended — reconciliation balanced', 'success');
+  expect(await screen.findByText('No open shift')).toBeTruthy();
+  expect(api.applied('shiftClose')).toHaveLength(1);
+  expect(backend.world.shifts.at(-1)).toMatchObject({ status: 'closed' });
+});
+
+test('over-return guard follows the typed counts without leaving the field', async () => {
+  await api.openShift(0);
+  await api.confirmLoads();
+  await openScreen();
+  await screen.findByText(/Fulls on hand: 24 · Empties on hand: 0 · Single-use on hand: 6/);
+  type('field-fulls', '25');
+  expect(screen.getByText("A return can't exceed what's on hand")).toBeTruthy();
+  expect(isDisabled('action-return')).toBe(true);
+  type('field-fulls', '24');
+  expect(screen.queryByText("A return can't exceed what's on hand")).toBeNull();
+  expect(isDisabled('action-return')).toBe(false);
+});
+
+describe('handing cash over', () => {
+  test('"Hand over all" offers cash outstanding; a refused handover shows its Arabic failure text and stays queued as failed', async () => {
+    // The screen believes there is cash; the backend knows of none and refuses.
+    await api.openShift(0);
+    await dev.answer(CASH, {
+      collected_sum: 25000,
+      handed_over_sum: 0,
+      on_hand: 25000,
+      shift_id: backend.world.shifts.at(-1)!.id,
+    });
+    await openScreen();
+    fireEvent.press(await screen.findByText('Hand over all (25,000 د.ع)'));
+    expect(screen.getByTestId('field-handover').props.value).toBe('25000');
+    press('action-handover');
+    await expectSnack('تعذّر تسليم المبلغ، حاول مرة أخرى', 'danger');
+    const [op] = await harness!.store.loadAll();
+    expect(op).toMatchObject({ kind: 'interimHandover', status: 'failed' });
+    expect(await fieldValue('field-handover')).toBe('');
+  });
+
+  test('only digits enter the field; empty or zero amounts queue nothing', async () => {
+    await api.openShift(0);
+    await openScreen();
+    await screen.findByTestId('handover-card');
+    expect(screen.queryByText(/Hand over all/)).toBeNull();
+    type('field-handover', '١٢a٣-.,');
+    expect(screen.getByTestId('field-handover').props.value).toBe('١٢٣');
+    for (const amount of ['', '0', '٠٠']) {
+      type('field-handover', amount);
+      press('action-handover');
+      await expectSnack('Enter a valid amount');
+      act(() => hideSnack());
+    }
+    expect(await queued()).toEqual([]);
+  });
+
+  test('with the connection lost it is queued, then replayed once when it returns', async () => {
+    await api.openShift(0);
+    await api.confirmLoads();
+    const collected = await api.deliverOne();
+    await openScreen();
+    await screen.findByText(`Hand over all (${collected.toLocaleString('en-US')} د.ع)`);
+    await dev.fault({ path: '/api/v1/driver/cash/handover', method: 'POST', kind: 'drop' });
+    type('field-handover', '1000');
+    press('action-handover');
+    await expectSnack('Queued — will sync when online');
+    expect(await queued()).toEqual(['interimHandover']);
+
+    await dev.clearFaults();
+    await act(() => harness!.container.read(driverSyncServiceProvider).drain());
+    expect(await queued()).toEqual([]);
+    expect(api.applied('interimHandover')).toHaveLength(1);
+    // The finished drain refreshes the figures, whoever started it.
+    expect(
+      await screen.findByText(`Hand over all (${(collected - 1000).toLocaleString('en-US')} د.ع)`),
+    ).toBeTruthy();
+  });
+});
+
+test('offline: only opening is offered, and each tap queues one more opening', async () => {
+  await openScreen({ baseUrl: await unreachableUrl() });
+  expect(await screen.findByTestId('offline-lite')).toBeTruthy();
+  expect(screen.getByText('لا اتصال بالخادم')).toBeTruthy();
+  expect(screen.queryByTestId('handover-card')).toBeNull();
+  type('field-opening-float', '5000');
+  press('action-open');
+  await expectSnack('Queued — will sync when online');
+  expect(await fieldValue('field-opening-float')).toBe('');
+  // The body is rebuilt by the refetch that follows the action; tap the settled one.
+  await waitFor(() => expect(harness!.container.queryClient.isFetching()).toBe(0));
+  press('action-open');
+  await waitFor(async () => expect(await queued()).toEqual(['shiftOpen', 'shiftOpen']));
+  const bodies = (await harness!.store.loadAll()).map((op) => op.body.opening_float);
+  expect(bodies).toEqual([5000, 0]);
+  expect(await screen.findByTestId('offline-lite')).toBeTruthy();
+});
+
+test('leaving the screen while an action drains shows nothing and loses nothing', async () => {
+  await api.openShift(0);
+  await api.confirmLoads();
+  await openScreen();
+  await screen.findByTestId('return-card');
+  await dev.fault({
+    path: '/api/v1/driver/jugs/return',
+    method: 'POST',
+    kind: 'delay',
+    delayMs: 300,
+  });
+  type('field-fulls', '24');
+  type('field-single-use', '6');
+  press('action-return');
+  await waitFor(() => expect(dev.count('POST /api/v1/driver/jugs/return')).toBe(1));
+  act(() => router.replace('/elsewhere'));
+  expect(await screen.findByText('elsewhere')).toBeTruthy();
+  await waitFor(() => expect(api.applied('returnJugs')).toHaveLength(1));
+  await waitFor(async () => expect(await queued()).toEqual([]));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(snackStore.getState().current).toBeNull();
+});
+
+test.each([
+  ['a count that differs', 22, 'سُجِّل الإرجاع — سُجِّل فرق بالعدد وستراجعه الإدارة'],
+  ['the exact count', 24, 'سُجِّل الإرجاع'],
+])('jug return with %s says so in Arabic, whatever the language', async (_name, fulls, text) => {
+  await api.openShift(0);
+  await api.confirmLoads();
+  await openScreen({ language: 'en' });
+  await screen.findByTestId('return-card');
+  type('field-fulls', String(fulls));
+  type('field-single-use', '6');
+  press('action-return');
+  await expectSnack(text, 'success');
+  expect(await fieldValue('field-fulls')).toBe('');
+  expect(await fieldValue('field-single-use')).toBe('');
+});
+
+test('a return of nothing asks for a count and queues nothing', async () => {
+  await api.openShift(0);
+  await openScreen();
+  await screen.findByTestId('return-card');
+  type('field-empties', '0');
+  press('action-return');
+  await expectSnack('Enter a valid count');
+  expect(await queued()).toEqual([]);
+});
+
+test('a handover whose first device write failed is forgotten: tapping again applies it once', async () => {
+  await api.openShift(0);
+  await api.confirmLoads();
+  const collected = await api.deliverOne();
+  await openScreen();
+  await screen.findByText(`Hand over all (${collected.toLocaleString('en-US')} د.ع)`);
+  type('field-handover', '1000');
+  harness!.fileSystem.failWrites = 1;
+  const reported = jest.spyOn(harness!.platform.crashReporter, 'captureException');
+  press('action-handover');
+  // The failure goes to error reporting, not to the driver: no snack, the amount stays.
+  await waitFor(() => expect(reported).toHaveBeenCalledTimes(1));
+  expect(isDisabled('action-handover')).toBe(false);
+  expect(snackStore.getState().current).toBeNull();
+  expect(await fieldValue('field-handover')).toBe('1000');
+
+  press('action-handover');
+  await expectSnack('Cash handed over', 'success');
+  await act(() => harness!.container.read(driverSyncServiceProvider).drain());
+  expect(api.applied('interimHandover')).toHaveLength(1);
+  expect(backend.world.handovers.filter((h) => h.amountIqd === 1000)).toHaveLength(1);
+});

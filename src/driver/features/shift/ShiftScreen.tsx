@@ -1,0 +1,605 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dialog, TextInput } from 'react-native-paper';
+
+import type { CashPositionOut } from '@/core/cash/cashRecords';
+import { invalidate, peekAsync } from '@/core/di/asyncProvider';
+import { platformProvider } from '@/core/di/platformProvider';
+import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
+import { useL10n } from '@/core/l10n/L10nScope';
+import { useTc } from '@/core/theme/tc';
+import { Money } from '@/core/util/money';
+import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
+import { showOverlay } from '@/core/widgets/overlays';
+import { showSnack, type SnackTone } from '@/core/widgets/snackbar';
+import { TAppBar } from '@/core/widgets/TAppBar';
+import { TButton } from '@/core/widgets/TButton';
+import { TCard } from '@/core/widgets/TCard';
+import { TIcon } from '@/core/widgets/TIcon';
+import { TSectionHeader } from '@/core/widgets/TSectionHeader';
+import { TText } from '@/core/widgets/TText';
+import { TTextField } from '@/core/widgets/TTextField';
+import { parseIqd } from '@/driver/features/shared/numInput';
+import { useIsSignedIn } from '@/driver/features/shared/guestGate';
+import { OpOutcome } from '@/driver/features/sync/driverSyncService';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+
+import {
+  _EndShiftGateSurface as EndShiftGateSurface,
+  _JugPositionLine as JugPositionLine,
+  _MySettlementsCard as MySettlementsCard,
+  _OutstandingLines as OutstandingLines,
+  _PositionCard as PositionCard,
+  settleFirstText,
+  useJugPositionValue,
+  type OutstandingFigures,
+} from './SettlementPieces';
+import {
+  cashOutstanding,
+  cashPositionProvider,
+  isSettled,
+  jugFigures,
+  jugPositionProvider,
+  myHandoversProvider,
+} from './shiftProviders';
+
+const QUEUED = ['بانتظار الاتصال — سيُرسل تلقائياً', 'Queued — will sync when online'] as const;
+
+/**
+ * A typed amount or count as a whole number the outbox can carry; null when empty, or too
+ * large to be sent exactly (such an op could never be replayed).
+ */
+export function readWhole(text: string): number | null {
+  const value = parseIqd(text);
+  if (value === null || value > BigInt(Number.MAX_SAFE_INTEGER)) return null;
+  return Number(value);
+}
+
+/** Only digits, Western or Arabic-Indic, ever enter an amount or count field. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9٠-٩]/g, '');
+}
+
+/** The money-and-jugs side of the day: open, hand over, return jugs, end the shift. */
+export function ShiftScreen() {
+  const { tr } = useL10n();
+  const p = useTc();
+  const signedIn = useIsSignedIn();
+  return (
+    <View style={[styles.fill, { backgroundColor: p.background }]}>
+      <TAppBar
+        title={tr('الوردية والنقد', 'Shift & cash')}
+        onBack={router.canGoBack() ? () => router.back() : undefined}
+      />
+      <View role="main" style={styles.fill}>
+        {signedIn ? (
+          <ShiftBody />
+        ) : (
+          <ScrollView contentContainerStyle={styles.guest}>
+            <GuestPlaceholder message="سجّل الدخول لعرض الوردية والموقف النقدي" />
+          </ScrollView>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function ShiftBody() {
+  const container = useContainer();
+  const sync = useProvider(driverSyncServiceProvider);
+  const { crashReporter } = useProvider(platformProvider);
+  const { tr } = useL10n();
+  const p = useTc();
+  const cash = useAsyncProvider(cashPositionProvider);
+  const jugs = useJugPositionValue();
+
+  const [openingFloat, setOpeningFloat] = useState('');
+  const [handoverAmount, setHandoverAmount] = useState('');
+  const [floatReturned, setFloatReturned] = useState('');
+  const [empties, setEmpties] = useState('');
+  const [fulls, setFulls] = useState('');
+  const [singleUseFulls, setSingleUseFulls] = useState('');
+  const [busy, setBusy] = useState(false);
+  // State updates land a frame later; the ref stops a second tap in the same frame.
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    let lastDraining = sync.snapshot.getState().draining;
+    const unsubscribe = sync.snapshot.subscribe((snapshot) => {
+      // Every finished drain pass, whoever started it, may have moved the figures.
+      if (lastDraining && !snapshot.draining && mounted.current) {
+        void invalidate(container, cashPositionProvider);
+        void invalidate(container, jugPositionProvider);
+        void invalidate(container, myHandoversProvider);
+      }
+      lastDraining = snapshot.draining;
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [container, sync]);
+
+  const _snack = useCallback((text: string, tone?: SnackTone) => {
+    if (mounted.current) showSnack(text, { tone });
+  }, []);
+
+  /** Enqueue, drain, then tell the driver done, refused or queued; silent once the screen is gone. */
+  const _runSynced = useCallback(
+    async (enqueue: () => Promise<string>, failureText: string, successText: () => string) => {
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        const id = await enqueue();
+        await sync.drain();
+        if (!mounted.current) return;
+        const outcome = await sync.outcomeOf(id);
+        if (!mounted.current) return;
+        void invalidate(container, cashPositionProvider);
+        void invalidate(container, jugPositionProvider);
+        if (outcome === OpOutcome.pending) _snack(tr(...QUEUED));
+        else if (outcome === OpOutcome.failed) _snack(failureText, 'danger');
+        else _snack(successText(), 'success');
+      } finally {
+        busyRef.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [container, sync, tr, _snack],
+  );
+
+  const guarded = (action: () => Promise<void>) => () => {
+    if (busyRef.current) return;
+    // A failure inside the sync service is not the driver's to read; it goes to error reporting
+    // and the typed fields keep their contents for another try.
+    action().catch((error: unknown) => crashReporter.captureException(error));
+  };
+
+  const _open = guarded(async () => {
+    const float = openingFloat === '' ? 0 : readWhole(openingFloat);
+    if (float === null) {
+      _snack(tr('أدخل مبلغاً صحيحاً', 'Enter a valid amount'));
+      return;
+    }
+    await _runSynced(
+      () => sync.enqueueShiftOpen(float),
+      'تعذّر فتح الوردية، حاول مرة أخرى',
+      () => tr('فُتحت الوردية', 'Shift opened'),
+    );
+    if (mounted.current) setOpeningFloat('');
+  });
+
+  const _handoverCash = guarded(async () => {
+    const amount = readWhole(handoverAmount);
+    if (amount === null || amount < 1) {
+      _snack(tr('أدخل مبلغاً صحيحاً', 'Enter a valid amount'));
+      return;
+    }
+    await _runSynced(
+      () => sync.enqueueInterim(amount),
+      'تعذّر تسليم المبلغ، حاول مرة أخرى',
+      () => tr('تم تسليم المبلغ', 'Cash handed over'),
+    );
+    if (mounted.current) setHandoverAmount('');
+  });
+
+  const _returnJugs = guarded(async () => {
+    const counts = [empties, fulls, singleUseFulls].map((t) => (t === '' ? 0 : readWhole(t)));
+    if (counts.some((c) => c === null) || !counts.some((c) => c! > 0)) {
+      _snack(tr('أدخل عدداً صحيحاً', 'Enter a valid count'));
+      return;
+    }
+    const [e, f, s] = counts as number[];
+    await _runSynced(
+      () => sync.enqueueReturnJugs({ empties: e!, fulls: f!, singleUseFulls: s! }),
+      'تعذّر تسجيل إرجاع القناني',
+      () =>
+        (sync.lastJugReturn?.variance ?? 0) !== 0
+          ? 'سُجِّل الإرجاع — سُجِّل فرق بالعدد وستراجعه الإدارة'
+          : 'سُجِّل الإرجاع',
+    );
+    if (mounted.current) {
+      setEmpties('');
+      setFulls('');
+      setSingleUseFulls('');
+    }
+  });
+
+  const _endShift = (position: CashPositionOut) =>
+    guarded(async () => {
+      const outstanding = cashOutstanding(position);
+      const current = peekAsync(container, jugPositionProvider);
+      const figures = jugFigures(current.value);
+      if (!isSettled(outstanding, figures)) {
+        await _showSettleFirst({
+          cashOutstanding: outstanding,
+          returnableOnHand: figures?.returnable ?? 0,
+          singleUseOnHand: figures?.singleUse ?? 0,
+        });
+        return;
+      }
+      if (!figures) {
+        void invalidate(container, jugPositionProvider);
+        if (current.isError) {
+          _snack(
+            tr(
+              'تعذّر تحميل عدد القناني — انقر لإعادة المحاولة.',
+              "Couldn't load the jug count — tap to retry.",
+            ),
+            'danger',
+          );
+        } else {
+          _snack(tr('جارٍ التحميل…', 'Loading…'));
+        }
+        return;
+      }
+      const returned = floatReturned === '' ? 0 : readWhole(floatReturned);
+      if (returned === null) {
+        _snack(tr('أدخل مبلغاً صحيحاً', 'Enter a valid amount'));
+        return;
+      }
+      if ((await _confirmEndShift()) !== true) return;
+      await _runSynced(
+        () => sync.enqueueShiftClose(returned),
+        'تعذّر إنهاء الدوام، حاول مرة أخرى',
+        () => tr('تم إنهاء الدوام — التسوية مطابقة', 'Shift ended — reconciliation balanced'),
+      );
+      if (mounted.current) setFloatReturned('');
+    })();
+
+  if (cash.state === 'loading' || cash.isRefreshing) {
+    return (
+      <View style={styles.center} testID="shift-loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+
+  const openCard = (hint: string) => (
+    <TCard testID="open-shift-card">
+      <TSectionHeader title={tr('فتح وردية', 'Open shift')} />
+      <Hint text={hint} />
+      <AmountField
+        label={tr('عهدة الفكّة الافتتاحية (اختياري)', 'Opening change float (optional)')}
+        value={openingFloat}
+        onChange={setOpeningFloat}
+        testID="field-opening-float"
+      />
+      <ActionButton
+        label={tr('فتح وردية', 'Open shift')}
+        busy={busy}
+        onPress={busy ? undefined : _open}
+        testID="action-open"
+      />
+    </TCard>
+  );
+
+  if (cash.state === 'error') {
+    return (
+      <OfflineLiteBody
+        openCard={openCard('يمكنك فتح الوردية الآن — ستُزامَن تلقائياً عند عودة الاتصال.')}
+        onRetry={() => void invalidate(container, cashPositionProvider)}
+      />
+    );
+  }
+
+  const position = cash.value;
+  const outstanding = cashOutstanding(position);
+  const isOpen = position.shiftId !== null;
+  const counts = [empties, fulls, singleUseFulls].map((t) => readWhole(t) ?? 0);
+  const overReturn =
+    jugs.value !== null &&
+    (counts[0]! > jugs.value.emptiesOnHand ||
+      counts[1]! > jugs.value.fullsOnHand ||
+      counts[2]! > jugs.value.singleUseFullsOnHand);
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="shift-list">
+      <ShiftStateBanner shiftId={position.shiftId} />
+      {isOpen ? (
+        <>
+          <PositionCard position={position} />
+          <TCard testID="handover-card">
+            <TSectionHeader title={tr('تسليم الأموال للأدمن', 'Hand over cash to admin')} />
+            <AmountField
+              label={tr('المبلغ المُراد تسليمه', 'Amount to hand over')}
+              value={handoverAmount}
+              onChange={setHandoverAmount}
+              testID="field-handover"
+            />
+            {outstanding > 0 && (
+              <View style={styles.endAligned}>
+                <TButton
+                  mode="text"
+                  testID="action-handover-all"
+                  label={`${tr('تسليم كامل المبلغ', 'Hand over all')} (${Money.iqd(outstanding)})`}
+                  onPress={busy ? undefined : () => setHandoverAmount(String(outstanding))}
+                />
+              </View>
+            )}
+            <ActionButton
+              label={tr('تسليم الأموال للأدمن', 'Hand over cash to admin')}
+              busy={busy}
+              onPress={busy ? undefined : _handoverCash}
+              testID="action-handover"
+            />
+          </TCard>
+          <MySettlementsCard />
+          <TCard testID="end-shift-card">
+            <TSectionHeader title={tr('إنهاء الدوام', 'End shift')} />
+            <EndShiftGateSurface cashOutstanding={outstanding} />
+            <AmountField
+              label={tr('عهدة الفكّة المُعادة (اختياري)', 'Change float returned (optional)')}
+              value={floatReturned}
+              onChange={setFloatReturned}
+              testID="field-float-returned"
+            />
+            <ActionButton
+              label={tr('إنهاء الدوام', 'End shift')}
+              filled={false}
+              busy={busy}
+              onPress={busy ? undefined : () => _endShift(position)}
+              testID="action-end-shift"
+            />
+          </TCard>
+          <TCard testID="return-card">
+            <TSectionHeader title={tr('إرجاع آخر اليوم', 'End-of-day return')} />
+            <JugPositionLine />
+            <CountField
+              label={tr('الفوارغ المُرجَعة (قابلة للاستبدال)', 'Empties returned (returnable)')}
+              value={empties}
+              onChange={setEmpties}
+              testID="field-empties"
+            />
+            <CountField
+              label={tr('القناني المليئة المُرجَعة (قابلة للاستبدال)', 'Fulls returned (returnable)')}
+              value={fulls}
+              onChange={setFulls}
+              testID="field-fulls"
+            />
+            <CountField
+              label={tr('القناني المليئة المُرجَعة (استخدام واحد)', 'Fulls returned (single-use)')}
+              value={singleUseFulls}
+              onChange={setSingleUseFulls}
+              testID="field-single-use"
+            />
+            {overReturn && (
+              <TText weight="bold" color={p.danger} style={styles.warning} testID="over-return">
+                {tr('لا يمكن إرجاع أكثر مما بحوزتك', "A return can't exceed what's on hand")}
+              </TText>
+            )}
+            <ActionButton
+              label={tr('تسجيل الإرجاع', 'Record return')}
+              busy={busy}
+              onPress={busy || overReturn ? undefined : _returnJugs}
+              testID="action-return"
+            />
+          </TCard>
+        </>
+      ) : (
+        openCard(
+          tr(
+            'افتح وردية قبل بدء التوصيل وتحصيل النقد',
+            'Open a shift before starting delivery and collecting cash',
+          ),
+        )
+      )}
+    </ScrollView>
+  );
+}
+
+function ShiftStateBanner({ shiftId }: { readonly shiftId: number | null }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  const open = shiftId !== null;
+  const color = open ? p.success : p.textFaint;
+  return (
+    <View
+      testID="shift-banner"
+      style={[styles.banner, { backgroundColor: p.tint(color) }]}
+      accessible
+      accessibilityLiveRegion="polite"
+    >
+      <TIcon icon={open ? 'check-circle' : 'pause-circle'} size={22} color={color} />
+      <TText weight="bold" color={open ? p.text : p.textMuted} style={styles.flex}>
+        {open
+          ? `${tr('وردية مفتوحة رقم ', 'Open shift #')}${shiftId}`
+          : tr('لا توجد وردية مفتوحة', 'No open shift')}
+      </TText>
+    </View>
+  );
+}
+
+function Hint({ text }: { readonly text: string }) {
+  const p = useTc();
+  return (
+    <TText color={p.textMuted} style={styles.hint}>
+      {text}
+    </TText>
+  );
+}
+
+interface FieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly testID?: string;
+}
+
+function NumberField({ label, value, onChange, testID, suffix }: FieldProps & { suffix?: string }) {
+  return (
+    <TTextField
+      testID={testID}
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={(text) => onChange(digitsOnly(text))}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      // Digits read left to right in both languages.
+      style={styles.numberField}
+      contentStyle={styles.ltr}
+      right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+    />
+  );
+}
+
+function AmountField(props: FieldProps) {
+  return <NumberField {...props} suffix="د.ع" />;
+}
+
+function CountField(props: FieldProps) {
+  return <NumberField {...props} />;
+}
+
+function ActionButton({
+  label,
+  onPress,
+  filled = true,
+  busy,
+  testID,
+}: {
+  readonly label: string;
+  readonly onPress: (() => void) | undefined;
+  readonly filled?: boolean;
+  readonly busy: boolean;
+  readonly testID?: string;
+}) {
+  return (
+    <TButton
+      testID={testID}
+      label={label}
+      mode={filled ? 'filled' : 'outlined'}
+      loading={busy}
+      onPress={onPress}
+      style={styles.action}
+    />
+  );
+}
+
+function OfflineLiteBody({
+  openCard,
+  onRetry,
+}: {
+  readonly openCard: ReactNode;
+  readonly onRetry: () => void;
+}) {
+  const { tr } = useL10n();
+  const p = useTc();
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="offline-lite">
+      <View style={[styles.banner, { backgroundColor: p.tint(p.textFaint) }]}>
+        <TIcon icon="cloud-off-outline" size={22} color={p.textMuted} />
+        <TText weight="bold" style={styles.flex}>
+          لا اتصال بالخادم
+        </TText>
+        <TButton mode="text" label={tr('إعادة المحاولة', 'Retry')} onPress={onRetry} />
+      </View>
+      {openCard}
+      <TCard>
+        <View style={styles.infoRow}>
+          <TIcon icon="information-outline" size={20} color={p.primary} />
+          <TText color={p.textMuted} style={styles.flex}>
+            تسليم النقد وإنهاء الدوام وإرجاع القناني تتطلب الاطلاع على الموقف الحالي من الخادم. أعد
+            المحاولة عند توفر الاتصال.
+          </TText>
+        </View>
+      </TCard>
+    </ScrollView>
+  );
+}
+
+/** Completes with true only when the driver chose "End shift"; dismissing gives nothing. */
+export function _confirmEndShift(): Promise<boolean | undefined> {
+  return showOverlay<boolean>((close) => <ConfirmEndShiftDialog close={close} />);
+}
+
+function ConfirmEndShiftDialog({ close }: { close: (result?: boolean) => void }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  return (
+    <Dialog
+      visible
+      onDismiss={() => close()}
+      style={{ backgroundColor: p.surface }}
+      testID="confirm-end-shift"
+    >
+      <Dialog.Title>
+        <TText size={18} weight="bold" role="heading">
+          {tr('إنهاء الدوام؟', 'End shift?')}
+        </TText>
+      </Dialog.Title>
+      <Dialog.Content>
+        <TText color={p.textMuted}>
+          {tr(
+            'سيتم إغلاق وردية اليوم وتصبح خارج الدوام.',
+            "This closes today's shift and you'll go off duty.",
+          )}
+        </TText>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.dialogActions}>
+        <TButton mode="text" label={tr('إلغاء', 'Cancel')} onPress={() => close(false)} />
+        <TButton label={tr('إنهاء الدوام', 'End shift')} onPress={() => close(true)} />
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+export async function _showSettleFirst(figures: OutstandingFigures): Promise<void> {
+  await showOverlay<void>((close) => <SettleFirstDialog close={close} figures={figures} />);
+}
+
+function SettleFirstDialog({ close, figures }: { close: () => void; figures: OutstandingFigures }) {
+  const { tr } = useL10n();
+  const p = useTc();
+  return (
+    <Dialog
+      visible
+      onDismiss={() => close()}
+      style={{ backgroundColor: p.surface }}
+      testID="settle-first"
+    >
+      <Dialog.Title>
+        <TText size={18} weight="bold" role="heading">
+          {tr('أكمل التسوية أولاً', 'Settle accounts first')}
+        </TText>
+      </Dialog.Title>
+      <Dialog.Content>
+        <TText color={p.textMuted}>{settleFirstText(tr)}</TText>
+        <View style={styles.gap12} />
+        <OutstandingLines {...figures} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TButton label={tr('حسناً', 'OK')} onPress={() => close()} />
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  guest: { flexGrow: 1, paddingTop: 32 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 16, paddingBottom: 48 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+  },
+  hint: { marginBottom: 12, lineHeight: 21 },
+  numberField: { marginBottom: 12 },
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  endAligned: { alignItems: 'flex-end', marginTop: -4, marginBottom: 8 },
+  warning: { marginBottom: 8 },
+  action: { alignSelf: 'stretch' },
+  infoRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  dialogActions: { gap: 8 },
+  gap12: { height: 12 },
+});
