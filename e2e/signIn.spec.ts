@@ -104,6 +104,54 @@ test('a newcomer signs in as the demo driver with what the README gives', async 
   await chooseDevicePin(page);
 });
 
+test('while a sign-in runs the button is a labelled spinner and the screen takes no second try', async ({
+  page,
+  request,
+}) => {
+  await request.post('/__dev/faults', {
+    data: { path: '/api/v1/auth/driver/login', kind: 'delay', delayMs: 2500, times: 1 },
+  });
+  await page.goto('/login');
+  await passOnboarding(page);
+  await page.goto('/login');
+  const login = page.getByTestId('password-login-screen');
+  await login.getByTestId('phone-field').fill('07700000001');
+  await login.getByTestId('password-field').fill('tevra-driver-2468');
+  await login.getByTestId('sign-in').click();
+  const busy = login.getByRole('button', { name: 'جارٍ التنفيذ، انتظر من فضلك' });
+  await expect(busy).toBeDisabled();
+  await expect(login.getByTestId('sms-instead')).toBeDisabled();
+  await login.getByTestId('password-field').press('Enter');
+  await inspectScreen(page, 'sign-in-password-busy-ar-light');
+  await expect(page).toHaveURL(/\/route$/);
+  const state = await (await request.get('/__dev/state')).json();
+  expect(state.requests.byRoute['POST /api/v1/auth/driver/login']).toBe(1);
+});
+
+test('a number that is not a driver is sent back to sign-in with the notice', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/login/sms');
+  await passOnboarding(page);
+  await page.goto('/login/sms');
+  const sms = page.getByTestId('login-phone-screen');
+  await sms.getByTestId('phone-field').fill('07700000002');
+  await sms.getByTestId('send-code').click();
+  await expect(page).toHaveURL(/\/verify$/);
+  const verify = page.getByTestId('otp-code-screen');
+  await verify.getByTestId('otp-code-field').fill(await codeFor(request, '+9647700000002'));
+  await verify.getByTestId('confirm-code').click();
+  // Signed in, the route is refused for the role: the session ends and sign-in shows why.
+  await expect(page).toHaveURL(/\/login$/);
+  const login = page.getByTestId('password-login-screen').filter({ visible: true });
+  await expect(login.getByText('هذا الرقم غير مسجَّل كسائق', { exact: false })).toBeVisible();
+  await inspectScreen(page, 'sign-in-forbidden-ar-light');
+  await login.getByTestId('sms-instead').click();
+  const phone = page.getByTestId('login-phone-screen').filter({ visible: true });
+  await expect(phone.getByText('هذا الرقم غير مسجَّل كسائق', { exact: false })).toBeVisible();
+});
+
 for (const { language, theme } of previewVariants) {
   test(`every sign-in screen in ${language}, ${theme}`, async ({ page }) => {
     const tag = `${language}-${theme}`;

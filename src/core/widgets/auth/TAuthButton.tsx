@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
@@ -19,31 +19,38 @@ export function TAuthButton({ label, busy, onPress, testID }: Props) {
   const { tr } = useL10n();
   const busyLabel = tr(...BUSY_LABEL);
   return (
-    <Button
-      testID={testID}
-      mode="contained"
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      // The shade of the primary colour that white text reads on in both themes.
-      buttonColor={busy ? undefined : p.solid(p.primary)}
-      accessibilityLabel={busy ? busyLabel : label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={[c.filledButton.style, styles.button]}
-      contentStyle={c.filledButton.contentStyle}
-      labelStyle={c.filledButton.labelStyle}
-    >
+    <View style={styles.frame}>
+      <Button
+        testID={testID}
+        mode="contained"
+        onPress={busy ? undefined : onPress}
+        disabled={busy}
+        // The shade of the primary colour that white text reads on in both themes.
+        buttonColor={busy ? undefined : p.solid(p.primary)}
+        accessibilityLabel={busy ? busyLabel : label}
+        accessibilityState={{ disabled: busy, busy }}
+        style={c.filledButton.style}
+        contentStyle={c.filledButton.contentStyle}
+        labelStyle={c.filledButton.labelStyle}
+      >
+        {/* A blank keeps the button's height while the spinner stands in for the label. */}
+        {busy ? '\u00a0' : label}
+      </Button>
       {busy ? (
-        <ActivityIndicator
-          size={20}
-          color={p.textMuted}
-          accessibilityLabel={busyLabel}
-          testID={testID ? `${testID}-busy` : undefined}
-        />
-      ) : (
-        label
-      )}
-    </Button>
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator
+            size={22}
+            color={p.textMuted}
+            accessibilityLabel={busyLabel}
+            testID={testID ? `${testID}-busy` : undefined}
+          />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ button: { alignSelf: 'stretch' } });
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
