@@ -17,15 +17,6 @@ async function codeFor(request: APIRequestContext, phone = DEMO_PHONE): Promise<
 
 const NEW_PASSWORD = 'Dijla-River-2026';
 
-/** The session ends the way the HTTP layer ends it: every bearer call and the refresh refused. */
-async function endSessionFromBackend(request: APIRequestContext) {
-  for (const path of ['/api/v1/driver/*', '/api/v1/auth/refresh']) {
-    await request.post('/__dev/faults', {
-      data: { path, kind: 'status', status: 401, code: 'TOKEN_REVOKED', times: 1 },
-    });
-  }
-}
-
 test('a driver signs in by SMS code, sets a password, and later signs in with it', async ({
   page,
   request,
@@ -38,7 +29,7 @@ test('a driver signs in by SMS code, sets a password, and later signs in with it
   // The guest's sign-in button opens the password screen; the SMS route is one tap away.
   await page.getByTestId('guest-placeholder').getByRole('button').click();
   await expect(page).toHaveURL(/\/login$/);
-  const login = page.getByTestId('password-login-screen');
+  const login = page.getByTestId('password-login-screen').filter({ visible: true });
   // The phone and lock icons at the fields' start edge, out of the screen reader's way.
   await expect(login.getByTestId('left-icon-adornment')).toHaveCount(2);
   await expect(login.getByTestId('left-icon-adornment').first()).toBeVisible();
@@ -77,9 +68,14 @@ test('a driver signs in by SMS code, sets a password, and later signs in with it
   const driver = state.users.find((u: { phone: string }) => u.phone === DEMO_PHONE);
   expect(driver.hasPassword).toBe(true);
 
-  // Signed out by the backend: the app shows the password screen.
-  await endSessionFromBackend(request);
-  await page.reload();
+  // Log out from the account tab: the driver stays there as a guest and signs in from it.
+  await page.getByRole('tab', { name: 'حسابي' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/account$/);
+  await page.getByTestId('logout').filter({ visible: true }).click();
+  const guest = page.getByTestId('guest-placeholder').filter({ visible: true });
+  await expect(guest).toBeVisible();
+  await expect(page).toHaveURL(/\/account$/);
+  await guest.getByRole('button').click();
   await expect(page).toHaveURL(/\/login$/);
 
   await login.getByTestId('phone-field').fill('07700000001');
