@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { usePreferences } from './support/app';
-import { inspectScreen, previewVariants } from './support/preview';
 import {
   chooseDevicePin,
   DEVICE_PIN as PIN,
   signInAsDemoDriver as signIn,
   typeDevicePin as typeCode,
-} from './support/signedIn';
+  usePreferences,
+} from './support/app';
+import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset', { data: {} });
@@ -27,7 +27,7 @@ test('a driver sets a PIN, finds the lock after a reload, unlocks, and is held o
   await signIn(page);
   await expect(page.getByText('رمز حماية الجهاز')).toBeVisible();
   await expect(page.getByRole('button', { name: 'التالي' })).toBeDisabled();
-  await chooseDevicePin(page, { next: 'التالي', save: 'حفظ الرمز' });
+  await chooseDevicePin(page);
   await expect(page).toHaveURL(/\/route$/);
 
   await page.reload();
@@ -63,10 +63,7 @@ for (const { language, theme } of previewVariants) {
     await inspectScreen(page, `lock-setup-${tag}`);
     await page.getByTestId('pin-key-backspace').click();
     await page.getByTestId('pin-key-backspace').click();
-    await chooseDevicePin(
-      page,
-      en ? { next: 'Next', save: 'Save code' } : { next: 'التالي', save: 'حفظ الرمز' },
-    );
+    await chooseDevicePin(page, { language });
 
     await page.reload();
     await expect(page.getByText(en ? 'Enter your lock code' : 'أدخل رمز الحماية')).toBeVisible();

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { passOnboarding, usePreferences } from './support/app';
+import { chooseDevicePin, passOnboarding, signInAsDemoDriver, usePreferences } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
-import { chooseDevicePin, signInAsDemoDriver } from './support/signedIn';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset', { data: {} });
@@ -77,10 +76,7 @@ for (const { language, theme } of previewVariants) {
     await page.getByTestId('phone-field').fill('07700000001');
     await page.getByTestId('password-field').fill('tevra-driver-2468');
     await page.getByTestId('sign-in').click();
-    await chooseDevicePin(
-      page,
-      en ? { next: 'Next', save: 'Save code' } : { next: 'التالي', save: 'حفظ الرمز' },
-    );
+    await chooseDevicePin(page, { language });
     await tab(page, en ? 'Earnings' : 'الأرباح').click();
     await expect(shown(page, 'cash-card')).toBeVisible();
     await inspectScreen(page, `earnings-${tag}`);

@@ -57,11 +57,32 @@ export async function waitForStored(page: Page, key: string) {
   );
 }
 
+export const DEVICE_PIN = '1234';
+
+export async function typeDevicePin(page: Page, code: string) {
+  for (const digit of code) await page.getByTestId(`pin-key-${digit}`).click();
+}
+
+/** Through the walkthrough and the password sign-in, as the seeded demo driver. */
+export async function signInAsDemoDriver(page: Page) {
+  await page.goto('/');
+  await passOnboarding(page);
+  await page.goto('/login');
+  await page.getByTestId('phone-field').fill('07700000001');
+  await page.getByTestId('password-field').fill('tevra-driver-2468');
+  await page.getByTestId('sign-in').click();
+}
+
 /** A signed-in driver first chooses the device PIN; the route shows behind it afterwards. */
-export async function chooseDevicePin(page: Page, pin = '1234') {
-  for (const step of ['التالي', 'حفظ الرمز']) {
-    for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+export async function chooseDevicePin(
+  page: Page,
+  { pin = DEVICE_PIN, language = 'ar' }: { pin?: string; language?: 'ar' | 'en' } = {},
+) {
+  const steps = language === 'en' ? ['Next', 'Save code'] : ['التالي', 'حفظ الرمز'];
+  for (const step of steps) {
+    await typeDevicePin(page, pin);
     await page.getByRole('button', { name: step }).click();
   }
+  await expect(page.getByTestId('lock-cover')).toHaveCount(0);
   await expect(page.getByTestId('route-list').filter({ visible: true })).toBeVisible();
 }
