@@ -114,8 +114,11 @@ it('follows the sign-in state: a pending code moves to "/verify", "change number
   act(() => expoRouter.replace('/login'));
   await waitFor(() => expect(router.getPathname()).toBe('/verify'));
 
+  // "Change number" is a way into the signed-out state too: the clean-up runs.
+  const cacheClear = jest.spyOn(container.read(routeCacheProvider), 'clear');
   act(() => void auth.resetToPhone());
   await waitFor(() => expect(router.getPathname()).toBe('/login'));
+  expect(cacheClear).toHaveBeenCalledTimes(1);
 });
 
 const queued = (id: string) =>
