@@ -54,9 +54,15 @@ test('a driver signs in by SMS code, sets a password, and later signs in with it
   await expect(verify.getByText('رمز التحقق غير صحيح')).toBeVisible();
   await expect(page).toHaveURL(/\/verify$/);
 
+  // The set-password screen's close button asks for "/login": with a code pending that is
+  // the code screen.
   await verify.getByTestId('set-password-link').click();
   await expect(page).toHaveURL(/\/password$/);
-  const setPassword = page.getByTestId('set-password-screen');
+  await page.getByTestId('set-password-screen').getByTestId('auth-close').click();
+  await expect(page).toHaveURL(/\/verify$/);
+  await verify.filter({ visible: true }).getByTestId('set-password-link').click();
+  await expect(page).toHaveURL(/\/password$/);
+  const setPassword = page.getByTestId('set-password-screen').filter({ visible: true });
   await setPassword.getByTestId('otp-code-field').fill(code);
   await setPassword.getByTestId('new-password-field').fill(NEW_PASSWORD);
   await expect(setPassword.getByText('قوية')).toBeVisible();
