@@ -100,7 +100,7 @@ export const expoGeolocation = {
   ) {
     const own: Listener = { onPosition, onError };
     listener = own;
-    const started = onService(() =>
+    onService(() =>
       Location.startLocationUpdatesAsync(POSITION_TASK, {
         accuracy: Location.Accuracy.High,
         distanceInterval: settings.distanceFilterMeters,
@@ -118,10 +118,10 @@ export const expoGeolocation = {
       onError(error);
     });
     return {
-      async cancel() {
+      cancel() {
         if (listener === own) listener = null;
-        await started;
-        await onService(stopService);
+        // Queued now, so it lands after this stream's start and before any later one.
+        return onService(stopService);
       },
     };
   },
