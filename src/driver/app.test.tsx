@@ -12,6 +12,7 @@ import type { Container } from '@/core/di/container';
 import { AppLocalizationsAr } from '@/core/l10n/appLocalizations';
 import { sessionEventsProvider } from '@/core/di/providers';
 import { ContainerScope } from '@/core/di/react';
+import { showSnack } from '@/core/widgets/snackbar';
 import { AppLockStatus, appLockProvider } from '@/driver/features/lock/appLockController';
 import { logoutWithSyncGuard } from '@/driver/features/auth/logoutWithSyncGuard';
 import { NotFoundScreen } from '@/driver/features/shared/NotFoundScreen';
@@ -152,6 +153,8 @@ it('a session expiry on "/shift" clears the device but keeps the queue, and show
   record(container.read(appLockProvider), 'clear', 'lock');
   const router = await open('/shift');
   expect(screen.getByText('أدخل رمز الحماية')).toBeTruthy();
+  container.queryClient.setQueryData(['cashPositionProvider'], { collected_sum: 90000 });
+  act(() => showSnack('تم تسليم المبلغ'));
   expect(container.read(appLockProvider).state).toBe(AppLockStatus.locked);
 
   await act(async () => {
@@ -160,6 +163,9 @@ it('a session expiry on "/shift" clears the device but keeps the queue, and show
   });
   await waitFor(() => expect(router.getPathname()).toBe('/login'));
   expect(steps).toEqual(['sync()', 'routeCache()', 'location(false)', 'lock()']);
+  // Nothing of the driver who left stays on the sign-in screen or in memory.
+  expect(screen.queryByText('تم تسليم المبلغ')).toBeNull();
+  expect(container.queryClient.getQueryData(['cashPositionProvider'])).toBeUndefined();
   expect(container.read(appLockProvider).state).toBe(AppLockStatus.unset);
   expect((await outbox.loadAll()).map((o) => o.id)).toEqual(['op-1']);
 });

@@ -3,6 +3,7 @@ import { AuthUnauthenticated, type AuthState } from '@/core/auth/authState';
 import type { Container } from '@/core/di/container';
 import { unawaited } from '@/core/util/unawaited';
 import { closeAllOverlays } from '@/core/widgets/overlays';
+import { hideSnack } from '@/core/widgets/snackbar';
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { appLockProvider } from '@/driver/features/lock/appLockController';
 import {
@@ -35,9 +36,13 @@ export function attachSignOutCleanup(
     unawaited(() => container.read(appLockProvider).clear());
     // The stops attached to navigations hold customers' details.
     clearRouteExtras();
+    // Figures fetched for the driver who left must not stay on a screen that is still open:
+    // watched ones are fetched again, now as a guest.
+    unawaited(() => container.queryClient.resetQueries());
     if (next.reason === null) return;
     // The session ended under whatever was open; nothing it asked can be answered now.
     closeAllOverlays();
+    hideSnack();
     options.goToLogin();
   });
 }
