@@ -24,6 +24,7 @@ module.exports = {
     ...require('jest-expo/android/jest-preset.js').setupFiles,
     '<rootDir>/jest/setup.js',
   ],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@dev-backend/(.*)$': '<rootDir>/dev-backend/$1',
