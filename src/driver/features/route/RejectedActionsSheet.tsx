@@ -12,7 +12,7 @@ import { TButton } from '@/core/widgets/TButton';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
 import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
-import type { DriverSyncService } from '@/driver/features/sync/driverSyncService';
+import { isResendable, type DriverSyncService } from '@/driver/features/sync/driverSyncService';
 import type { OutboxKind, OutboxOp } from '@/driver/features/sync/outboxOp';
 
 /** Arabic in both languages, like the rejection texts under them. */
@@ -56,6 +56,26 @@ function RejectedActionsSheet({
 }) {
   const { tr } = useL10n();
   const [busy, setBusy] = useState(false);
+  const [shown, setShown] = useState(ops);
+
+  const report = (error: unknown) =>
+    container.read(platformProvider).crashReporter.captureException(error);
+
+  // The same action, with its idempotency key, goes back in the queue: never a second one.
+  const sendAgain = async (op: OutboxOp) => {
+    setBusy(true);
+    try {
+      if (await service.resendFailed(op.id)) {
+        const rest = shown.filter((o) => o.id !== op.id);
+        setShown(rest);
+        if (rest.length === 0) close();
+      }
+    } catch (error) {
+      report(error);
+    } finally {
+      setBusy(false);
+    }
+  };
 
   const dismissAll = async () => {
     setBusy(true);
@@ -63,7 +83,7 @@ function RejectedActionsSheet({
       await service.clearFailed();
       close();
     } catch (error) {
-      container.read(platformProvider).crashReporter.captureException(error);
+      report(error);
       setBusy(false);
     }
   };
@@ -74,8 +94,12 @@ function RejectedActionsSheet({
       <TText size={18} weight="bold" role="heading">
         {title}
       </TText>
-      {ops.map((op) => (
-        <RejectedRow key={op.id} op={op} />
+      {shown.map((op) => (
+        <RejectedRow
+          key={op.id}
+          op={op}
+          onSendAgain={isResendable(op) && !busy ? () => void sendAgain(op) : undefined}
+        />
       ))}
       <TButton
         testID="dismiss-all"
@@ -88,7 +112,7 @@ function RejectedActionsSheet({
   );
 }
 
-function RejectedRow({ op }: { op: OutboxOp }) {
+function RejectedRow({ op, onSendAgain }: { op: OutboxOp; onSendAgain?: () => void }) {
   const { tr } = useL10n();
   const p = useTc();
   const order =
@@ -96,13 +120,24 @@ function RejectedRow({ op }: { op: OutboxOp }) {
       ? ''
       : ` — ${tr('رقم الطلب', 'Order no.')} ${ArabicNumbers.format(op.orderId)}`;
   return (
-    <View style={styles.row} testID={`rejected-${op.id}`} accessible>
+    <View style={styles.row} testID={`rejected-${op.id}`}>
       <TIcon icon="alert-circle-outline" size={22} color={p.danger} />
       <View style={styles.rowText}>
         <TText weight="bold">{kindLabels[op.kind] + order}</TText>
         <TText color={p.textMuted}>
           {DriverStrings.rejectionLabel(op.lastError) ?? genericRejectionText}
         </TText>
+        {isResendable(op) && (
+          <TButton
+            testID={`send-again-${op.id}`}
+            mode="text"
+            icon="send-outline"
+            label={tr('إرسال مجدداً', 'Send again')}
+            disabled={!onSendAgain}
+            onPress={onSendAgain}
+            style={styles.sendAgain}
+          />
+        )}
       </View>
     </View>
   );
@@ -111,4 +146,5 @@ function RejectedRow({ op }: { op: OutboxOp }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
   rowText: { flex: 1, gap: 2 },
+  sendAgain: { alignSelf: 'flex-start' },
 });

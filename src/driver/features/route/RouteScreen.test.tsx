@@ -159,9 +159,31 @@ describe('the list', () => {
     const sheet = await until(() => screen.queryByTestId('rejected-sheet'), 'rejected-sheet');
     expect(within(sheet).getByText('تأكيد تسليم طلب — رقم الطلب 4')).toBeTruthy();
     expect(within(sheet).getByText('تسليم ناقص — لم يُسلَّم العدد الكامل')).toBeTruthy();
+    // The backend refused it: nothing to send again.
+    expect(within(sheet).queryByText('إرسال مجدداً')).toBeNull();
     fireEvent.press(within(sheet).getByTestId('dismiss-all'));
     await until(() => screen.queryByTestId('rejected-sheet') === null, 'the sheet to close');
     expect(screen.queryByTestId('sync-badge')).toBeNull();
+    expect(await service.failedOps()).toEqual([]);
+  });
+
+  it('an action given up after server errors is sent again with its own key, not as a new one', async () => {
+    h.server.script[ROUTE] = [[200, { stops: [stop(5)] }]];
+    h.server.script[CASH] = [[200, onDuty]];
+    h.server.script[confirmPath(5)] = [...Array(5).fill([503, {}]), [200, { ok: true }]];
+    const { service } = await open();
+    await until(() => screen.queryByTestId('stop-5'), 'stop-5');
+    await act(async () => {
+      await service.enqueueConfirm({ orderId: 5, fulls: 1, empties: 0, cash: 5000 });
+      for (let i = 0; i < 5; i++) await service.drain();
+    });
+    fireEvent.press(await until(() => screen.queryByTestId('sync-badge'), 'the badge'));
+    const [op] = await service.failedOps();
+    fireEvent.press(await until(() => screen.queryByTestId(`send-again-${op!.id}`), 'send again'));
+    await until(() => h.server.calls(confirmPath(5)).length === 6, 'the confirmation sent again');
+    const keys = h.server.calls(confirmPath(5)).map((c) => c.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    await until(() => screen.queryByTestId('rejected-sheet') === null, 'the sheet to close');
     expect(await service.failedOps()).toEqual([]);
   });
 
