@@ -120,7 +120,6 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
             `تم تأكيد التسليم — حُصِّل ${Money.iqd(cash)}`,
             `Delivery confirmed — collected ${Money.iqd(cash)}`,
           ),
-          { tone: 'success' },
         );
         closeWith(finish);
       }

@@ -520,7 +520,7 @@ function StartShiftCard() {
       if (!mounted.current) return;
       void invalidate(container, cashPositionProvider);
       hideSnack();
-      showSnack(tr('فُتحت الوردية', 'Shift opened'), { tone: 'success' });
+      showSnack(tr('فُتحت الوردية', 'Shift opened'));
     } catch {
       if (mounted.current) showSnack(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'));
     } finally {

@@ -1,0 +1,173 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { chooseDevicePin, passOnboarding, usePreferences } from './support/app';
+import { inspectScreen, previewVariants } from './support/preview';
+
+const DRIVER_PASSWORD = 'tevra-driver-2468';
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+});
+
+/** A visible element: the stack keeps the screens below the top one in the page. */
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function signIn(page: Page, language: 'ar' | 'en' = 'ar') {
+  await page.goto('/');
+  await passOnboarding(page);
+  await shown(page, 'guest-placeholder').getByRole('button').click();
+  const login = page.getByTestId('password-login-screen');
+  await login.getByTestId('phone-field').fill('07700000001');
+  await login.getByTestId('password-field').fill(DRIVER_PASSWORD);
+  await login.getByTestId('sign-in').click();
+  await chooseDevicePin(page, { language });
+}
+
+/** The day's loads, taken in through the API: the vehicle starts empty. */
+async function receiveLoads(request: APIRequestContext) {
+  const token = (
+    (await (await request.post('/__dev/token', { data: {} })).json()) as {
+      access_token: string;
+    }
+  ).access_token;
+  const headers = { authorization: `Bearer ${token}` };
+  const loads = (await (await request.get('/api/v1/driver/loads', { headers })).json()) as {
+    items: { id: number; full_count: number }[];
+  };
+  for (const load of loads.items) {
+    const answer = await request.post(`/api/v1/driver/loads/${load.id}/confirm`, {
+      headers: { ...headers, 'idempotency-key': `load-${load.id}` },
+      data: { received_count: load.full_count },
+    });
+    expect(answer.ok()).toBe(true);
+  }
+}
+
+async function startShift(page: Page) {
+  await shown(page, 'start-shift').click();
+  await expect(shown(page, 'start-shift-card')).toHaveCount(0);
+  await expect(page.getByText(/^(مناوب|On duty)$/).filter({ visible: true })).toBeVisible();
+}
+
+async function openStop(page: Page, orderId: number) {
+  await shown(page, `stop-${orderId}`).click();
+  await expect(page).toHaveURL(new RegExp(`/stop/${orderId}$`));
+  await expect(shown(page, 'stop-summary')).toBeVisible();
+}
+
+async function confirmStop(page: Page, orderId: number, snack: RegExp) {
+  await openStop(page, orderId);
+  await shown(page, 'start-delivery').click();
+  await shown(page, 'confirm-delivery').click();
+  await expect(page).toHaveURL(new RegExp(`/stop/${orderId}/confirm$`));
+  await shown(page, 'submit-confirm').click();
+  await expect(page.getByTestId('snack')).toContainText(snack);
+  await expect(page).toHaveURL(/\/route$/);
+}
+
+async function failStop(page: Page, orderId: number, snack: RegExp) {
+  await openStop(page, orderId);
+  await shown(page, 'start-delivery').click();
+  await shown(page, 'delivery-failed').click();
+  const sheet = page.getByTestId('fail-sheet');
+  await sheet.getByTestId('reason-addressNotFound').click();
+  await sheet.getByTestId('record-failure').click();
+  await expect(page.getByTestId('snack')).toContainText(snack);
+  await expect(page).toHaveURL(/\/route$/);
+}
+
+interface AppliedAction {
+  readonly kind: string;
+  readonly orderId: number | null;
+}
+
+async function appliedActions(request: APIRequestContext) {
+  const state = (await (await request.get('/__dev/state')).json()) as {
+    actions: AppliedAction[];
+    ledger: { kind: string; orderId?: number | null; amount?: number }[];
+  };
+  return state;
+}
+
+test('a day on the road: stops started, confirmed and failed online, then offline and back, each applied once', async ({
+  page,
+  request,
+  context,
+}) => {
+  await signIn(page);
+  await startShift(page);
+  await receiveLoads(request);
+
+  // Online: the backend answers at once.
+  await confirmStop(page, 48101, /تم تأكيد التسليم — حُصِّل/);
+  await expect(shown(page, 'stop-48101')).toHaveCount(0);
+  await failStop(page, 48102, /سُجِّل فشل التوصيل/);
+  await expect(shown(page, 'stop-48102')).toHaveCount(0);
+
+  // Offline: every screen answers at once, the stops move, the badge counts the queue.
+  await context.setOffline(true);
+  await confirmStop(page, 48103, /بانتظار الاتصال — سيُرسل تلقائياً/);
+  await failStop(page, 48104, /بانتظار الاتصال — سيُرسل تلقائياً/);
+  await expect(shown(page, 'sync-badge')).toContainText('4');
+  await expect(shown(page, 'stop-48103')).toHaveCount(0);
+  await expect(shown(page, 'stop-48104')).toHaveCount(0);
+  await expect(shown(page, 'offline-copy-notice')).toContainText(
+    /غير متصل — المسار كما كان الساعة \d\d:\d\d/,
+  );
+  await page.screenshot({ path: 'e2e/artifacts/deliveries-route-offline.png' });
+
+  // Back online: the queue drains in order and the route comes back fresh.
+  await context.setOffline(false);
+  await expect(shown(page, 'sync-badge')).toHaveCount(0, { timeout: 20_000 });
+  await expect(shown(page, 'offline-copy-notice')).toHaveCount(0);
+  await expect(shown(page, 'stop-48105')).toBeVisible();
+
+  const { actions } = await appliedActions(request);
+  const applied = (kind: string) =>
+    actions
+      .filter((a) => a.kind === kind)
+      .map((a) => a.orderId)
+      .sort();
+  expect(applied('startStop')).toEqual([48101, 48102, 48103, 48104]);
+  expect(applied('confirm')).toEqual([48101, 48103]);
+  expect(applied('fail')).toEqual([48102, 48104]);
+  // The queue went out in the order it was filled.
+  const offlineOrder = actions
+    .filter((a) => a.orderId === 48103 || a.orderId === 48104)
+    .map((a) => `${a.kind}:${a.orderId}`);
+  expect(offlineOrder).toEqual([
+    'startStop:48103',
+    'confirm:48103',
+    'startStop:48104',
+    'fail:48104',
+  ]);
+});
+
+for (const variant of previewVariants) {
+  test(`the stop screens are accessible (${variant.language}, ${variant.theme})`, async ({
+    page,
+    request,
+  }) => {
+    await usePreferences(page, variant);
+    await signIn(page, variant.language);
+    await startShift(page);
+    await receiveLoads(request);
+    await expect(shown(page, 'stop-48101')).toBeVisible();
+    const name = (screen: string) => `${screen}-${variant.language}-${variant.theme}`;
+    await inspectScreen(page, name('route'));
+
+    await openStop(page, 48101);
+    await expect(shown(page, 'stop-map')).toBeVisible();
+    await inspectScreen(page, name('stop-detail'));
+
+    await shown(page, 'start-delivery').click();
+    await shown(page, 'confirm-delivery').click();
+    await expect(shown(page, 'submit-confirm')).toBeEnabled();
+    await inspectScreen(page, name('confirm'));
+
+    await page.goBack();
+    await shown(page, 'delivery-failed').click();
+    await expect(page.getByTestId('fail-sheet')).toBeVisible();
+    await inspectScreen(page, name('fail-sheet'));
+  });
+}
