@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { authControllerProvider } from '@/core/auth/authController';
 import { accessTokenFor } from '@/core/auth/testing/testTokens';
-import { AuthCodeSent } from '@/core/auth/authState';
+import { AuthAuthenticated, AuthCodeSent } from '@/core/auth/authState';
 import { AppConfig } from '@/core/config/appConfig';
 import { consentControllerProvider } from '@/core/consent/consentController';
 import type { Container } from '@/core/di/container';
@@ -120,6 +120,20 @@ it('follows the sign-in state: a pending code moves to "/verify", "change number
   act(() => void auth.resetToPhone());
   await waitFor(() => expect(router.getPathname()).toBe('/login'));
   expect(cacheClear).toHaveBeenCalledTimes(1);
+});
+
+it('a guest who signs in from the pushed sign-in screen goes back to the route, not onto a second one', async () => {
+  await start({ consent: true, signedIn: false });
+  const router = await open('/route');
+  act(() => expoRouter.push('/login'));
+  await waitFor(() => expect(router.getPathname()).toBe('/login'));
+  await act(async () => {
+    platform.secureStorage.values.set('tevra.access_token', accessTokenFor('17'));
+    platform.secureStorage.values.set('tevra.role', 'driver');
+    container.read(authControllerProvider).store.setState(new AuthAuthenticated('driver'), true);
+  });
+  await waitFor(() => expect(router.getPathname()).toBe('/route'));
+  expect(expoRouter.canGoBack()).toBe(false);
 });
 
 const queued = (id: string) =>

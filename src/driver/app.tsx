@@ -38,7 +38,9 @@ function RedirectGate({ children }: { children: ReactNode }) {
     [driverRouter, pathname, refresh],
   );
   useLayoutEffect(() => {
-    if (target !== null) router.replace(target);
+    // Back to the screen when it is already in the stack (a guest who signed in from a
+    // pushed sign-in screen returns to the route below it), otherwise in its place.
+    if (target !== null) router.dismissTo(target);
   }, [target]);
   // The navigator stays mounted (it performs the move); only its content is held back.
   return <View style={[styles.fill, target !== null && styles.hidden]}>{children}</View>;
