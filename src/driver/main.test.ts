@@ -94,7 +94,6 @@ describe('push at start-up', () => {
   test('when it cannot start: the no-op registrar, unsupportedBuild, no route refresh', async () => {
     const platform = createTestPlatform();
     platform.pushMessaging.initFailure = new Error('no push in this build');
-    jest.spyOn(console, 'debug').mockImplementationOnce(() => {});
     const container = await main({ platform, pushSettings: settings });
     expect(container.read(pushRegistrarProvider)).toBe(NoopPushRegistrar.instance);
     expect(container.read(driverPushStatusProvider).problem).toBe('unsupportedBuild');

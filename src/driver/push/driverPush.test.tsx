@@ -7,6 +7,7 @@ import {
   DriverPushStatus,
   driverPushStatusProvider,
 } from '@/core/push/driverPushStatus';
+import * as debugLog from '@/core/util/debugLog';
 import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
 import { hideSnack, snackStore } from '@/core/widgets/snackbar';
 import { MemoryPushMessaging } from '@/platform/testing/memoryPushMessaging';
@@ -28,7 +29,7 @@ describe('initDriverFcm', () => {
   ])('when %s it logs and yields false', async (_name, settings, failure, logged) => {
     const messaging = new MemoryPushMessaging();
     messaging.initFailure = failure;
-    const log = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = jest.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
     expect(await initDriverFcm(messaging, settings)).toBe(false);
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/^FCM: Firebase init failed, running SMS-only \(.*\)$/),
