@@ -89,11 +89,7 @@ function FailSheet({ orderId, close }: { orderId: number; close: (recorded?: boo
 
   const title = tr('تعذّر التسليم', 'Delivery failed');
   return (
-    <TBottomSheet
-      onDismiss={busy ? undefined : () => close()}
-      testID="fail-sheet"
-      accessibilityLabel={title}
-    >
+    <TBottomSheet onDismiss={() => close()} testID="fail-sheet" accessibilityLabel={title}>
       <View style={styles.titleRow}>
         <View style={[styles.alertBox, { backgroundColor: p.tint(p.danger) }]}>
           <TIcon icon={SvgAssets.alert} size={20} color={p.danger} />
