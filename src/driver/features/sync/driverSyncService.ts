@@ -348,8 +348,11 @@ export class DriverSyncService {
           if (!next || !(await this._stillSignedInAs(driver))) break;
           if ((await this._attempt(next)) === 'stop') break;
         }
+        // A drain ends with its removals on file.
+        await this.store.settled();
       } while (this.drainAgain);
     } catch (error) {
+      await this.store.settled();
       this.draining = false;
       this.drainInFlight = null;
       await this._refreshSnapshot();
@@ -385,7 +388,8 @@ export class DriverSyncService {
   private async _attempt(op: OutboxOp): Promise<Step> {
     try {
       await this._dispatch(op);
-      await this.store.remove(op.id);
+      // Its removal is written while the next op goes out.
+      await this.store.removeSent(op.id);
       return 'continue';
     } catch (error) {
       if (!(error instanceof TApiException)) return this._retryBounded(op, String(error));
@@ -401,7 +405,7 @@ export class DriverSyncService {
         return this._retryBounded(op, error.code ?? `HTTP_${status}`);
       }
       if (status === 409 && _isBenignReplay(op, error)) {
-        await this.store.remove(op.id);
+        await this.store.removeSent(op.id);
         return 'continue';
       }
       await this.store.replace(

@@ -222,4 +222,82 @@ describe('OutboxStore', () => {
     await expect(store.add(lost)).rejects.toThrow();
     expect(ids(await store.loadAll())).toEqual([kept.id]);
   });
+
+  describe('removeSent', () => {
+    /** Durable writes held until released, one at a time, recording what each wrote. */
+    function gatedFs() {
+      const written: string[][] = [];
+      const gates: (() => void)[] = [];
+      let inFlight = 0;
+      let overlapped = false;
+      const gated = withFs({
+        writeTextDurably: async (path, text) => {
+          if (++inFlight > 1) overlapped = true;
+          await new Promise<void>((resolve) => gates.push(resolve));
+          await fs.writeTextDurably(path, text);
+          written.push(JSON.parse(text).map((o: { id: string }) => o.id));
+          inFlight--;
+        },
+      });
+      const release = async () => {
+        while (gates.length === 0) await new Promise((r) => setTimeout(r, 1));
+        gates.shift()!();
+      };
+      return { gated, written, release, overlapped: () => overlapped };
+    }
+
+    it('drops the op at once, shares one write among removals made meanwhile, and never overlaps writes', async () => {
+      const [a, b, c, d] = [makeOp(), makeOp(), makeOp(), makeOp()];
+      await fs.writeText(file, encodeOutbox([a, b, c, d]));
+      const { gated, written, release, overlapped } = gatedFs();
+      const store = new OutboxStore(gated, file);
+      // Each resolves before its write is done: the next send need not wait.
+      await store.removeSent(a.id);
+      await store.removeSent(b.id);
+      await store.removeSent(c.id);
+      expect(ids(await store.loadAll())).toEqual([d.id]);
+      const settled = store.settled();
+      await release();
+      await release();
+      await settled;
+      expect(overlapped()).toBe(false);
+      // The first write may carry one removal or all three; the last carries them all.
+      expect(written.at(-1)).toEqual([d.id]);
+      expect(written.length).toBeLessThanOrEqual(2);
+      expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([d.id]);
+    });
+
+    it('leaves the op on file when its write fails, and the next change writes it out', async () => {
+      const [a, b] = [makeOp(), makeOp()];
+      await fs.writeText(file, encodeOutbox([a, b]));
+      let failWrites = true;
+      const store = new OutboxStore(
+        withFs({
+          writeText: (path, text) =>
+            failWrites ? Promise.reject(new Error('disk full')) : fs.writeText(path, text),
+        }),
+        file,
+      );
+      await store.removeSent(a.id);
+      await store.settled();
+      // Sent again after a restart here, harmless under its key.
+      expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([a.id, b.id]);
+      failWrites = false;
+      await store.replace(b.copyWith({ attempts: 1, lastError: 'HTTP_503' }));
+      expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([b.id]);
+    });
+
+    it('clear waits for a write under way, so the file does not come back', async () => {
+      const a = makeOp();
+      await fs.writeText(file, encodeOutbox([a, makeOp()]));
+      const { gated, release } = gatedFs();
+      const store = new OutboxStore(gated, file);
+      await store.removeSent(a.id);
+      const cleared = store.clear();
+      await release();
+      await cleared;
+      expect(await fs.exists(file)).toBe(false);
+      expect(await fs.exists(tmp())).toBe(false);
+    });
+  });
 });

@@ -17,6 +17,10 @@ const ignore = () => {};
 export class OutboxStore {
   private ops: OutboxOp[] | undefined;
   private tail: Promise<void> = Promise.resolve();
+  /** The file write under way; only one runs at a time, each of the whole queue. */
+  private writing: Promise<void> | null = null;
+  /** The write queued behind it, which every change made meanwhile shares. */
+  private queuedWrite: Promise<void> | null = null;
 
   constructor(
     private readonly fs: FileSystem,
@@ -82,10 +86,32 @@ export class OutboxStore {
     });
   }
 
+  /**
+   * Drops a sent op from the queue at once and writes the file behind the caller, so the next
+   * send need not wait for it; removals made while a write is under way share the next one.
+   * A write lost to a crash or a failure only leaves the op to be sent again, which its
+   * idempotency key (or the backend's benign-replay answer) makes harmless; any later change
+   * writes the queue without it.
+   */
+  removeSent(id: string): Promise<void> {
+    return this._serialized(async () => {
+      const ops = await this._ensureLoaded();
+      this.ops = ops.filter((o) => o.id !== id);
+      this._write().catch(ignore);
+    });
+  }
+
+  /** Resolves once every change requested before has been written (or its write has failed). */
+  settled(): Promise<void> {
+    return this._serialized(() => this._writesDone());
+  }
+
   /** Empties the queue and deletes its files; the set-aside ".corrupt" file stays. */
   clear(): Promise<void> {
     return this._serialized(async () => {
       this.ops = [];
+      // A write still under way would put the file back after it was deleted.
+      await this._writesDone();
       for (const path of [this.file, this.tmpFile]) {
         try {
           if (await this.fs.exists(path)) await this.fs.delete(path);
@@ -141,7 +167,28 @@ export class OutboxStore {
 
   // The ".tmp" file reaches storage before it replaces the outbox, so a power cut right after
   // an action leaves the old queue or the new one, never an empty or garbled file.
-  private async _persist(): Promise<void> {
-    await this.fs.writeTextDurably(this.file, encodeOutbox(this.ops ?? []));
+  private _persist(): Promise<void> {
+    return this._write();
+  }
+
+  /** A write that starts after this call, so it carries the queue as it is now or later. */
+  private _write(): Promise<void> {
+    if (this.queuedWrite) return this.queuedWrite;
+    const write = (this.writing ?? Promise.resolve()).then(ignore, ignore).then(() => {
+      this.queuedWrite = null;
+      const text = encodeOutbox(this.ops ?? []);
+      return this.fs.writeTextDurably(this.file, text);
+    });
+    this.queuedWrite = write;
+    this.writing = write;
+    const done = () => {
+      if (this.writing === write) this.writing = null;
+    };
+    write.then(done, done);
+    return write;
+  }
+
+  private async _writesDone(): Promise<void> {
+    while (this.writing) await this.writing.catch(ignore);
   }
 }
