@@ -1,0 +1,21 @@
+// Metro: Expo's defaults through Sentry's own configuration, which leaves the web session replay
+// out (the app never records sessions); production exports shake unused exports out of the
+// graph.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
+
+const config = getSentryExpoConfig(__dirname, {
+  includeWebReplay: false,
+  enableSourceContextInDevelopment: false,
+});
+
+config.transformer = {
+  ...config.transformer,
+  getTransformOptions: async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: true },
+  }),
+};
+
+module.exports = config;
