@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { DEMO_DRIVER, NON_DRIVER, SECOND_DRIVER } from './seed';
 import { startBackend, type RunningBackend } from './server';
@@ -39,6 +40,26 @@ function rawRequest(
 }
 
 const rawGet = (backend: RunningBackend, path: string) => rawRequest(backend, path);
+
+const BIG_SCRIPT = 'globalThis.app = "تيفرا";\n'.repeat(4000);
+
+/** A GET whose body is kept as sent, still encoded. */
+function bytesOf(
+  backend: RunningBackend,
+  path: string,
+  acceptEncoding: string | undefined,
+): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: backend.port, path }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    if (acceptEncoding) req.setHeader('accept-encoding', acceptEncoding);
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe('route behind a bearer token', () => {
   let backend: RunningBackend;
@@ -336,6 +357,9 @@ describe('static web app', () => {
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
     writeFileSync(join(web, 'assets', 'logo.svg'), '<svg/>');
+    mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(web, '_expo', 'static', 'js', 'entry-0a1b.js'), BIG_SCRIPT);
+    writeFileSync(join(web, 'assets', `font.${'ab12'.repeat(8)}.ttf`), 'glyphs');
     writeFileSync(join(dir, 'secret.txt'), 'do not serve');
     symlinkSync(join(dir, 'secret.txt'), join(web, 'leak.txt'));
     backend = await startBackend({ staticDir: web, settings: quiet });
@@ -346,7 +370,7 @@ describe('static web app', () => {
   });
 
   test.each([
-    ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/assets/app.js', 'application/javascript; charset=utf-8', 'console.log(1)'],
     ['/assets/logo.svg', 'image/svg+xml', '<svg/>'],
     ['/', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
     ['/stop/42', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
@@ -358,9 +382,34 @@ describe('static web app', () => {
     expect(await response.text()).toBe(body);
   });
 
-  test('index.html is sent with no-cache', async () => {
-    const response = await fetch(`${backend.url}/route`);
-    expect(response.headers.get('cache-control')).toBe('no-cache');
+  test.each([
+    ['/route', 'no-cache'],
+    ['/_expo/static/js/entry-0a1b.js', 'public, max-age=31536000, immutable'],
+    [`/assets/font.${'ab12'.repeat(8)}.ttf`, 'public, max-age=31536000, immutable'],
+    ['/assets/logo.svg', 'public, max-age=0'],
+  ])('%s is sent with cache-control %s', async (path, cacheControl) => {
+    const response = await fetch(`${backend.url}${path}`);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  test.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0.5, gzip', 'gzip', gunzipSync],
+  ])('the script goes out compressed for Accept-Encoding %s', async (accept, encoding, inflate) => {
+    const answer = await bytesOf(backend, '/_expo/static/js/entry-0a1b.js', accept);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.body.length).toBeLessThan(BIG_SCRIPT.length / 4);
+    expect(inflate(answer.body).toString('utf8')).toBe(BIG_SCRIPT);
+  });
+
+  test('a client that takes no encoding, and the API, get plain bodies', async () => {
+    const plain = await bytesOf(backend, '/_expo/static/js/entry-0a1b.js', undefined);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(BIG_SCRIPT);
+    const api = await bytesOf(backend, '/api/v1/unknown', 'br, gzip');
+    expect(api.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(api.body.toString('utf8'))).toEqual({ detail: 'Not Found' });
   });
 
   test.each([

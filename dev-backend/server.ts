@@ -18,7 +18,7 @@ import { HttpError, invalid } from './httpErrors';
 import { hashPassword } from './passwords';
 import { DEMO_DRIVER } from './seed';
 import { resolveSettings, type BackendSettings } from './settings';
-import { StaticFiles } from './staticFiles';
+import { registerStaticApp, StaticFiles } from './staticFiles';
 import { TokenService, type TokenPair } from './tokens';
 import { findUser, type World } from './world';
 
@@ -85,10 +85,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   installJsonParser(app);
   installCors(app);
   installFaultHooks(app, state);
-  installErrorHandlers(app, state, staticFiles);
+  installErrorHandlers(app, state);
   registerAuthRoutes(app, state);
   registerDriverRoutes(app, state);
   if (devControls) registerDevRoutes(app, state);
+  if (staticFiles) await registerStaticApp(app, staticFiles);
 
   await app.listen({ host, port: options.port ?? 0 });
   const port = (app.server.address() as AddressInfo).port;
@@ -203,11 +204,7 @@ function sendFault(reply: FastifyReply, fault: Fault): FastifyReply {
     .send(answer.payload);
 }
 
-function installErrorHandlers(
-  app: FastifyInstance,
-  state: BackendState,
-  staticFiles: StaticFiles | null,
-): void {
+function installErrorHandlers(app: FastifyInstance, state: BackendState): void {
   app.setErrorHandler((error: FastifyError | HttpError | Error, _request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).headers(error.headers).send(error.body());
@@ -221,17 +218,5 @@ function installErrorHandlers(
     return reply.code(status).send({ detail: error.message });
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = pathOf(request.url);
-    const isGet = request.method === 'GET' || request.method === 'HEAD';
-    if (!staticFiles || !isGet || path.startsWith('/api/') || path.startsWith('/__dev/')) {
-      return reply.code(404).send({ detail: 'Not Found' });
-    }
-    const answer = await staticFiles.lookup(path);
-    if (answer.kind === 'refused') return reply.code(403).send({ detail: 'Forbidden' });
-    if (answer.kind === 'missing') return reply.code(404).send({ detail: 'Not Found' });
-    reply.code(200).headers(answer.headers).header('content-length', answer.size);
-    if (request.method === 'HEAD') return reply.send();
-    return reply.send(StaticFiles.stream(answer.path));
-  });
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ detail: 'Not Found' }));
 }

@@ -1,45 +1,29 @@
-import { createReadStream } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import { realpath, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
+
+import { pathOf } from './http';
 
 // Serves the exported web app. Paths are resolved (symbolic links too) and must stay inside the
 // folder; anything that is not a file there falls back to index.html so that deep links load.
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+// Files whose name carries their content's hash (the bundle, fonts, images) never change.
+const HASHED = /(?:^|[/\\])_expo[/\\]static[/\\]|\.[0-9a-f]{32}\.[\w]+$/;
 
 export type StaticAnswer =
   | {
       readonly kind: 'file';
+      /** Relative to the folder. */
       readonly path: string;
-      readonly size: number;
-      readonly headers: Record<string, string>;
+      readonly cacheControl: string;
     }
   | { readonly kind: 'refused' }
   | { readonly kind: 'missing' };
 
 export class StaticFiles {
-  private constructor(private readonly root: string) {}
+  private constructor(readonly root: string) {}
 
   static async open(dir: string): Promise<StaticFiles> {
     const root = await realpath(resolve(dir));
@@ -79,19 +63,35 @@ export class StaticFiles {
     if (!this.inside(real)) return 'outside';
     const info = await stat(real).catch(() => null);
     if (!info?.isFile()) return null;
-    const type = CONTENT_TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream';
-    const headers: Record<string, string> = {
-      'content-type': type,
-      'x-content-type-options': 'nosniff',
-    };
-    if (real === join(this.root, 'index.html')) headers['cache-control'] = 'no-cache';
-    else if (real.includes(`${sep}_expo${sep}static${sep}`)) {
-      headers['cache-control'] = 'public, max-age=31536000, immutable';
-    }
-    return { kind: 'file', path: real, size: info.size, headers };
+    const inFolder = relative(this.root, real);
+    const cacheControl =
+      inFolder === 'index.html'
+        ? 'no-cache'
+        : HASHED.test(inFolder)
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=0';
+    return { kind: 'file', path: inFolder, cacheControl };
   }
+}
 
-  static stream(path: string) {
-    return createReadStream(path);
-  }
+/**
+ * Serves the folder for every GET the API does not answer, compressed (brotli or gzip) for
+ * clients that take it. Only this scope compresses: the API's answers stay as they are.
+ */
+export async function registerStaticApp(app: FastifyInstance, files: StaticFiles): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+    await scope.register(fastifyStatic, { root: files.root, serve: false });
+    scope.get('/*', async (request, reply) => {
+      const path = pathOf(request.url);
+      if (path.startsWith('/api/') || path.startsWith('/__dev/')) return reply.callNotFound();
+      const answer = await files.lookup(path);
+      if (answer.kind === 'refused') return reply.code(403).send({ detail: 'Forbidden' });
+      if (answer.kind === 'missing') return reply.code(404).send({ detail: 'Not Found' });
+      reply
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', answer.cacheControl);
+      return reply.sendFile(answer.path, { cacheControl: false });
+    });
+  });
 }
