@@ -47,6 +47,7 @@ const inputs = [
   'src',
   'assets',
   'patches',
+  'public',
   'bench/floor',
   'app.json',
   'app.config.js',
