@@ -12,6 +12,7 @@ import {
   routeCacheProvider,
 } from '@/driver/features/sync/syncProviders';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
+import { THEME_MODE_KEY, themeModeProvider } from '@/core/theme/themeMode';
 import { driverPushStatusProvider } from '@/core/push/driverPushStatus';
 import {
   FcmPushRegistrar,
@@ -56,6 +57,15 @@ test('start-up restores sign-in, consent and lock in that order, and labels cras
   expect(platform.crashReporter.user).toMatchObject({ id: 'user_17' });
   // The first drain binds the queue to driver 17; it finishes before the files go.
   await container.read(driverSyncServiceProvider).drain();
+  container.dispose();
+  await platform.fileSystem.destroy();
+});
+
+test('the stored dark mode is in place before the root shows', async () => {
+  const platform = createTestPlatform();
+  platform.secureStorage.values.set(THEME_MODE_KEY, 'dark');
+  const container = await main({ platform });
+  expect(container.read(themeModeProvider).mode).toBe('dark');
   container.dispose();
   await platform.fileSystem.destroy();
 });

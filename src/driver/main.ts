@@ -2,6 +2,7 @@ import { authControllerProvider } from '@/core/auth/authController';
 import { consentControllerProvider } from '@/core/consent/consentController';
 import { attachSessionIdentity, bootstrapObservability } from '@/core/observability/observability';
 import { appLockProvider } from '@/driver/features/lock/appLockController';
+import { themeModeProvider } from '@/core/theme/themeMode';
 import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/di/providers';
@@ -72,6 +73,8 @@ export async function _runApp(options: StartOptions): Promise<Container> {
   await container.read(authControllerProvider).restore();
   await container.read(consentControllerProvider).restore();
   await container.read(appLockProvider).restore();
+  // A driver who chose dark never sees the first screen light.
+  await container.read(themeModeProvider).restored;
   attachSessionIdentity(container);
 
   // Built here so that it exists before any screen can enqueue; its first drain runs on.
