@@ -54,6 +54,7 @@ const inputs = [
   'babel.config.js',
   'package-lock.json',
   'metro.config.js',
+  'scripts/lib/webBuild.mjs',
 ];
 
 function hashTree(hash, path) {
@@ -89,6 +90,25 @@ export function ensureWebBuild({ force = false, variant = 'test' } = {}) {
     stdio: 'inherit',
     env: { ...inherited, ...env, CI: '1' },
   });
+  preloadFonts(dir);
   writeFileSync(stamp, wanted + '\n');
   return true;
+}
+
+/**
+ * The page asks for the typeface while the script is still downloading, instead of after it
+ * has run: the first screen waits for Tajawal.
+ */
+function preloadFonts(dir) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const source = readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(scripts, name), 'utf8'))
+    .join('\n');
+  const fonts = [...new Set(source.match(/\/assets\/[\w@./-]*tajawal[\w@./-]*\.ttf/gi) ?? [])];
+  const links = fonts
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`)
+    .join('');
+  const index = join(dir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
 }
