@@ -16,11 +16,26 @@ test('the route screen and a stop deep link load in Arabic, right to left', asyn
   // Signed out: the route answers 401 and the screen shows its error state.
   await expect(page.getByText('سجّل الدخول لعرض مسار اليوم')).toBeVisible();
   await expect(page).toHaveTitle('تيفرا — السائق');
+  // The page's splash is gone once the screen has drawn.
+  await expect(page.locator('#splash')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/artifacts/route-signed-out.png' });
 
   await page.goto('/stop/42');
   await expect(page.getByText('سجّل الدخول لعرض مسار اليوم')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/stop-deep-link.png' });
+});
+
+test('before any script has run the page is Arabic, right to left, titled, with its splash', async ({
+  page,
+}) => {
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto('/route');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page).toHaveTitle('تيفرا — السائق');
+  await expect(page.locator('#splash')).toBeVisible();
+  await expect(page.locator('#splash')).toContainText('تيفرا');
+  await page.screenshot({ path: 'e2e/artifacts/splash.png' });
 });
 
 for (const variant of previewVariants) {

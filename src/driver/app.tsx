@@ -82,6 +82,14 @@ function useSignOutCleanup() {
   );
 }
 
+/** The page's own splash goes once the first screen has drawn over it (web only). */
+function SplashDone() {
+  useEffect(() => {
+    if (Platform.OS === 'web') document.getElementById('splash')?.remove();
+  }, []);
+  return null;
+}
+
 function useDevTheme() {
   const controller = useProvider(themeModeProvider);
   useEffect(() => {
@@ -110,6 +118,7 @@ export function TevraDriverApp({ children }: { children: ReactNode }) {
       </NavigationTheme>
       <OverlayHost />
       <SnackHost />
+      <SplashDone />
     </TevraThemeRoot>
   );
 }
