@@ -123,7 +123,8 @@ function argbOf(color: string): number {
 function components(p: TPalette): TComponentThemes {
   return {
     appBar: {
-      style: { backgroundColor: p.primary, elevation: 0, shadowOpacity: 0 },
+      // The dark primary is too light under white text; the bar takes its nearest shade that reads.
+      style: { backgroundColor: p.solid(p.primary), elevation: 0, shadowOpacity: 0 },
       foreground: p.onPrimary,
       centerTitle: true,
       titleStyle: { ...tfont('bold'), fontSize: 20, color: p.onPrimary, textAlign: 'center' },

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useTevraTheme } from '@/core/theme/tc';
+import { useTc, useTevraTheme } from '@/core/theme/tc';
 
 import type { GlyphName } from './TIcon';
 
@@ -30,6 +30,7 @@ export function TButton({
   testID,
 }: Props) {
   const { components: c } = useTevraTheme();
+  const p = useTc();
   const settings =
     mode === 'filled' ? c.filledButton : mode === 'outlined' ? c.outlinedButton : undefined;
   const disabledNow = disabled || !onPress;
@@ -41,8 +42,10 @@ export function TButton({
       onPress={onPress}
       disabled={disabledNow}
       loading={loading}
-      buttonColor={mode === 'filled' && !disabledNow ? color : undefined}
-      textColor={mode !== 'filled' && color ? color : undefined}
+      // Labels read at 4.5:1 in both themes: the dark primary is too light under white text
+      // and too dark as text on the dark surface.
+      buttonColor={mode === 'filled' && !disabledNow ? p.solid(color ?? p.primary) : undefined}
+      textColor={mode !== 'filled' && !disabledNow ? p.ink(color ?? p.primary) : undefined}
       style={[settings?.style, style]}
       contentStyle={settings?.contentStyle}
       labelStyle={mode === 'text' ? c.textButton.labelStyle : settings?.labelStyle}

@@ -133,7 +133,7 @@ test('while a confirmation runs its button is disabled, so a second tap queues n
     path: `${LOADS}/${load.id}/confirm`,
     method: 'POST',
     kind: 'delay',
-    delayMs: 500,
+    delayMs: 2000,
   });
   fireEvent.press(within(card).getByTestId('load-confirm'));
   await waitFor(() =>

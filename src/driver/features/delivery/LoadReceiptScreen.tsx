@@ -6,6 +6,7 @@ import { invalidate } from '@/core/di/asyncProvider';
 import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
 import { JugKind, type InboundLoad } from '@/core/factory/factoryRecords';
 import { useL10n } from '@/core/l10n/L10nScope';
+import { nearestReadableShade } from '@/core/theme/color';
 import { useTc } from '@/core/theme/tc';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
@@ -102,6 +103,8 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
   }, []);
 
   const singleUse = load.kind === JugKind.singleUse;
+  // The faint note sits on the sunken box, darker than the grounds the palette's faint suits.
+  const faintOnSunken = nearestReadableShade(p.textFaint, [p.surfaceSunken]);
   const count = String(load.fullCount);
 
   // The messages go to the app-wide snack area, so they still show when this card has left
@@ -150,7 +153,7 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
           </TText>
         </View>
         <TPill
-          color={p.primary}
+          color={p.ink(p.primary)}
           icon="water"
           label={`${tr('عدد القناني: ', 'Full jugs: ')}${count}`}
           testID="load-pill"
@@ -161,13 +164,13 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
           <TText color={p.textMuted} style={styles.flex}>
             {tr('عدد القناني المُستلَمة', 'Jugs received')}
           </TText>
-          <TText size={26} weight="bold" color={p.primary} testID="load-received">
+          <TText size={26} weight="bold" color={p.ink(p.primary)} testID="load-received">
             {ArabicNumbers.format(load.fullCount)}
           </TText>
         </View>
         <View style={styles.lockRow}>
-          <TIcon icon="lock" size={14} color={p.textFaint} />
-          <TText size={12} color={p.textFaint} style={styles.flex}>
+          <TIcon icon="lock" size={14} color={faintOnSunken} />
+          <TText size={12} color={faintOnSunken} style={styles.flex}>
             {tr(
               'العدد محدّد من قِبَل المصنع ولا يمكن تغييره',
               "Set by the factory and can't be changed",

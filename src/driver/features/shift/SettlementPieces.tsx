@@ -127,7 +127,7 @@ function SettlementBlockedNotice(figures: OutstandingFigures) {
     >
       <View style={styles.noticeHead}>
         <TIcon icon="lock-clock" size={20} color={p.danger} />
-        <TText weight="bold" color={p.danger} style={styles.flex}>
+        <TText weight="bold" color={p.ink(p.danger)} style={styles.flex}>
           {tr('أكمل التسوية أولاً', 'Settle accounts first')}
         </TText>
       </View>
@@ -153,7 +153,7 @@ function JugUnknownNotice({
 }) {
   const { tr } = useL10n();
   const p = useTc();
-  const color = isError ? p.danger : p.textFaint;
+  const color = p.ink(isError ? p.danger : p.textFaint);
   const text = isError
     ? tr(
         'تعذّر تحميل عدد القناني — انقر لإعادة المحاولة.',
@@ -230,7 +230,7 @@ function OutstandingLine({ icon, text }: { readonly icon: GlyphName; readonly te
   return (
     <View style={styles.outstandingLine} testID="outstanding-line">
       <TIcon icon={icon} size={18} color={p.danger} />
-      <TText weight="semibold" color={p.danger} style={styles.flex}>
+      <TText weight="semibold" color={p.ink(p.danger)} style={styles.flex}>
         {text}
       </TText>
     </View>
@@ -280,7 +280,7 @@ function SettlementRow({ row }: { readonly row: HandoverRequestRow }) {
       accessibilityLabel={`${amount}، ${text}`}
     >
       <TIcon icon={icon} size={18} color={color} />
-      <TText size={13} weight="semibold" color={color} style={styles.flex}>
+      <TText size={13} weight="semibold" color={p.ink(color)} style={styles.flex}>
         {text}
       </TText>
       <TText weight="bold" color={p.text}>

@@ -177,9 +177,12 @@ describe('ending the shift follows the settlement rule', () => {
     expect(await queued()).toEqual([]);
 
     // Tapping the notice retries; once the count is back the notice goes away.
+    await waitFor(() => expect(harness!.container.queryClient.isFetching()).toBe(0));
     await dev.clearFaults();
     await dev.answer(CASH, position(0, 0));
+    const before = dev.count(`GET ${JUGS}`);
     fireEvent.press(screen.getByTestId('jug-unknown'));
+    await waitFor(() => expect(dev.count(`GET ${JUGS}`)).toBe(before + 1));
     await waitFor(() => expect(screen.queryByTestId('jug-unknown')).toBeNull());
     expect(screen.getByTestId('jug-line')).toBeTruthy();
   });
@@ -295,7 +298,7 @@ test('leaving the screen while an action drains shows nothing and loses nothing'
     path: '/api/v1/driver/jugs/return',
     method: 'POST',
     kind: 'delay',
-    delayMs: 300,
+    delayMs: 2000,
   });
   type('field-fulls', '24');
   type('field-single-use', '6');

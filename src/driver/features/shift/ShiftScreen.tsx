@@ -367,7 +367,12 @@ function ShiftBody() {
               testID="field-single-use"
             />
             {overReturn && (
-              <TText weight="bold" color={p.danger} style={styles.warning} testID="over-return">
+              <TText
+                weight="bold"
+                color={p.ink(p.danger)}
+                style={styles.warning}
+                testID="over-return"
+              >
                 {tr('لا يمكن إرجاع أكثر مما بحوزتك', "A return can't exceed what's on hand")}
               </TText>
             )}
@@ -496,7 +501,12 @@ function OfflineLiteBody({
         <TText weight="bold" style={styles.flex}>
           لا اتصال بالخادم
         </TText>
-        <TButton mode="text" label={tr('إعادة المحاولة', 'Retry')} onPress={onRetry} />
+        <TButton
+          mode="text"
+          label={tr('إعادة المحاولة', 'Retry')}
+          onPress={onRetry}
+          color={p.isDark ? p.primarySoft : p.primary}
+        />
       </View>
       {openCard}
       <TCard>
