@@ -252,6 +252,9 @@ describe('around the list', () => {
       [200, offDuty],
       [200, onDuty],
     ];
+    h.server.script[SHIFT_OPEN] = [
+      [200, { shift_id: 57, status: 'open', business_day: '2026-12-20', opening_float: 0 }],
+    ];
     await open();
     fireEvent.press(await until(() => screen.queryByTestId('start-shift'), 'start-shift'));
     expect(await until(() => screen.queryByText('Shift opened'), 'Shift opened')).toBeTruthy();
@@ -259,6 +262,27 @@ describe('around the list', () => {
     await until(() => screen.queryByText('On duty'), 'the on-duty pill');
     await until(() => screen.queryByText('No stops today'), 'the list back');
     expect(screen.queryByTestId('start-shift-card')).toBeNull();
+  });
+
+  it.each([
+    ['offline', 'drop', 'Queued — will sync when online'],
+    [
+      'refused',
+      [422, { detail: { code: 'validation_error' } }],
+      'بيانات الإجراء غير صالحة — رفضها الخادم',
+    ],
+  ] as const)('a shift open that is %s is not reported as opened', async (_, answer, message) => {
+    h.server.script[ROUTE] = [[200, { stops: [] }]];
+    h.server.script[CASH] = [
+      [200, offDuty],
+      [200, offDuty],
+    ];
+    h.server.script[SHIFT_OPEN] = [answer as never];
+    await open();
+    fireEvent.press(await until(() => screen.queryByTestId('start-shift'), 'start-shift'));
+    expect(await until(() => screen.queryByText(message), message)).toBeTruthy();
+    expect(screen.queryByText('Shift opened')).toBeNull();
+    await until(() => screen.queryByTestId('start-shift-card'), 'the card still offered');
   });
 
   it('switches location sharing on with stops or duty, off with neither', async () => {

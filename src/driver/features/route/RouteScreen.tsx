@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -33,8 +33,13 @@ import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { showGuestLoginPrompt, useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { cashPositionProvider } from '@/driver/features/shift/shiftProviders';
-import type { DriverSyncService, SyncSnapshot } from '@/driver/features/sync/driverSyncService';
+import {
+  OpOutcome,
+  type DriverSyncService,
+  type SyncSnapshot,
+} from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
 import { OfflineCopyNotice } from './OfflineCopyNotice';
@@ -104,6 +109,7 @@ function GuestRoute() {
 }
 
 function SignedInRoute() {
+  const screenMounted = useMounted();
   const container = useContainer();
   const p = useTc();
   const service = useProvider(driverSyncServiceProvider);
@@ -136,6 +142,7 @@ function SignedInRoute() {
               service={service}
               onDuty={onDuty}
               cashCollected={cashCollected}
+              screenMounted={screenMounted}
             />
           )}
         />
@@ -271,11 +278,13 @@ function RouteList({
   service,
   onDuty,
   cashCollected,
+  screenMounted,
 }: {
   route: DriverRoute;
   service: DriverSyncService;
   onDuty: boolean;
   cashCollected: number;
+  screenMounted: RefObject<boolean>;
 }) {
   const { tr } = useL10n();
   const p = useTc();
@@ -327,7 +336,7 @@ function RouteList({
   const header =
     stops.length === 0 ? (
       <View style={styles.listHead}>
-        {!onDuty && <StartShiftCard />}
+        {!onDuty && <StartShiftCard screenMounted={screenMounted} />}
         {onDuty ? cashTile : <View style={styles.gap} />}
         <TText color={p.textMuted} align="center" style={styles.empty}>
           {tr('لا توجد وقفات اليوم', 'No stops today')}
@@ -335,7 +344,7 @@ function RouteList({
       </View>
     ) : (
       <View style={styles.listHead}>
-        {!onDuty && <StartShiftCard />}
+        {!onDuty && <StartShiftCard screenMounted={screenMounted} />}
         <View style={styles.tiles}>
           {progress && (
             <TStatCard
@@ -504,7 +513,11 @@ function StopCard({ stop, isNext }: { stop: RouteStop; isNext: boolean }) {
   );
 }
 
-function StartShiftCard() {
+/**
+ * Its message is the screen's, not the card's: a successful open takes the card away (the
+ * refetch after the drain finds the shift) while the driver still needs to read the result.
+ */
+function StartShiftCard({ screenMounted }: { readonly screenMounted: RefObject<boolean> }) {
   const { tr } = useL10n();
   const p = useTc();
   const container = useContainer();
@@ -515,14 +528,29 @@ function StartShiftCard() {
   const start = async () => {
     setBusy(true);
     try {
-      await service.enqueueShiftOpen(0);
+      const id = await service.enqueueShiftOpen(0);
       await service.drain();
-      if (!mounted.current) return;
+      // What the backend did decides the message: a queued or refused open is not an open shift.
+      const outcome = await service.outcomeOf(id);
+      const refused =
+        outcome === OpOutcome.failed
+          ? (await service.failedOps()).find((o) => o.id === id)
+          : undefined;
+      if (!screenMounted.current) return;
       void invalidate(container, cashPositionProvider);
       hideSnack();
-      showSnack(tr('فُتحت الوردية', 'Shift opened'));
+      if (outcome === OpOutcome.done) showSnack(tr('فُتحت الوردية', 'Shift opened'));
+      else if (outcome === OpOutcome.pending) {
+        showSnack(tr('بانتظار الاتصال — سيُرسل تلقائياً', 'Queued — will sync when online'));
+      } else {
+        showSnack(DriverStrings.rejectionLabel(refused?.lastError) ?? genericRejectionText, {
+          tone: 'danger',
+        });
+      }
     } catch {
-      if (mounted.current) showSnack(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'));
+      if (screenMounted.current) {
+        showSnack(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'));
+      }
     } finally {
       if (mounted.current) setBusy(false);
     }
