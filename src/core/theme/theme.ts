@@ -1,10 +1,10 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { fromArgb, lerpColor, parseColor, withOpacity } from './color';
+import { lerpColor, withOpacity } from './color';
 import { TAJAWAL, tfont } from './fonts';
 import { TPalette } from './palette';
+import { TONAL_SCHEME } from './tonalSchemeValues';
 
 export type Brightness = 'light' | 'dark';
 
@@ -65,32 +65,32 @@ export interface TevraTheme extends MD3Theme {
 }
 
 function schemeColors(p: TPalette, brightness: Brightness): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbOf(p.primary)), brightness === 'dark', 0);
+  const s = TONAL_SCHEME[brightness];
   const flat = p.surface;
   return {
     primary: p.primary,
     onPrimary: p.onPrimary,
-    primaryContainer: fromArgb(s.primaryContainer),
-    onPrimaryContainer: fromArgb(s.onPrimaryContainer),
-    secondary: fromArgb(s.secondary),
-    onSecondary: fromArgb(s.onSecondary),
-    secondaryContainer: fromArgb(s.secondaryContainer),
-    onSecondaryContainer: fromArgb(s.onSecondaryContainer),
-    tertiary: fromArgb(s.tertiary),
-    onTertiary: fromArgb(s.onTertiary),
-    tertiaryContainer: fromArgb(s.tertiaryContainer),
-    onTertiaryContainer: fromArgb(s.onTertiaryContainer),
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
     error: p.danger,
-    onError: fromArgb(s.onError),
-    errorContainer: fromArgb(s.errorContainer),
-    onErrorContainer: fromArgb(s.onErrorContainer),
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
     background: p.background,
-    onBackground: fromArgb(s.onBackground),
+    onBackground: s.onBackground,
     surface: p.surface,
     onSurface: p.text,
     // Paper fills text fields with this one.
     surfaceVariant: p.surfaceAlt,
-    onSurfaceVariant: fromArgb(s.onSurfaceVariant),
+    onSurfaceVariant: s.onSurfaceVariant,
     surfaceDisabled: withOpacity(p.text, 0.12),
     onSurfaceDisabled: withOpacity(p.text, 0.38),
     outline: p.border,
@@ -99,10 +99,10 @@ function schemeColors(p: TPalette, brightness: Brightness): MD3Theme['colors'] {
     // Paper's snack bars use the inverse pair.
     inverseSurface: p.text,
     inverseOnSurface: p.surface,
-    inversePrimary: fromArgb(s.inversePrimary),
-    shadow: fromArgb(s.shadow),
-    scrim: fromArgb(s.scrim),
-    backdrop: withOpacity(fromArgb(s.neutralVariantPalette.tone(20)), 0.4),
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
+    backdrop: withOpacity(s.neutralVariant20, 0.4),
     // Dialogs, sheets, menus and bars sit on plain surface: no elevation tint.
     elevation: {
       level0: 'transparent',
@@ -113,11 +113,6 @@ function schemeColors(p: TPalette, brightness: Brightness): MD3Theme['colors'] {
       level5: flat,
     },
   };
-}
-
-function argbOf(color: string): number {
-  const { a, r, g, b } = parseColor(color);
-  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
 function components(p: TPalette): TComponentThemes {

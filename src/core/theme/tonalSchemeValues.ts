@@ -1,0 +1,48 @@
+// The tonal scheme of each palette's brand colour, computed once instead of at every start;
+// tonalScheme.test.ts keeps it equal to computeTonalScheme.
+import type { TonalScheme } from './tonalScheme';
+
+export const TONAL_SCHEME: { readonly light: TonalScheme; readonly dark: TonalScheme } = {
+  light: {
+    primaryContainer: '#9EEFFC',
+    onPrimaryContainer: '#004F57',
+    secondary: '#4A6266',
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#CDE7EC',
+    onSecondaryContainer: '#334B4F',
+    tertiary: '#525E7D',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#D9E2FF',
+    onTertiaryContainer: '#3A4664',
+    onError: '#FFFFFF',
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#93000A',
+    onBackground: '#171D1E',
+    onSurfaceVariant: '#3F484A',
+    inversePrimary: '#81D3E0',
+    shadow: '#000000',
+    scrim: '#000000',
+    neutralVariant20: '#293233',
+  },
+  dark: {
+    primaryContainer: '#004F56',
+    onPrimaryContainer: '#9DF0FB',
+    secondary: '#B1CBCF',
+    onSecondary: '#1C3437',
+    secondaryContainer: '#324B4E',
+    onSecondaryContainer: '#CDE7EB',
+    tertiary: '#B9C6EA',
+    onTertiary: '#23304D',
+    tertiaryContainer: '#394664',
+    onTertiaryContainer: '#D9E2FF',
+    onError: '#690005',
+    errorContainer: '#93000A',
+    onErrorContainer: '#FFDAD6',
+    onBackground: '#DEE4E4',
+    onSurfaceVariant: '#BEC8CA',
+    inversePrimary: '#006972',
+    shadow: '#000000',
+    scrim: '#000000',
+    neutralVariant20: '#293233',
+  },
+};
