@@ -1,11 +1,18 @@
-import * as Sentry from '@sentry/react-native';
+// Named imports only: the bundler can then leave out what the app never calls.
+import {
+  addBreadcrumb as sentryAddBreadcrumb,
+  breadcrumbsIntegration,
+  captureException as sentryCaptureException,
+  init as sentryInit,
+  setUser as sentrySetUser,
+} from '@sentry/react-native';
 
 import type { CrashReporter, EventHook } from '../crashReporter';
 
 // Replay and feedback are heavy and would capture screens full of customers' data.
 const LEFT_OUT = /Replay|Feedback/;
 
-type Integration = ReturnType<typeof Sentry.breadcrumbsIntegration>;
+type Integration = ReturnType<typeof breadcrumbsIntegration>;
 
 function processorIntegration(name: string, processor: EventHook): Integration {
   return { name, processEvent: (event, hint) => processor(event, hint) };
@@ -14,7 +21,7 @@ function processorIntegration(name: string, processor: EventHook): Integration {
 /** The reporting client on Android and on the web. */
 export const sentryCrashReporter = {
   init(options) {
-    Sentry.init({
+    sentryInit({
       dsn: options.endpointKey,
       environment: options.environment,
       release: options.release,
@@ -28,18 +35,18 @@ export const sentryCrashReporter = {
         ...defaults.filter((i) => !LEFT_OUT.test(i.name) && i.name !== 'Breadcrumbs'),
         // The HTTP trail comes from the client's own interceptor, reduced to paths; console
         // output is debug logging, which stays on the device.
-        Sentry.breadcrumbsIntegration({ console: false, fetch: false, xhr: false }),
+        breadcrumbsIntegration({ console: false, fetch: false, xhr: false }),
         ...options.eventProcessors.map((p, i) => processorIntegration(`TevraProcessor${i}`, p)),
       ],
     });
   },
   setUser(user) {
-    Sentry.setUser(user);
+    sentrySetUser(user);
   },
   addBreadcrumb(breadcrumb) {
-    Sentry.addBreadcrumb(breadcrumb);
+    sentryAddBreadcrumb(breadcrumb);
   },
   captureException(error) {
-    Sentry.captureException(error);
+    sentryCaptureException(error);
   },
 } satisfies CrashReporter;
