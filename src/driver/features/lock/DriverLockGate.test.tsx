@@ -211,7 +211,8 @@ describe('PinUnlockScreen', () => {
     ],
   ])('locks the keypad for 60 seconds after %s', async (_, wrongEntry) => {
     await showGate({ pin: '123456', biometric: 'cancelled' });
-    expect(screen.getByTestId('pin-use-biometric')).toBeVisible();
+    // The biometric check is asked for on appearance and answers on a later turn.
+    expect(await screen.findByTestId('pin-use-biometric')).toBeVisible();
     for (let i = 0; i < 5; i++) {
       wrongEntry(i);
       await settle();
