@@ -76,6 +76,22 @@ async function failStop(page: Page, orderId: number, snack: RegExp) {
   await expect(page).toHaveURL(/\/route$/);
 }
 
+/**
+ * A stop the backend took leaves the open list: hidden while its action is queued, then gone or
+ * shown with its new status once the route is fetched again.
+ */
+async function expectFinished(page: Page, orderId: number, status: string) {
+  await expect
+    .poll(async () => {
+      const card = shown(page, `stop-${orderId}`);
+      if ((await card.count()) === 0) return true;
+      return (
+        (await card.innerText()).includes(status) && !(await card.innerText()).includes('التالي')
+      );
+    })
+    .toBe(true);
+}
+
 interface AppliedAction {
   readonly kind: string;
   readonly orderId: number | null;
@@ -100,9 +116,9 @@ test('a day on the road: stops started, confirmed and failed online, then offlin
 
   // Online: the backend answers at once.
   await confirmStop(page, 48101, /تم تأكيد التسليم — حُصِّل/);
-  await expect(shown(page, 'stop-48101')).toHaveCount(0);
+  await expectFinished(page, 48101, 'تم التسليم');
   await failStop(page, 48102, /سُجِّل فشل التوصيل/);
-  await expect(shown(page, 'stop-48102')).toHaveCount(0);
+  await expectFinished(page, 48102, 'تعذّر التسليم');
 
   // Offline: every screen answers at once, the stops move, the badge counts the queue.
   await context.setOffline(true);
