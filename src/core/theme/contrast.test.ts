@@ -53,6 +53,36 @@ describe('palette contrast', () => {
     },
   );
 
+  // Tinted cards: the pay card on the brand tint, the start-of-shift card on the warning tint.
+  const cards = [
+    ['textMuted', 'primary'],
+    ['textMuted', 'warning'],
+    ['warning', 'primary'],
+    ['primary', 'warning'],
+    ['danger', 'primary'],
+  ] as const;
+
+  it.each(['light', 'dark'] as const)(
+    'in %s, muted text and coloured text given its card read on another colour’s tint',
+    (theme) => {
+      const p = theme === 'light' ? TPalette.light : TPalette.dark;
+      for (const [token, card] of cards) {
+        const ground = p.tint(p[card]);
+        const ink = token === 'textMuted' ? p.textMuted : p.ink(p[token], ground);
+        expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(ink, p.surface)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  it('gives a card its own shade only where the plain one falls short there', () => {
+    const p = TPalette.light;
+    // The warning ink reads on the page but not on the brand tint of the pay card.
+    expect(contrastRatio(p.ink(p.warning), p.tint(p.primary))).toBeLessThan(4.5);
+    expect(p.ink(p.warning, p.tint(p.primary))).not.toBe(p.ink(p.warning));
+    expect(p.ink(p.primary, p.tint(p.warning))).toBe(p.ink(p.primary));
+  });
+
   it('keeps a colour that already reads, and moves a failing one as little as it must', () => {
     expect(TPalette.light.ink(TPalette.light.primary)).toBe(TPalette.light.primary);
     expect(TPalette.light.ink(TPalette.light.warning)).toBe('#A05C1F');

@@ -121,20 +121,18 @@ export class TPalette {
   /**
    * `color` as text: its nearest shade that reads at 4.5:1 on the page, the cards, the input
    * fills and its own tint, so figures and statuses stay legible outdoors. Most colours are
-   * already there and come back unchanged.
+   * already there and come back unchanged. `on` is one more ground it must read on, such as
+   * the tint of another colour when the text sits on that colour's card.
    */
-  ink(color: string): string {
+  ink(color: string, on?: string): string {
     let cache = inkCache.get(this);
     if (!cache) inkCache.set(this, (cache = new Map()));
-    let shade = cache.get(color);
+    const key = on === undefined ? color : `${color} on ${on}`;
+    let shade = cache.get(key);
     if (shade === undefined) {
-      shade = nearestReadableShade(color, [
-        this.surface,
-        this.background,
-        this.surfaceAlt,
-        this.tint(color),
-      ]);
-      cache.set(color, shade);
+      const grounds = [this.surface, this.background, this.surfaceAlt, this.tint(color)];
+      shade = nearestReadableShade(color, on === undefined ? grounds : [...grounds, on]);
+      cache.set(key, shade);
     }
     return shade;
   }

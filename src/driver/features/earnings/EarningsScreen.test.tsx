@@ -91,10 +91,10 @@ describe('pay card', () => {
 
 describe('cash card', () => {
   it.each([
-    [0, 'Fully settled', TPalette.light.success],
-    [-500, 'Fully settled', TPalette.light.success],
-    [1, '1 د.ع', TPalette.light.warning],
-    [12500, '12,500 د.ع', TPalette.light.warning],
+    [0, 'Fully settled', TPalette.light.ink(TPalette.light.success)],
+    [-500, 'Fully settled', TPalette.light.ink(TPalette.light.success)],
+    [1, '1 د.ع', TPalette.light.ink(TPalette.light.warning)],
+    [12500, '12,500 د.ع', TPalette.light.ink(TPalette.light.warning)],
   ])('shows %d still held as %s', async (outstanding, text, color) => {
     await renderWithTevra(
       <_CashCard earnings={decodeDriverEarnings({ cash_outstanding_iqd: outstanding })} />,

@@ -125,7 +125,7 @@ function PayCard({ earnings: e }: { earnings: DriverEarnings }) {
   return (
     <TCard color={p.tint(p.primary)} testID="pay-card">
       <TText color={p.textMuted}>{tr('مستحقّاتي', 'My pay')}</TText>
-      <TText size={30} weight="bold" color={p.primary} style={styles.total}>
+      <TText size={30} weight="bold" color={p.ink(p.primary)} style={styles.total}>
         {Money.iqd(e.earningsIqd)}
       </TText>
       {hasRate ? (
@@ -134,7 +134,7 @@ function PayCard({ earnings: e }: { earnings: DriverEarnings }) {
           {tr('ما تستحقّه من الشركة عن هذه المدة', 'What the company owes you for this period')}
         </TText>
       ) : (
-        <TText size={13} color={p.warning}>
+        <TText size={13} color={p.ink(p.warning, p.tint(p.primary))}>
           {tr(
             'لم تُحدَّد لك أجرة بعد — راجع الإدارة',
             'No pay rate set for you yet — check with the office',
@@ -248,9 +248,8 @@ function Line({
         {label}
       </TText>
       <TText
-        color={valueColor ?? p.text}
+        color={valueColor ? p.ink(valueColor) : p.text}
         weight={bold ? 'bold' : 'regular'}
-        // The bold total is drawn large, where green and amber on the card read clearly.
         size={bold ? 24 : 14}
       >
         {value}

@@ -580,6 +580,8 @@ function StartShiftCard({ screenMounted }: { readonly screenMounted: RefObject<b
       />
       <TButton
         mode="text"
+        // On the warning tint the brand colour falls short of 4.5:1 in the dark theme.
+        color={p.warning}
         label={tr('لديّ عهدة فكّة؟', 'Carrying a cash float?')}
         disabled={busy}
         onPress={() => router.replace('/shift' as never)}
