@@ -12,6 +12,8 @@ export const previewVariants = [
 /** Keeps a screenshot of the screen under e2e/artifacts and checks its accessibility. */
 export async function inspectScreen(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  // The pointer rests where the last tap left it; the screen is measured at rest, not hovered.
+  await page.mouse.move(-1, -1);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
   await expectAccessible(page, name);
 }

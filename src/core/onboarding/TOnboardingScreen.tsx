@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { consentControllerProvider } from '@/core/consent/consentController';
@@ -104,7 +103,14 @@ export function TOnboardingScreen({ title, permissions, onRequestPermissions }: 
     <View style={[styles.fill, { backgroundColor: p.background }]} testID="onboarding">
       <TGradientHeader contentStyle={styles.header}>
         <THeaderAvatar icon="water" size={64} />
-        <TText size={22} weight="bold" color="#FFFFFF" align="center" accessibilityRole="header">
+        <TText
+          size={22}
+          weight="bold"
+          color="#FFFFFF"
+          align="center"
+          accessibilityRole="header"
+          aria-level={1}
+        >
           {tr('مرحباً بك في ', 'Welcome to ') + title}
         </TText>
         <TText size={14} color="rgba(255, 255, 255, 0.85)" align="center" style={styles.lead}>
@@ -118,7 +124,7 @@ export function TOnboardingScreen({ title, permissions, onRequestPermissions }: 
           <ProgressMark active={page >= 1} />
         </View>
       </TGradientHeader>
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + bottom }]}>
+      <ScrollView role="main" contentContainerStyle={[styles.body, { paddingBottom: 24 + bottom }]}>
         <Animated.View style={[styles.page, pageStyle]}>
           {page === 0 ? (
             <>
@@ -147,20 +153,18 @@ export function TOnboardingScreen({ title, permissions, onRequestPermissions }: 
                 <Pressable
                   style={styles.agreeRow}
                   onPress={() => setAgreed((a) => !a)}
+                  role="checkbox"
+                  aria-checked={agreed}
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: agreed }}
                   testID="onboarding-agree"
                 >
-                  {/* The whole row is the one control; the box only draws its state. */}
-                  <View
-                    pointerEvents="none"
-                    accessibilityElementsHidden
-                    importantForAccessibility="no-hide-descendants"
-                  >
-                    <Checkbox.Android
-                      status={agreed ? 'checked' : 'unchecked'}
-                      color={p.primary}
-                      uncheckedColor={p.textMuted}
+                  {/* The whole row is the one control; the box is drawn, not a second input. */}
+                  <View style={styles.box}>
+                    <TIcon
+                      icon={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                      size={24}
+                      color={agreed ? p.primary : p.textMuted}
                     />
                   </View>
                   <TText size={14} style={styles.grow}>
@@ -250,6 +254,7 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   para: { lineHeight: 21, marginVertical: 8 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   intro: { paddingHorizontal: 4 },
   permission: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   iconBox: {

@@ -23,16 +23,19 @@ export function TermsReader({ onClose }: { onClose: () => void }) {
     });
     return () => sub.remove();
   }, [onClose]);
+  const title = tr('شروط الاستخدام وسياسة الخصوصية', 'Terms of Use & Privacy Policy');
+  // A page drawn over the screen: a modal dialog, so a reader stays in it until it is closed.
   return (
     <View
+      role="dialog"
+      aria-modal
+      accessibilityLabel={title}
       style={[StyleSheet.absoluteFill, { backgroundColor: p.background }]}
       testID="terms-reader"
     >
-      <TAppBar
-        title={tr('شروط الاستخدام وسياسة الخصوصية', 'Terms of Use & Privacy Policy')}
-        onBack={onClose}
-      />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + bottom }]}>
+      <TAppBar title={title} onBack={onClose} titleLevel={2} />
+      {/* Only text inside: the scroll itself takes the keyboard focus, for the arrow keys. */}
+      <ScrollView focusable contentContainerStyle={[styles.body, { paddingBottom: 24 + bottom }]}>
         <TText selectable size={14} style={styles.line}>
           {terms.intro}
         </TText>

@@ -5,6 +5,7 @@ import { useL10n } from '@/core/l10n/L10nScope';
 import { useTevraTheme } from '@/core/theme/tc';
 
 import { SvgIcon } from './SvgIcon';
+import { TText } from './TText';
 import { SvgAssets } from './svgIcons';
 
 interface Props {
@@ -12,10 +13,12 @@ interface Props {
   /** Shows a back button that runs this. */
   readonly onBack?: () => void;
   readonly actions?: ReactNode;
+  /** 1 for a screen's own bar; 2 for a page drawn over a screen, which keeps its title. */
+  readonly titleLevel?: 1 | 2;
 }
 
 /** The flat primary title bar with its title centred. */
-export function TAppBar({ title, onBack, actions }: Props) {
+export function TAppBar({ title, onBack, actions, titleLevel = 1 }: Props) {
   const { appBar } = useTevraTheme().components;
   const { tr } = useL10n();
   return (
@@ -31,7 +34,20 @@ export function TAppBar({ title, onBack, actions }: Props) {
           accessibilityLabel={tr('رجوع', 'Back')}
         />
       )}
-      <Appbar.Content title={title} titleStyle={appBar.titleStyle} color={appBar.foreground} />
+      <Appbar.Content
+        title={
+          <TText
+            role="heading"
+            aria-level={titleLevel}
+            numberOfLines={1}
+            style={appBar.titleStyle}
+            testID="app-bar-title"
+          >
+            {title}
+          </TText>
+        }
+        color={appBar.foreground}
+      />
       {actions}
     </Appbar.Header>
   );

@@ -11,17 +11,26 @@ interface Props extends TextProps {
   readonly align?: TextStyle['textAlign'];
 }
 
+const isHeading = (props: TextProps) =>
+  props.role === 'heading' || props.accessibilityRole === 'header';
+
 /**
  * Text in Tajawal that follows the layout direction; on the web a root text would otherwise
- * guess its direction from its own script.
+ * guess its direction from its own script. A heading without a level is a section heading:
+ * only a screen's title says `aria-level={1}`, so a screen reader finds one top-level heading.
  */
 export function TText({ size = 14, weight = 'regular', color, align, style, ...rest }: Props) {
   const p = useTc();
   const direction = useTextDirection();
   const webProps = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
+  const level =
+    isHeading(rest) && !('aria-level' in rest) && !('accessibilityLevel' in rest)
+      ? { 'aria-level': 2 }
+      : {};
   return (
     <Text
       {...webProps}
+      {...level}
       {...rest}
       style={[
         tfont(weight),

@@ -26,6 +26,7 @@ export function TAuthPage({
     <View testID={testID} style={[styles.fill, { backgroundColor: p.background }]}>
       <TGradientHeader>{header}</TGradientHeader>
       <ScrollView
+        role="main"
         style={styles.fill}
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
@@ -41,7 +42,14 @@ export function TAuthPage({
 /** The header title of the sign-in screens. */
 export function TAuthTitle({ title }: { readonly title: string }) {
   return (
-    <TText size={22} weight="bold" color="#FFFFFF" align="center" accessibilityRole="header">
+    <TText
+      size={22}
+      weight="bold"
+      color="#FFFFFF"
+      align="center"
+      accessibilityRole="header"
+      aria-level={1}
+    >
       {title}
     </TText>
   );

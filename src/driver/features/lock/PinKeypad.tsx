@@ -46,6 +46,7 @@ export function PinKeypad({
   const dotColor = message ? p.danger : p.primary;
   return (
     <ScrollView
+      role="main"
       style={{ backgroundColor: p.background }}
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
@@ -58,7 +59,7 @@ export function PinKeypad({
         >
           <TIcon icon="lock-outline" size={32} color={p.onPrimary} />
         </View>
-        <TText size={22} weight="bold" align="center" role="heading">
+        <TText size={22} weight="bold" align="center" role="heading" aria-level={1}>
           {title}
         </TText>
         <TText size={14} color={p.textMuted} align="center" style={styles.subtitle}>

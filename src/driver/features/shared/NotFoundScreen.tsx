@@ -13,11 +13,11 @@ export function NotFoundScreen() {
   const { tr } = useL10n();
   const p = useTc();
   return (
-    <View style={[styles.body, { backgroundColor: p.background }]} testID="not-found">
+    <View role="main" style={[styles.body, { backgroundColor: p.background }]} testID="not-found">
       <View style={[styles.badge, { backgroundColor: p.tint(p.primary) }]}>
         <TIcon icon="map-marker-question-outline" size={36} color={p.primary} />
       </View>
-      <TText size={18} weight="bold" align="center" accessibilityRole="header">
+      <TText size={18} weight="bold" align="center" accessibilityRole="header" aria-level={1}>
         {tr('الصفحة غير موجودة', 'Page not found')}
       </TText>
       <TText size={14} color={p.textFaint} align="center">
