@@ -154,10 +154,6 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
         onBack={() => (router.canGoBack() ? router.back() : router.replace('/route'))}
       />
       <ScrollView role="main" contentContainerStyle={styles.body}>
-        {/* The app bar's title is not a heading on the web; the screen names itself here. */}
-        <TText role="heading" aria-level={1} style={styles.srOnly}>
-          {tr('تأكيد التسليم', 'Confirm delivery')}
-        </TText>
         {toDeliver > 0 && <RequiredBanner toDeliver={toDeliver} toCollect={toCollect} />}
         <TCard>
           <CountStepper
@@ -274,5 +270,4 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 10 },
   note: { marginTop: 8 },
   submit: { marginTop: 4 },
-  srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -141,7 +141,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
             <View style={[styles.badge, { backgroundColor: p.tint(p.primary) }]}>
               <TIcon icon={SvgAssets.landmark} size={22} color={figureColor(p)} />
             </View>
-            <TText size={19} weight="bold" role="heading" aria-level={1} style={styles.grow}>
+            <TText size={19} weight="bold" role="heading" style={styles.grow}>
               {title}
             </TText>
             <TPill
