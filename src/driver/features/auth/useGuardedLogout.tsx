@@ -22,8 +22,8 @@ function UnsyncedLogoutPrompt({
   const p = useTc();
   return (
     <Dialog visible onDismiss={() => close(false)} style={{ backgroundColor: p.surface }}>
-      <Dialog.Title>
-        <TText size={18} weight="bold" role="heading">
+      <Dialog.Title aria-level={2}>
+        <TText size={18} weight="bold">
           {dialog.title}
         </TText>
       </Dialog.Title>

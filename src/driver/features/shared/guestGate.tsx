@@ -32,8 +32,8 @@ function GuestLoginPrompt({ close }: { close: (signIn?: boolean) => void }) {
   return (
     <Dialog visible onDismiss={() => close()} style={{ backgroundColor: p.surface }}>
       {/* Arabic in both languages: the office words this prompt once for every driver. */}
-      <Dialog.Title>
-        <TText size={18} weight="bold" role="heading">
+      <Dialog.Title aria-level={2}>
+        <TText size={18} weight="bold">
           سجّل الدخول للمتابعة
         </TText>
       </Dialog.Title>

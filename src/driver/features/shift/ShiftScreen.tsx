@@ -537,8 +537,8 @@ function ConfirmEndShiftDialog({ close }: { close: (result?: boolean) => void })
       style={{ backgroundColor: p.surface }}
       testID="confirm-end-shift"
     >
-      <Dialog.Title>
-        <TText size={18} weight="bold" role="heading">
+      <Dialog.Title aria-level={2}>
+        <TText size={18} weight="bold">
           {tr('إنهاء الدوام؟', 'End shift?')}
         </TText>
       </Dialog.Title>
@@ -572,8 +572,8 @@ function SettleFirstDialog({ close, figures }: { close: () => void; figures: Out
       style={{ backgroundColor: p.surface }}
       testID="settle-first"
     >
-      <Dialog.Title>
-        <TText size={18} weight="bold" role="heading">
+      <Dialog.Title aria-level={2}>
+        <TText size={18} weight="bold">
           {tr('أكمل التسوية أولاً', 'Settle accounts first')}
         </TText>
       </Dialog.Title>
