@@ -23,6 +23,7 @@ import { TText } from '@/core/widgets/TText';
 import { figureColor } from '@/driver/features/route/stopInk';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import { reportOutcome, runSyncedAction, tryAgainText } from '@/driver/features/sync/syncedAction';
 import { useRouteResult } from '@/driver/router/routeResults';
 
 import { CountStepper } from './CountStepper';
@@ -97,38 +98,20 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
   const submit = async () => {
     setBusy(true);
     try {
-      const id = await service.enqueueConfirm({
-        orderId: stop.orderId,
-        fulls,
-        empties: initial.empties,
-        cash,
+      const result = await runSyncedAction(service, () =>
+        service.enqueueConfirm({ orderId: stop.orderId, fulls, empties: initial.empties, cash }),
+      );
+      if (!mounted.current) return;
+      const outcome = reportOutcome(result, tr, {
+        done: tr(
+          `تم تأكيد التسليم — حُصِّل ${Money.iqd(cash)}`,
+          `Delivery confirmed — collected ${Money.iqd(cash)}`,
+        ),
+        refused: tr(...tryAgainText),
       });
-      await service.drain();
-      if (!mounted.current) return;
-      const outcome = await service.outcomeOf(id);
-      if (!mounted.current) return;
-      if (outcome === OpOutcome.pending) {
-        showSnack(tr('بانتظار الاتصال — سيُرسل تلقائياً', 'Queued — will sync when online'));
-        closeWith(finish);
-      } else if (outcome === OpOutcome.failed) {
-        showSnack(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'), {
-          tone: 'danger',
-        });
-      } else {
-        showSnack(
-          tr(
-            `تم تأكيد التسليم — حُصِّل ${Money.iqd(cash)}`,
-            `Delivery confirmed — collected ${Money.iqd(cash)}`,
-          ),
-        );
-        closeWith(finish);
-      }
+      if (outcome !== OpOutcome.failed) closeWith(finish);
     } catch {
-      if (mounted.current) {
-        showSnack(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'), {
-          tone: 'danger',
-        });
-      }
+      if (mounted.current) showSnack(tr(...tryAgainText), { tone: 'danger' });
     } finally {
       if (mounted.current) setBusy(false);
     }

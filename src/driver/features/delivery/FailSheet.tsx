@@ -8,7 +8,6 @@ import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { useMounted } from '@/core/util/useMounted';
 import { showOverlay } from '@/core/widgets/overlays';
-import { showSnack } from '@/core/widgets/snackbar';
 import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TBottomSheet } from '@/core/widgets/TBottomSheet';
 import { TButton } from '@/core/widgets/TButton';
@@ -17,7 +16,7 @@ import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
+import { reportOutcome, runSyncedAction, tryAgainText } from '@/driver/features/sync/syncedAction';
 
 import { CountStepper } from './CountStepper';
 
@@ -57,31 +56,20 @@ function FailSheet({ orderId, close }: { orderId: number; close: (recorded?: boo
     setBusy(true);
     setError(null);
     try {
-      const id = await service.enqueueFail({
-        orderId,
-        reason,
-        reclaimedFulls: reclaimed,
-        note: trimmed === '' ? null : trimmed,
-      });
-      await service.drain();
-      const outcome = await service.outcomeOf(id);
+      const result = await runSyncedAction(service, () =>
+        service.enqueueFail({
+          orderId,
+          reason,
+          reclaimedFulls: reclaimed,
+          note: trimmed === '' ? null : trimmed,
+        }),
+      );
       if (!mounted.current) return;
-      if (outcome === OpOutcome.pending) {
-        showSnack(tr('بانتظار الاتصال — سيُرسل تلقائياً', 'Queued — will sync when online'));
-        close(true);
-      } else if (outcome === OpOutcome.failed) {
-        const op = (await service.failedOps()).find((o) => o.id === id);
-        if (!mounted.current) return;
-        showSnack(DriverStrings.rejectionLabel(op?.lastError) ?? genericRejectionText, {
-          tone: 'danger',
-        });
-      } else {
-        // Arabic in both languages.
-        showSnack('سُجِّل فشل التوصيل', { durationMs: 4000 });
-        close(true);
-      }
+      // Arabic in both languages.
+      const done = { done: 'سُجِّل فشل التوصيل', doneOptions: { durationMs: 4000 } };
+      if (reportOutcome(result, tr, done) !== OpOutcome.failed) close(true);
     } catch {
-      if (mounted.current) setError(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'));
+      if (mounted.current) setError(tr(...tryAgainText));
     } finally {
       if (mounted.current) setBusy(false);
     }

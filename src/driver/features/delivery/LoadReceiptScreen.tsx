@@ -22,7 +22,7 @@ import { TText } from '@/core/widgets/TText';
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
+import { reportOutcome, runSyncedAction, tryAgainText } from '@/driver/features/sync/syncedAction';
 
 import { inboundLoadsProvider } from './loadProviders';
 
@@ -114,24 +114,17 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
     busyRef.current = true;
     setBusy(true);
     try {
-      const id = await sync.enqueueConfirmLoad({ loadId: load.id, received: load.fullCount });
-      await sync.drain();
-      const outcome = await sync.outcomeOf(id);
-      if (outcome === OpOutcome.failed) {
-        const op = (await sync.failedOps()).find((o) => o.id === id);
-        showSnack(DriverStrings.rejectionLabel(op?.lastError) ?? genericRejectionText, {
-          tone: 'danger',
-        });
-        return;
-      }
-      showSnack(
-        outcome === OpOutcome.pending
-          ? tr('بانتظار الاتصال — سيُرسل تلقائياً', 'Queued — will sync when online')
-          : tr('تم تأكيد الاستلام', 'Receipt confirmed'),
+      const result = await runSyncedAction(sync, () =>
+        sync.enqueueConfirmLoad({ loadId: load.id, received: load.fullCount }),
       );
-      if (mounted.current) void invalidate(container, inboundLoadsProvider);
+      const outcome = reportOutcome(result, tr, {
+        done: tr('تم تأكيد الاستلام', 'Receipt confirmed'),
+      });
+      if (outcome !== OpOutcome.failed && mounted.current) {
+        void invalidate(container, inboundLoadsProvider);
+      }
     } catch {
-      showSnack(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'));
+      showSnack(tr(...tryAgainText));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -18,7 +18,7 @@ import { Money } from '@/core/util/money';
 import { useMounted } from '@/core/util/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
-import { hideSnack, showSnack } from '@/core/widgets/snackbar';
+import { showSnack } from '@/core/widgets/snackbar';
 import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
@@ -33,13 +33,9 @@ import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { showGuestLoginPrompt, useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { cashPositionProvider } from '@/driver/features/shift/shiftProviders';
-import {
-  OpOutcome,
-  type DriverSyncService,
-  type SyncSnapshot,
-} from '@/driver/features/sync/driverSyncService';
+import type { DriverSyncService, SyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
+import { reportOutcome, runSyncedAction, tryAgainText } from '@/driver/features/sync/syncedAction';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
 import { OfflineCopyNotice } from './OfflineCopyNotice';
@@ -528,29 +524,13 @@ function StartShiftCard({ screenMounted }: { readonly screenMounted: RefObject<b
   const start = async () => {
     setBusy(true);
     try {
-      const id = await service.enqueueShiftOpen(0);
-      await service.drain();
       // What the backend did decides the message: a queued or refused open is not an open shift.
-      const outcome = await service.outcomeOf(id);
-      const refused =
-        outcome === OpOutcome.failed
-          ? (await service.failedOps()).find((o) => o.id === id)
-          : undefined;
+      const result = await runSyncedAction(service, () => service.enqueueShiftOpen(0));
       if (!screenMounted.current) return;
       void invalidate(container, cashPositionProvider);
-      hideSnack();
-      if (outcome === OpOutcome.done) showSnack(tr('فُتحت الوردية', 'Shift opened'));
-      else if (outcome === OpOutcome.pending) {
-        showSnack(tr('بانتظار الاتصال — سيُرسل تلقائياً', 'Queued — will sync when online'));
-      } else {
-        showSnack(DriverStrings.rejectionLabel(refused?.lastError) ?? genericRejectionText, {
-          tone: 'danger',
-        });
-      }
+      reportOutcome(result, tr, { done: tr('فُتحت الوردية', 'Shift opened') });
     } catch {
-      if (screenMounted.current) {
-        showSnack(tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again'));
-      }
+      if (screenMounted.current) showSnack(tr(...tryAgainText));
     } finally {
       if (mounted.current) setBusy(false);
     }

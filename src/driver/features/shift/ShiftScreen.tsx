@@ -22,8 +22,8 @@ import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
 import { parseIqd } from '@/driver/features/shared/numInput';
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
-import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 
 import {
   _EndShiftGateSurface as EndShiftGateSurface,
@@ -43,8 +43,6 @@ import {
   jugPositionProvider,
   myHandoversProvider,
 } from './shiftProviders';
-
-const QUEUED = ['بانتظار الاتصال — سيُرسل تلقائياً', 'Queued — will sync when online'] as const;
 
 /**
  * A typed amount or count as a whole number the outbox can carry; null when empty, or too
@@ -133,22 +131,21 @@ function ShiftBody() {
       busyRef.current = true;
       setBusy(true);
       try {
-        const id = await enqueue();
-        await sync.drain();
-        if (!mounted.current) return;
-        const outcome = await sync.outcomeOf(id);
+        const result = await runSyncedAction(sync, enqueue);
         if (!mounted.current) return;
         void invalidate(container, cashPositionProvider);
         void invalidate(container, jugPositionProvider);
-        if (outcome === OpOutcome.pending) _snack(tr(...QUEUED));
-        else if (outcome === OpOutcome.failed) _snack(failureText, 'danger');
-        else _snack(successText(), 'success');
+        reportOutcome(result, tr, {
+          done: successText(),
+          doneOptions: { tone: 'success' },
+          refused: failureText,
+        });
       } finally {
         busyRef.current = false;
         if (mounted.current) setBusy(false);
       }
     },
-    [container, sync, tr, _snack],
+    [container, sync, tr],
   );
 
   const guarded = (action: () => Promise<void>) => () => {

@@ -1,0 +1,61 @@
+import type { L10n } from '@/core/l10n/L10nScope';
+import { showSnack, type SnackOptions } from '@/core/widgets/snackbar';
+import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
+
+import { OpOutcome, type DriverSyncService } from './driverSyncService';
+
+/** What became of a queued action once the drain that followed it ended. */
+export interface SyncedResult {
+  readonly outcome: OpOutcome;
+  /** The error the backend refused it with; null unless refused. */
+  readonly refusal: string | null;
+}
+
+/**
+ * Queues an action and drains at once, so an online driver learns at once whether the backend
+ * took it. The refusal is read here because the op may be resent or dropped later.
+ */
+export async function runSyncedAction(
+  sync: Pick<DriverSyncService, 'drain' | 'outcomeOf' | 'failedOps'>,
+  enqueue: () => Promise<string>,
+): Promise<SyncedResult> {
+  const id = await enqueue();
+  await sync.drain();
+  const outcome = await sync.outcomeOf(id);
+  if (outcome !== OpOutcome.failed) return { outcome, refusal: null };
+  const op = (await sync.failedOps()).find((o) => o.id === id);
+  return { outcome, refusal: op?.lastError ?? null };
+}
+
+export interface OutcomeTexts {
+  readonly done: string;
+  readonly doneOptions?: SnackOptions;
+  /** Shown for a refusal in place of the backend's reason. */
+  readonly refused?: string;
+}
+
+/** The same words for a queued action on every screen, so drivers learn them once. */
+export const queuedText = [
+  'بانتظار الاتصال — سيُرسل تلقائياً',
+  'Queued — will sync when online',
+] as const;
+
+export const tryAgainText = ['حدث خطأ، حاول مجدداً', 'Something went wrong, try again'] as const;
+
+/** Tells the driver, in a snack, whether the action is done, queued or refused. */
+export function reportOutcome(
+  result: SyncedResult,
+  tr: L10n['tr'],
+  texts: OutcomeTexts,
+): OpOutcome {
+  if (result.outcome === OpOutcome.pending) {
+    showSnack(tr(...queuedText));
+  } else if (result.outcome === OpOutcome.failed) {
+    const reason =
+      texts.refused ?? DriverStrings.rejectionLabel(result.refusal) ?? genericRejectionText;
+    showSnack(reason, { tone: 'danger' });
+  } else {
+    showSnack(texts.done, texts.doneOptions);
+  }
+  return result.outcome;
+}
