@@ -1,6 +1,5 @@
-import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { invalidate } from '@/core/di/asyncProvider';
 import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
@@ -10,16 +9,14 @@ import { nearestReadableShade } from '@/core/theme/color';
 import { useTc } from '@/core/theme/tc';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
-import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
 import { showSnack } from '@/core/widgets/snackbar';
 import { SvgAssets } from '@/core/widgets/svgIcons';
-import { TAppBar } from '@/core/widgets/TAppBar';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TText } from '@/core/widgets/TText';
-import { useIsSignedIn } from '@/driver/features/shared/guestGate';
+import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { reportOutcome, runSyncedAction, tryAgainText } from '@/driver/features/sync/syncedAction';
@@ -29,24 +26,13 @@ import { inboundLoadsProvider } from './loadProviders';
 /** The factory's loads on their way to the driver, each confirmed whole. */
 export function LoadReceiptScreen() {
   const { tr } = useL10n();
-  const p = useTc();
-  const signedIn = useIsSignedIn();
   return (
-    <View style={[styles.fill, { backgroundColor: p.background }]}>
-      <TAppBar
-        title={tr('تحميلات واردة', 'Incoming loads')}
-        onBack={router.canGoBack() ? () => router.back() : undefined}
-      />
-      <View role="main" style={styles.fill}>
-        {signedIn ? (
-          <LoadList />
-        ) : (
-          <ScrollView contentContainerStyle={styles.guest}>
-            <GuestPlaceholder message="سجّل الدخول لعرض الحمولات الواردة" />
-          </ScrollView>
-        )}
-      </View>
-    </View>
+    <SignedInScreen
+      title={tr('تحميلات واردة', 'Incoming loads')}
+      guestMessage="سجّل الدخول لعرض الحمولات الواردة"
+    >
+      <LoadList />
+    </SignedInScreen>
   );
 }
 
@@ -183,9 +169,7 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  guest: { flexGrow: 1, paddingTop: 32 },
   list: { padding: 16, paddingBottom: 48 },
   emptyList: { flexGrow: 1, padding: 16 },
   empty: { alignItems: 'center', paddingTop: 64, gap: 12 },

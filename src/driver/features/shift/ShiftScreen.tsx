@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, TextInput } from 'react-native-paper';
@@ -10,10 +9,8 @@ import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { Money } from '@/core/util/money';
-import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
 import { showOverlay } from '@/core/widgets/overlays';
 import { showSnack, type SnackTone } from '@/core/widgets/snackbar';
-import { TAppBar } from '@/core/widgets/TAppBar';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TIcon } from '@/core/widgets/TIcon';
@@ -21,7 +18,7 @@ import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
 import { parseIqd } from '@/driver/features/shared/numInput';
-import { useIsSignedIn } from '@/driver/features/shared/guestGate';
+import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 
@@ -62,24 +59,13 @@ export function digitsOnly(text: string): string {
 /** The money-and-jugs side of the day: open, hand over, return jugs, end the shift. */
 export function ShiftScreen() {
   const { tr } = useL10n();
-  const p = useTc();
-  const signedIn = useIsSignedIn();
   return (
-    <View style={[styles.fill, { backgroundColor: p.background }]}>
-      <TAppBar
-        title={tr('الوردية والنقد', 'Shift & cash')}
-        onBack={router.canGoBack() ? () => router.back() : undefined}
-      />
-      <View role="main" style={styles.fill}>
-        {signedIn ? (
-          <ShiftBody />
-        ) : (
-          <ScrollView contentContainerStyle={styles.guest}>
-            <GuestPlaceholder message="سجّل الدخول لعرض الوردية والموقف النقدي" />
-          </ScrollView>
-        )}
-      </View>
-    </View>
+    <SignedInScreen
+      title={tr('الوردية والنقد', 'Shift & cash')}
+      guestMessage="سجّل الدخول لعرض الوردية والموقف النقدي"
+    >
+      <ShiftBody />
+    </SignedInScreen>
   );
 }
 
@@ -587,9 +573,7 @@ function SettleFirstDialog({ close, figures }: { close: () => void; figures: Out
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  guest: { flexGrow: 1, paddingTop: 32 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 16, paddingBottom: 48 },
   banner: {
