@@ -1,6 +1,4 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
@@ -8,6 +6,7 @@ import { useTc } from '@/core/theme/tc';
 import { useMounted } from '@/core/util/useMounted';
 import { showOverlay } from '@/core/widgets/overlays';
 import { TButton } from '@/core/widgets/TButton';
+import { TDialog } from '@/core/widgets/TDialog';
 import { TText } from '@/core/widgets/TText';
 
 import { logoutWithSyncGuard, type UnsyncedLogoutDialog } from './logoutWithSyncGuard';
@@ -21,20 +20,18 @@ function UnsyncedLogoutPrompt({
 }) {
   const p = useTc();
   return (
-    <Dialog visible onDismiss={() => close(false)} style={{ backgroundColor: p.surface }}>
-      <Dialog.Title aria-level={2}>
-        <TText size={18} weight="bold">
-          {dialog.title}
-        </TText>
-      </Dialog.Title>
-      <Dialog.Content>
-        <TText color={p.textMuted}>{dialog.body}</TText>
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <TButton mode="text" label={dialog.cancelLabel} onPress={() => close(false)} />
-        <TButton label={dialog.confirmLabel} color={p.danger} onPress={() => close(true)} />
-      </Dialog.Actions>
-    </Dialog>
+    <TDialog
+      title={dialog.title}
+      onDismiss={() => close(false)}
+      actions={
+        <>
+          <TButton mode="text" label={dialog.cancelLabel} onPress={() => close(false)} />
+          <TButton label={dialog.confirmLabel} color={p.danger} onPress={() => close(true)} />
+        </>
+      }
+    >
+      <TText color={p.textMuted}>{dialog.body}</TText>
+    </TDialog>
   );
 }
 
@@ -77,5 +74,3 @@ export function useGuardedLogout(): GuardedLogout {
   }, [logout, mounted]);
   return { run, busy };
 }
-
-const styles = StyleSheet.create({ actions: { gap: 8 } });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, TextInput } from 'react-native-paper';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import type { CashPositionOut } from '@/core/cash/cashRecords';
 import { invalidate, peekAsync } from '@/core/di/asyncProvider';
@@ -13,6 +13,7 @@ import { showOverlay } from '@/core/widgets/overlays';
 import { showSnack, type SnackTone } from '@/core/widgets/snackbar';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
+import { TDialog } from '@/core/widgets/TDialog';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TText } from '@/core/widgets/TText';
@@ -514,30 +515,24 @@ function ConfirmEndShiftDialog({ close }: { close: (result?: boolean) => void })
   const { tr } = useL10n();
   const p = useTc();
   return (
-    <Dialog
-      visible
+    <TDialog
+      title={tr('إنهاء الدوام؟', 'End shift?')}
       onDismiss={() => close()}
-      style={{ backgroundColor: p.surface }}
       testID="confirm-end-shift"
+      actions={
+        <>
+          <TButton mode="text" label={tr('إلغاء', 'Cancel')} onPress={() => close(false)} />
+          <TButton label={tr('إنهاء الدوام', 'End shift')} onPress={() => close(true)} />
+        </>
+      }
     >
-      <Dialog.Title aria-level={2}>
-        <TText size={18} weight="bold">
-          {tr('إنهاء الدوام؟', 'End shift?')}
-        </TText>
-      </Dialog.Title>
-      <Dialog.Content>
-        <TText color={p.textMuted}>
-          {tr(
-            'سيتم إغلاق وردية اليوم وتصبح خارج الدوام.',
-            "This closes today's shift and you'll go off duty.",
-          )}
-        </TText>
-      </Dialog.Content>
-      <Dialog.Actions style={styles.dialogActions}>
-        <TButton mode="text" label={tr('إلغاء', 'Cancel')} onPress={() => close(false)} />
-        <TButton label={tr('إنهاء الدوام', 'End shift')} onPress={() => close(true)} />
-      </Dialog.Actions>
-    </Dialog>
+      <TText color={p.textMuted}>
+        {tr(
+          'سيتم إغلاق وردية اليوم وتصبح خارج الدوام.',
+          "This closes today's shift and you'll go off duty.",
+        )}
+      </TText>
+    </TDialog>
   );
 }
 
@@ -549,26 +544,16 @@ function SettleFirstDialog({ close, figures }: { close: () => void; figures: Out
   const { tr } = useL10n();
   const p = useTc();
   return (
-    <Dialog
-      visible
+    <TDialog
+      title={tr('أكمل التسوية أولاً', 'Settle accounts first')}
       onDismiss={() => close()}
-      style={{ backgroundColor: p.surface }}
       testID="settle-first"
+      actions={<TButton label={tr('حسناً', 'OK')} onPress={() => close()} />}
     >
-      <Dialog.Title aria-level={2}>
-        <TText size={18} weight="bold">
-          {tr('أكمل التسوية أولاً', 'Settle accounts first')}
-        </TText>
-      </Dialog.Title>
-      <Dialog.Content>
-        <TText color={p.textMuted}>{settleFirstText(tr)}</TText>
-        <View style={styles.gap12} />
-        <OutstandingLines {...figures} />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TButton label={tr('حسناً', 'OK')} onPress={() => close()} />
-      </Dialog.Actions>
-    </Dialog>
+      <TText color={p.textMuted}>{settleFirstText(tr)}</TText>
+      <View style={styles.gap12} />
+      <OutstandingLines {...figures} />
+    </TDialog>
   );
 }
 
@@ -591,6 +576,5 @@ const styles = StyleSheet.create({
   warning: { marginBottom: 8 },
   action: { alignSelf: 'stretch' },
   infoRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  dialogActions: { gap: 8 },
   gap12: { height: 12 },
 });
