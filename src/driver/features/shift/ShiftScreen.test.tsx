@@ -1,63 +1,21 @@
-import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { startBackend, type RunningBackend } from '@dev-backend/server';
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
-import { closeAllOverlays } from '@/core/widgets/overlays';
 import { hideSnack, snackStore } from '@/core/widgets/snackbar';
-import {
-  devControls,
-  driverApi,
-  renderOverBackend,
-} from '@/driver/features/shared/testing/backendScreen';
+import { backendScreenSuite, expectSnack } from '@/driver/features/shared/testing/backendScreen';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
 import { ShiftScreen } from './ShiftScreen';
 
-// Every action goes through real files and real HTTP: on a busy machine that takes seconds.
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(60_000);
-
-let backend: RunningBackend;
-let dev: ReturnType<typeof devControls>;
-let api: Awaited<ReturnType<typeof driverApi>>;
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-  dev = devControls(backend);
+const suite = backendScreenSuite('/shift', ShiftScreen, {
+  routes: { elsewhere: () => <Text>elsewhere</Text> },
 });
-afterAll(() => backend.close());
-
-let harness: Awaited<ReturnType<typeof renderOverBackend>> | undefined;
-beforeEach(async () => {
-  await dev.reset();
-  api = await driverApi(backend);
-});
-afterEach(async () => {
-  act(() => {
-    hideSnack();
-    closeAllOverlays();
-  });
-  await harness?.cleanup();
-  harness = undefined;
-});
+const openScreen = suite.open;
 
 const CASH = '/api/v1/driver/cash/position';
 const JUGS = '/api/v1/driver/jugs/position';
-
-async function openScreen(options: Parameters<typeof renderOverBackend>[3] = {}) {
-  harness = await renderOverBackend(backend, '/shift', ShiftScreen, {
-    routes: { elsewhere: () => <Text>elsewhere</Text> },
-    ...options,
-  });
-  return harness;
-}
-
-async function expectSnack(message: string, tone?: 'success' | 'danger') {
-  await waitFor(() => expect(snackStore.getState().current?.message).toBe(message));
-  expect(snackStore.getState().current?.tone).toBe(tone);
-}
 
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
@@ -66,13 +24,13 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const fieldValue = async (testID: string) => (await screen.findByTestId(testID)).props.value;
 const isDisabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const queued = async () => (await harness!.store.loadAll()).map((op) => op.kind);
+const queued = async () => (await suite.rendered.store.loadAll()).map((op) => op.kind);
 
 test('a guest sees the Arabic sign-in placeholder and no figures are fetched', async () => {
   await openScreen({ signedIn: false });
   expect(await screen.findByText('سجّل الدخول لعرض الوردية والموقف النقدي')).toBeTruthy();
   expect(screen.getByText('Shift & cash')).toBeTruthy();
-  expect(dev.count(`GET ${CASH}`)).toBe(0);
+  expect(suite.dev.count(`GET ${CASH}`)).toBe(0);
 });
 
 test('no shift: only the open card; an empty float opens with 0 and the shift body follows', async () => {
@@ -82,8 +40,8 @@ test('no shift: only the open card; an empty float opens with 0 and the shift bo
   expect(screen.queryByTestId('end-shift-card')).toBeNull();
   press('action-open');
   await expectSnack('Shift opened', 'success');
-  expect(backend.world.shifts.at(-1)).toMatchObject({ status: 'open', openingFloat: 0 });
-  const shiftId = backend.world.shifts.at(-1)!.id;
+  expect(suite.backend.world.shifts.at(-1)).toMatchObject({ status: 'open', openingFloat: 0 });
+  const shiftId = suite.backend.world.shifts.at(-1)!.id;
   expect(await screen.findByText(`Open shift #${shiftId}`)).toBeTruthy();
   expect(screen.getByTestId('handover-card')).toBeTruthy();
 });
@@ -124,11 +82,11 @@ describe('ending the shift follows the settlement rule', () => {
       ['Cash still to hand over: 2,000 د.ع'],
     ],
   ])('%s', async (_name, cash, jugPosition, lines) => {
-    await dev.answer(CASH, cash);
+    await suite.dev.answer(CASH, cash);
     if (jugPosition === 'fail') {
-      await dev.fault({ path: JUGS, method: 'GET', kind: 'status', status: 500 });
+      await suite.dev.fault({ path: JUGS, method: 'GET', kind: 'status', status: 500 });
     } else {
-      await dev.answer(JUGS, jugPosition);
+      await suite.dev.answer(JUGS, jugPosition);
     }
     await openScreen();
     await screen.findByText('Open shift #57');
@@ -159,49 +117,49 @@ describe('ending the shift follows the settlement rule', () => {
     await waitFor(() => expect(screen.queryByTestId('settle-first')).toBeNull());
     expect(screen.queryByTestId('confirm-end-shift')).toBeNull();
     expect(await queued()).toEqual([]);
-    expect(dev.count('POST /api/v1/driver/shift/close')).toBe(0);
+    expect(suite.dev.count('POST /api/v1/driver/shift/close')).toBe(0);
   });
 
   test('the jug count failing with cash settled: red retry snack, a refetch, nothing queued', async () => {
-    await dev.answer(CASH, position(0, 0));
-    await dev.fault({ path: JUGS, method: 'GET', kind: 'status', status: 500 });
+    await suite.dev.answer(CASH, position(0, 0));
+    await suite.dev.fault({ path: JUGS, method: 'GET', kind: 'status', status: 500 });
     await openScreen();
     const notice = await screen.findByText("Couldn't load the jug count — tap to retry.");
     expect(screen.getByTestId('jug-unknown')).toContainElement(notice);
     expect(screen.queryByTestId('jug-line')).toBeNull();
-    const fetched = dev.count(`GET ${JUGS}`);
+    const fetched = suite.dev.count(`GET ${JUGS}`);
     press('action-end-shift');
     await expectSnack("Couldn't load the jug count — tap to retry.", 'danger');
-    await waitFor(() => expect(dev.count(`GET ${JUGS}`)).toBe(fetched + 1));
+    await waitFor(() => expect(suite.dev.count(`GET ${JUGS}`)).toBe(fetched + 1));
     expect(screen.queryByTestId('confirm-end-shift')).toBeNull();
     expect(await queued()).toEqual([]);
 
     // Tapping the notice retries; once the count is back the notice goes away.
-    await waitFor(() => expect(harness!.container.queryClient.isFetching()).toBe(0));
-    await dev.clearFaults();
-    await dev.answer(CASH, position(0, 0));
-    const before = dev.count(`GET ${JUGS}`);
+    await waitFor(() => expect(suite.rendered.container.queryClient.isFetching()).toBe(0));
+    await suite.dev.clearFaults();
+    await suite.dev.answer(CASH, position(0, 0));
+    const before = suite.dev.count(`GET ${JUGS}`);
     fireEvent.press(screen.getByTestId('jug-unknown'));
-    await waitFor(() => expect(dev.count(`GET ${JUGS}`)).toBe(before + 1));
+    await waitFor(() => expect(suite.dev.count(`GET ${JUGS}`)).toBe(before + 1));
     await waitFor(() => expect(screen.queryByTestId('jug-unknown')).toBeNull());
     expect(screen.getByTestId('jug-line')).toBeTruthy();
   });
 });
 
 test('a settled day ends through the dialog and the body goes back to "No open shift"', async () => {
-  await api.openShift(0);
+  await suite.api.openShift(0);
   await openScreen();
   press(await screen.findByTestId('action-end-shift').then(() => 'action-end-shift'));
   fireEvent.press(within(await screen.findByTestId('confirm-end-shift')).getByText('End shift'));
   await expectSnack('Shift ended — reconciliation balanced', 'success');
   expect(await screen.findByText('No open shift')).toBeTruthy();
-  expect(api.applied('shiftClose')).toHaveLength(1);
-  expect(backend.world.shifts.at(-1)).toMatchObject({ status: 'closed' });
+  expect(suite.api.applied('shiftClose')).toHaveLength(1);
+  expect(suite.backend.world.shifts.at(-1)).toMatchObject({ status: 'closed' });
 });
 
 test('over-return guard follows the typed counts without leaving the field', async () => {
-  await api.openShift(0);
-  await api.confirmLoads();
+  await suite.api.openShift(0);
+  await suite.api.confirmLoads();
   await openScreen();
   await screen.findByText(/Fulls on hand: 24 · Empties on hand: 0 · Single-use on hand: 6/);
   type('field-fulls', '25');
@@ -215,25 +173,25 @@ test('over-return guard follows the typed counts without leaving the field', asy
 describe('handing cash over', () => {
   test('"Hand over all" offers cash outstanding; a refused handover shows its Arabic failure text and stays queued as failed', async () => {
     // The screen believes there is cash; the backend knows of none and refuses.
-    await api.openShift(0);
-    await dev.answer(CASH, {
+    await suite.api.openShift(0);
+    await suite.dev.answer(CASH, {
       collected_sum: 25000,
       handed_over_sum: 0,
       on_hand: 25000,
-      shift_id: backend.world.shifts.at(-1)!.id,
+      shift_id: suite.backend.world.shifts.at(-1)!.id,
     });
     await openScreen();
     fireEvent.press(await screen.findByText('Hand over all (25,000 د.ع)'));
     expect(screen.getByTestId('field-handover').props.value).toBe('25000');
     press('action-handover');
     await expectSnack('تعذّر تسليم المبلغ، حاول مرة أخرى', 'danger');
-    const [op] = await harness!.store.loadAll();
+    const [op] = await suite.rendered.store.loadAll();
     expect(op).toMatchObject({ kind: 'interimHandover', status: 'failed' });
     expect(await fieldValue('field-handover')).toBe('');
   });
 
   test('only digits enter the field; empty or zero amounts queue nothing', async () => {
-    await api.openShift(0);
+    await suite.api.openShift(0);
     await openScreen();
     await screen.findByTestId('handover-card');
     expect(screen.queryByText(/Hand over all/)).toBeNull();
@@ -249,21 +207,21 @@ describe('handing cash over', () => {
   });
 
   test('with the connection lost it is queued, then replayed once when it returns', async () => {
-    await api.openShift(0);
-    await api.confirmLoads();
-    const collected = await api.deliverOne();
+    await suite.api.openShift(0);
+    await suite.api.confirmLoads();
+    const collected = await suite.api.deliverOne();
     await openScreen();
     await screen.findByText(`Hand over all (${collected.toLocaleString('en-US')} د.ع)`);
-    await dev.fault({ path: '/api/v1/driver/cash/handover', method: 'POST', kind: 'drop' });
+    await suite.dev.fault({ path: '/api/v1/driver/cash/handover', method: 'POST', kind: 'drop' });
     type('field-handover', '1000');
     press('action-handover');
     await expectSnack('Queued — will sync when online');
     expect(await queued()).toEqual(['interimHandover']);
 
-    await dev.clearFaults();
-    await act(() => harness!.container.read(driverSyncServiceProvider).drain());
+    await suite.dev.clearFaults();
+    await act(() => suite.rendered.container.read(driverSyncServiceProvider).drain());
     expect(await queued()).toEqual([]);
-    expect(api.applied('interimHandover')).toHaveLength(1);
+    expect(suite.api.applied('interimHandover')).toHaveLength(1);
     // The finished drain refreshes the figures, whoever started it.
     expect(
       await screen.findByText(`Hand over all (${(collected - 1000).toLocaleString('en-US')} د.ع)`),
@@ -281,20 +239,20 @@ test('offline: only opening is offered, and each tap queues one more opening', a
   await expectSnack('Queued — will sync when online');
   expect(await fieldValue('field-opening-float')).toBe('');
   // The body is rebuilt by the refetch that follows the action; tap the settled one.
-  await waitFor(() => expect(harness!.container.queryClient.isFetching()).toBe(0));
+  await waitFor(() => expect(suite.rendered.container.queryClient.isFetching()).toBe(0));
   press('action-open');
   await waitFor(async () => expect(await queued()).toEqual(['shiftOpen', 'shiftOpen']));
-  const bodies = (await harness!.store.loadAll()).map((op) => op.body.opening_float);
+  const bodies = (await suite.rendered.store.loadAll()).map((op) => op.body.opening_float);
   expect(bodies).toEqual([5000, 0]);
   expect(await screen.findByTestId('offline-lite')).toBeTruthy();
 });
 
 test('leaving the screen while an action drains shows nothing and loses nothing', async () => {
-  await api.openShift(0);
-  await api.confirmLoads();
+  await suite.api.openShift(0);
+  await suite.api.confirmLoads();
   await openScreen();
   await screen.findByTestId('return-card');
-  await dev.fault({
+  await suite.dev.fault({
     path: '/api/v1/driver/jugs/return',
     method: 'POST',
     kind: 'delay',
@@ -303,10 +261,10 @@ test('leaving the screen while an action drains shows nothing and loses nothing'
   type('field-fulls', '24');
   type('field-single-use', '6');
   press('action-return');
-  await waitFor(() => expect(dev.count('POST /api/v1/driver/jugs/return')).toBe(1));
+  await waitFor(() => expect(suite.dev.count('POST /api/v1/driver/jugs/return')).toBe(1));
   act(() => router.replace('/elsewhere'));
   expect(await screen.findByText('elsewhere')).toBeTruthy();
-  await waitFor(() => expect(api.applied('returnJugs')).toHaveLength(1));
+  await waitFor(() => expect(suite.api.applied('returnJugs')).toHaveLength(1));
   await waitFor(async () => expect(await queued()).toEqual([]));
   await new Promise((r) => setTimeout(r, 50));
   expect(snackStore.getState().current).toBeNull();
@@ -316,8 +274,8 @@ test.each([
   ['a count that differs', 22, 'سُجِّل الإرجاع — سُجِّل فرق بالعدد وستراجعه الإدارة'],
   ['the exact count', 24, 'سُجِّل الإرجاع'],
 ])('jug return with %s says so in Arabic, whatever the language', async (_name, fulls, text) => {
-  await api.openShift(0);
-  await api.confirmLoads();
+  await suite.api.openShift(0);
+  await suite.api.confirmLoads();
   await openScreen({ language: 'en' });
   await screen.findByTestId('return-card');
   type('field-fulls', String(fulls));
@@ -329,7 +287,7 @@ test.each([
 });
 
 test('a return of nothing asks for a count and queues nothing', async () => {
-  await api.openShift(0);
+  await suite.api.openShift(0);
   await openScreen();
   await screen.findByTestId('return-card');
   type('field-empties', '0');
@@ -339,14 +297,14 @@ test('a return of nothing asks for a count and queues nothing', async () => {
 });
 
 test('a handover whose first device write failed is forgotten: tapping again applies it once', async () => {
-  await api.openShift(0);
-  await api.confirmLoads();
-  const collected = await api.deliverOne();
+  await suite.api.openShift(0);
+  await suite.api.confirmLoads();
+  const collected = await suite.api.deliverOne();
   await openScreen();
   await screen.findByText(`Hand over all (${collected.toLocaleString('en-US')} د.ع)`);
   type('field-handover', '1000');
-  harness!.fileSystem.failWrites = 1;
-  const reported = jest.spyOn(harness!.platform.crashReporter, 'captureException');
+  suite.rendered.fileSystem.failWrites = 1;
+  const reported = jest.spyOn(suite.rendered.platform.crashReporter, 'captureException');
   press('action-handover');
   // The failure goes to error reporting, not to the driver: no snack, the amount stays.
   await waitFor(() => expect(reported).toHaveBeenCalledTimes(1));
@@ -356,7 +314,7 @@ test('a handover whose first device write failed is forgotten: tapping again app
 
   press('action-handover');
   await expectSnack('Cash handed over', 'success');
-  await act(() => harness!.container.read(driverSyncServiceProvider).drain());
-  expect(api.applied('interimHandover')).toHaveLength(1);
-  expect(backend.world.handovers.filter((h) => h.amountIqd === 1000)).toHaveLength(1);
+  await act(() => suite.rendered.container.read(driverSyncServiceProvider).drain());
+  expect(suite.api.applied('interimHandover')).toHaveLength(1);
+  expect(suite.backend.world.handovers.filter((h) => h.amountIqd === 1000)).toHaveLength(1);
 });

@@ -1,13 +1,16 @@
+import { configure } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { createStore } from 'zustand/vanilla';
 
-import type { RunningBackend } from '@dev-backend/server';
+import { startBackend, type RunningBackend } from '@dev-backend/server';
 import { DEMO_DRIVER } from '@dev-backend/seed';
 import { AppConfig } from '@/core/config/appConfig';
 import { overrideWithValue } from '@/core/di/container';
 import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
+import { closeAllOverlays } from '@/core/widgets/overlays';
+import { hideSnack, snackStore, type SnackTone } from '@/core/widgets/snackbar';
 import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
 import { isSignedInProvider } from '@/driver/features/shared/guestGate';
 import { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
@@ -84,6 +87,78 @@ export async function renderOverBackend(
     await fileSystem.destroy();
   };
   return { container, platform, store, fileSystem, router, signedIn, cleanup };
+}
+
+type RenderedScreen = Awaited<ReturnType<typeof renderOverBackend>>;
+
+/**
+ * A file of tests of one screen over the stand-in backend: one backend for the file, a fresh
+ * world and a fresh sign-in before each test, and the screen, its overlays and its snack gone
+ * after each, so no test sees the one before.
+ */
+export function backendScreenSuite(
+  path: string,
+  Screen: ComponentType,
+  defaults: BackendScreenOptions = {},
+) {
+  // Every action goes through real files and real HTTP: on a busy machine that takes seconds.
+  configure({ asyncUtilTimeout: 10_000 });
+  jest.setTimeout(60_000);
+
+  let backend: RunningBackend | undefined;
+  let dev: ReturnType<typeof devControls> | undefined;
+  let api: Awaited<ReturnType<typeof driverApi>> | undefined;
+  let rendered: RenderedScreen | undefined;
+  const ready = <T,>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is only there inside a test`);
+    return value;
+  };
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0 });
+    dev = devControls(backend);
+  });
+  afterAll(() => backend?.close());
+  beforeEach(async () => {
+    await dev!.reset();
+    api = await driverApi(backend!);
+  });
+  afterEach(async () => {
+    act(() => {
+      hideSnack();
+      closeAllOverlays();
+    });
+    await rendered?.cleanup();
+    rendered = undefined;
+  });
+
+  return {
+    get backend() {
+      return ready(backend, 'The backend');
+    },
+    get dev() {
+      return ready(dev, 'The backend controls');
+    },
+    get api() {
+      return ready(api, "The driver's API");
+    },
+    /** The screen the test opened. */
+    get rendered() {
+      return ready(rendered, 'The screen');
+    },
+    open: async (options: BackendScreenOptions = {}) => {
+      rendered = await renderOverBackend(ready(backend, 'The backend'), path, Screen, {
+        ...defaults,
+        ...options,
+      });
+      return rendered;
+    },
+  };
+}
+
+/** Waits for the snack with this text, then checks its tone. */
+export async function expectSnack(message: string, tone?: SnackTone) {
+  await waitFor(() => expect(snackStore.getState().current?.message).toBe(message));
+  expect(snackStore.getState().current?.tone).toBe(tone);
 }
 
 /** Scripts the stand-in backend through its control endpoints. */
