@@ -1,3 +1,5 @@
+const paperIcons = require('./scripts/lib/paperIcons');
+
 const esm = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -28,6 +30,9 @@ module.exports = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@dev-backend/(.*)$': '<rootDir>/dev-backend/$1',
+    [paperIcons.request.source]: paperIcons.replacement,
+    // The same paths in the form node runs untransformed; the app imports the ES module form.
+    '^@mdi/js/mdi\\.js$': '@mdi/js/commonjs/mdi.js',
   },
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],

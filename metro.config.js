@@ -18,4 +18,13 @@ config.transformer = {
   }),
 };
 
+const paperIcons = require('./scripts/lib/paperIcons');
+const resolveUpstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperIcons.request.test(moduleName) && paperIcons.importer.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: paperIcons.replacement };
+  }
+  return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -55,6 +55,7 @@ const inputs = [
   'package-lock.json',
   'metro.config.js',
   'scripts/lib/webBuild.mjs',
+  'scripts/lib/paperIcons.js',
 ];
 
 function hashTree(hash, path) {

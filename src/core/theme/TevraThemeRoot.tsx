@@ -5,7 +5,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { textDirectionOf, type AppLocalizations } from '@/core/l10n/appLocalizations';
 import { L10nScope } from '@/core/l10n/L10nScope';
-import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
+import PaperGlyphIcon from '@/core/widgets/PaperGlyphIcon';
 
 import { makePaperRightToLeftOnWeb, setPaperDirectionOnWeb } from './paperDirection';
 import { tajawalFontFiles } from './tajawalFonts';
@@ -49,11 +49,7 @@ function useAnimatedTheme(target: TevraTheme): TevraTheme {
 
 // Paper's own icons reach screen readers on the web as unnamed pictures; ours are hidden
 // unless they carry a label, and the control around them carries the name.
-const paperSettings = {
-  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
-    <TIcon icon={name as GlyphName} size={size} color={color ?? 'currentColor'} />
-  ),
-};
+const paperSettings = { icon: PaperGlyphIcon };
 
 interface Props {
   /** The text set; the app runs in Arabic, tests may pass the English one. */

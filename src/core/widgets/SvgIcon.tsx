@@ -3,6 +3,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { useTextDirection } from '@/core/l10n/L10nScope';
 
+import { iconA11y } from './iconA11y';
 import { svgIconAssets } from './svgIconAssets';
 import { mirroredSvgAssets } from './svgIcons';
 
@@ -22,13 +23,7 @@ export function SvgIcon({ asset, size, color, testID, label }: Props) {
   const xml = svgIconAssets[asset];
   const mirrored = direction === 'rtl' && mirroredSvgAssets.has(asset);
   const box = { width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined };
-  const a11y = label
-    ? ({ role: 'img', accessibilityLabel: label } as const)
-    : ({
-        'aria-hidden': true,
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const);
+  const a11y = iconA11y(label);
   if (xml === undefined) return <View testID={testID} style={box} {...a11y} />;
   return (
     <View testID={testID} style={box} pointerEvents="none" {...a11y}>

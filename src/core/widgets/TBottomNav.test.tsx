@@ -15,7 +15,7 @@ it.each([
     <TBottomNav
       items={[
         { label: 'واحد', icon: 'truck', selected: true, onTap },
-        { label: 'اثنان', icon: 'cash', selected: false, onTap },
+        { label: 'اثنان', icon: 'cash-multiple', selected: false, onTap },
       ]}
     />,
     { mode },

@@ -1,9 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
+import { glyphPaths, type GlyphName } from './glyphs';
+import { iconA11y } from './iconA11y';
 import { SvgIcon } from './SvgIcon';
 
-export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { GlyphName } from './glyphs';
 
 /** A named glyph, or an asset icon given by its path ("assets/icons/…"). */
 export type TIconSource = GlyphName | `assets/${string}`;
@@ -21,19 +23,20 @@ export function TIcon({ icon, size, color, testID, label }: Props) {
   if (icon.startsWith('assets/')) {
     return <SvgIcon asset={icon} size={size} color={color} testID={testID} label={label} />;
   }
+  // Paper may ask for a name by string; one we do not draw keeps its place, empty.
+  const path: string | undefined = glyphPaths[icon as GlyphName];
   return (
-    <MaterialCommunityIcons
-      name={icon as GlyphName}
-      size={size}
-      color={color}
+    <View
       testID={testID}
-      {...(label
-        ? { role: 'img', accessibilityLabel: label }
-        : {
-            'aria-hidden': true,
-            accessibilityElementsHidden: true,
-            importantForAccessibility: 'no-hide-descendants',
-          })}
-    />
+      style={{ width: size, height: size }}
+      pointerEvents="none"
+      {...iconA11y(label)}
+    >
+      {path !== undefined && (
+        <Svg width={size} height={size} viewBox="0 0 24 24" color={color}>
+          <Path d={path} fill="currentColor" />
+        </Svg>
+      )}
+    </View>
   );
 }

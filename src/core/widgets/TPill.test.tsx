@@ -36,7 +36,7 @@ describe.each([
     await renderWithTevra(
       <>
         <TStatCard testID="plain" value="12" label="نقاط" icon="assets/icons/jug.svg" />
-        <TStatCard testID="alert" value="3" label="مرفوضة" icon="alert" alert />
+        <TStatCard testID="alert" value="3" label="مرفوضة" icon="alert-circle" alert />
       </>,
       { mode },
     );
@@ -61,7 +61,7 @@ it('pills and stat tiles are single elements for screen readers', async () => {
   await renderWithTevra(
     <>
       <TPill label="قيد التوصيل" color="#D9863A" icon="truck" />
-      <TStatCard value="45,000 د.ع" label="النقد المحصّل" icon="cash" />
+      <TStatCard value="45,000 د.ع" label="النقد المحصّل" icon="cash-multiple" />
     </>,
   );
   const pill = screen.getByLabelText('قيد التوصيل');
