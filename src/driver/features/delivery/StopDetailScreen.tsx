@@ -24,6 +24,7 @@ import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TRemoteImage } from '@/core/widgets/TRemoteImage';
 import { TText } from '@/core/widgets/TText';
+import { StopJugPills } from '@/driver/features/route/StopJugPills';
 import { figureColor, orderTitle, statusColor } from '@/driver/features/route/stopInk';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
@@ -170,20 +171,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
           </View>
           {(stop.fullsToDeliver > 0 || stop.emptiesToCollect > 0) && (
             <View style={[styles.line, styles.wrap]}>
-              {stop.fullsToDeliver > 0 && (
-                <TPill
-                  icon="water-outline"
-                  label={tr(`${stop.fullsToDeliver} للتسليم`, `${stop.fullsToDeliver} to deliver`)}
-                  color={figureColor(p)}
-                />
-              )}
-              {stop.emptiesToCollect > 0 && (
-                <TPill
-                  icon="swap-horizontal"
-                  label={tr(`${stop.emptiesToCollect} استبدال`, `${stop.emptiesToCollect} swap`)}
-                  color={p.primarySoft}
-                />
-              )}
+              <StopJugPills stop={stop} />
             </View>
           )}
         </TCard>

@@ -39,6 +39,7 @@ import { reportOutcome, runSyncedAction, tryAgainText } from '@/driver/features/
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
 import { OfflineCopyNotice } from './OfflineCopyNotice';
+import { StopJugPills } from './StopJugPills';
 import { _PushWarningBanner } from '@/driver/push/PushWarningBanner';
 import { driverRouteProvider } from './routeProviders';
 import { _showFailedSheet } from './RejectedActionsSheet';
@@ -488,20 +489,7 @@ function StopCard({ stop, isNext }: { stop: RouteStop; isNext: boolean }) {
               {Money.iqd(stop.totalIqd)}
             </TText>
             <View style={styles.fill} />
-            {stop.fullsToDeliver > 0 && (
-              <TPill
-                icon="water-outline"
-                label={tr(`${stop.fullsToDeliver} للتسليم`, `${stop.fullsToDeliver} to deliver`)}
-                color={figureColor(p)}
-              />
-            )}
-            {stop.emptiesToCollect > 0 && (
-              <TPill
-                icon="swap-horizontal"
-                label={tr(`${stop.emptiesToCollect} استبدال`, `${stop.emptiesToCollect} swap`)}
-                color={p.primarySoft}
-              />
-            )}
+            <StopJugPills stop={stop} />
           </View>
         </View>
       </View>
