@@ -150,24 +150,18 @@ function PayCard({ earnings: e }: { earnings: DriverEarnings }) {
               value={Money.iqd(e.salaryAccruedIqd)}
             />
           ) : null}
-          {e.ratePerDeliveryIqd > 0 ? (
-            <Line
-              label={tr(
-                `عمولة التوصيل (${e.deliveredOrders} × ${Money.iqd(e.ratePerDeliveryIqd)})`,
-                `Delivery commission (${e.deliveredOrders} × ${Money.iqd(e.ratePerDeliveryIqd)})`,
-              )}
-              value={Money.iqd(e.deliveryCommissionIqd)}
-            />
-          ) : null}
-          {e.ratePerJugIqd > 0 ? (
-            <Line
-              label={tr(
-                `عمولة القناني (${e.jugsDelivered} × ${Money.iqd(e.ratePerJugIqd)})`,
-                `Jug commission (${e.jugsDelivered} × ${Money.iqd(e.ratePerJugIqd)})`,
-              )}
-              value={Money.iqd(e.jugCommissionIqd)}
-            />
-          ) : null}
+          <CommissionLine
+            name={tr('عمولة التوصيل', 'Delivery commission')}
+            count={e.deliveredOrders}
+            rate={e.ratePerDeliveryIqd}
+            amount={e.deliveryCommissionIqd}
+          />
+          <CommissionLine
+            name={tr('عمولة القناني', 'Jug commission')}
+            count={e.jugsDelivered}
+            rate={e.ratePerJugIqd}
+            amount={e.jugCommissionIqd}
+          />
         </>
       ) : null}
     </TCard>
@@ -226,6 +220,22 @@ function CashCard({ earnings: e }: { earnings: DriverEarnings }) {
       />
     </TCard>
   );
+}
+
+/** Pay earned per unit, with its working shown; nothing where the office set no rate. */
+function CommissionLine({
+  name,
+  count,
+  rate,
+  amount,
+}: {
+  name: string;
+  count: number;
+  rate: number;
+  amount: number;
+}) {
+  if (rate <= 0) return null;
+  return <Line label={`${name} (${count} × ${Money.iqd(rate)})`} value={Money.iqd(amount)} />;
 }
 
 function Line({
