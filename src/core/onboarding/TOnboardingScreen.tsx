@@ -8,7 +8,7 @@ import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
-import { TGradientHeader } from '@/core/widgets/TGradientHeader';
+import { TGradientHeader, TGradientTitle } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
 import { TIcon, type TIconSource } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
@@ -103,16 +103,7 @@ export function TOnboardingScreen({ title, permissions, onRequestPermissions }: 
     <View style={[styles.fill, { backgroundColor: p.background }]} testID="onboarding">
       <TGradientHeader contentStyle={styles.header}>
         <THeaderAvatar icon="water" size={64} />
-        <TText
-          size={22}
-          weight="bold"
-          color="#FFFFFF"
-          align="center"
-          accessibilityRole="header"
-          aria-level={1}
-        >
-          {tr('مرحباً بك في ', 'Welcome to ') + title}
-        </TText>
+        <TGradientTitle title={tr('مرحباً بك في ', 'Welcome to ') + title} />
         <TText size={14} color="rgba(255, 255, 255, 0.85)" align="center" style={styles.lead}>
           {tr(
             'نوصِّل لك المياه النقية بسهولة. قبل أن تبدأ، يُرجى مراجعة الشروط والموافقة على الأذونات.',

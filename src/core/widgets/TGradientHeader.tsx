@@ -6,6 +6,7 @@ import { boxShadowOf } from '@/core/theme/palette';
 import { useTc } from '@/core/theme/tc';
 
 import { TGradientFill } from './TGradient';
+import { TText } from './TText';
 
 interface Props {
   readonly children: ReactNode;
@@ -25,6 +26,22 @@ export function TGradientHeader({ children, contentStyle, testID }: Props) {
         <View style={[styles.content, { paddingTop: top + 16 }, contentStyle]}>{children}</View>
       </View>
     </View>
+  );
+}
+
+/** A screen's title, centred on the band: the screen's one top-level heading. */
+export function TGradientTitle({ title }: { readonly title: string }) {
+  return (
+    <TText
+      size={22}
+      weight="bold"
+      color="#FFFFFF"
+      align="center"
+      accessibilityRole="header"
+      aria-level={1}
+    >
+      {title}
+    </TText>
   );
 }
 

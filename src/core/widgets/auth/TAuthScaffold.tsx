@@ -6,7 +6,7 @@ import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { TThemeToggle } from '@/core/theme/TThemeToggle';
 import { TCard } from '@/core/widgets/TCard';
-import { TGradientHeader } from '@/core/widgets/TGradientHeader';
+import { TGradientHeader, TGradientTitle } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
 import type { TIconSource } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
@@ -36,22 +36,6 @@ export function TAuthPage({
         </TCard>
       </ScrollView>
     </View>
-  );
-}
-
-/** The header title of the sign-in screens. */
-export function TAuthTitle({ title }: { readonly title: string }) {
-  return (
-    <TText
-      size={22}
-      weight="bold"
-      color="#FFFFFF"
-      align="center"
-      accessibilityRole="header"
-      aria-level={1}
-    >
-      {title}
-    </TText>
   );
 }
 
@@ -91,7 +75,7 @@ export function TAuthScaffold({ title, subtitle, icon, onClose, children, testID
           </View>
           <View style={styles.heading}>
             <THeaderAvatar icon={icon} size={64} />
-            <TAuthTitle title={title} />
+            <TGradientTitle title={title} />
           </View>
         </>
       }

@@ -13,7 +13,8 @@ import { useTc } from '@/core/theme/tc';
 import { TThemeToggle } from '@/core/theme/TThemeToggle';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { TAuthButton } from '@/core/widgets/auth/TAuthButton';
-import { TAuthPage, TAuthTitle } from '@/core/widgets/auth/TAuthScaffold';
+import { TAuthPage } from '@/core/widgets/auth/TAuthScaffold';
+import { TGradientTitle } from '@/core/widgets/TGradientHeader';
 import { TOtpCodeField } from '@/core/widgets/auth/TOtpCodeField';
 import { TResendCodeRow } from '@/core/widgets/auth/TResendCodeRow';
 import { useAuthAction } from '@/core/widgets/auth/useAuthAction';
@@ -51,7 +52,7 @@ export function OtpCodeScreen() {
       header={
         <View style={styles.header}>
           <View style={styles.title}>
-            <TAuthTitle title={tr('أدخل رمز التحقق', 'Enter the code')} />
+            <TGradientTitle title={tr('أدخل رمز التحقق', 'Enter the code')} />
           </View>
           <TThemeToggle compact onGradient />
         </View>
