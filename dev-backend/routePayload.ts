@@ -26,6 +26,23 @@ export interface RouteStopWire {
   scheduled_for: string;
 }
 
+/** A stop's keys in wire order: the backend sends them so and the app's cached copy keeps it. */
+export const ROUTE_STOP_KEYS = [
+  'order_id',
+  'public_ref',
+  'status',
+  'landmark_text',
+  'total_iqd',
+  'customer_name',
+  'customer_phone',
+  'geo',
+  'fulls_to_deliver',
+  'empties_to_collect',
+  'items',
+  'sequence',
+  'scheduled_for',
+] as const satisfies readonly (keyof RouteStopWire)[];
+
 export interface RouteWire {
   stops: RouteStopWire[];
   progress: { assigned_today: number; delivered_today: number; jugs_delivered_today: number };

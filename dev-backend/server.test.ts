@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { ROUTE_STOP_KEYS } from './routePayload';
 import { DEMO_DRIVER, NON_DRIVER, SECOND_DRIVER } from './seed';
 import { startBackend, type RunningBackend } from './server';
 import type { Body } from './testClient';
@@ -84,21 +85,7 @@ describe('route behind a bearer token', () => {
     });
     expect(route.stops.map((s: Body) => s.sequence)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     const first = route.stops[0];
-    expect(Object.keys(first)).toEqual([
-      'order_id',
-      'public_ref',
-      'status',
-      'landmark_text',
-      'total_iqd',
-      'customer_name',
-      'customer_phone',
-      'geo',
-      'fulls_to_deliver',
-      'empties_to_collect',
-      'items',
-      'sequence',
-      'scheduled_for',
-    ]);
+    expect(Object.keys(first)).toEqual(ROUTE_STOP_KEYS);
     const [lon, lat] = first.geo.coordinates;
     expect(lon).toBeGreaterThan(44);
     expect(lat).toBeGreaterThan(33);

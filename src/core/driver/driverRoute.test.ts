@@ -1,3 +1,5 @@
+import { ROUTE_STOP_KEYS } from '@dev-backend/routePayload';
+
 import {
   decodeDriverRoute,
   decodeRouteStop,
@@ -79,21 +81,7 @@ test('encoding writes every key in order, nulls included, and decodes back to eq
   });
   const decoded = decodeRouteStop(json);
   const encoded = encodeRouteStop(decoded);
-  expect(Object.keys(encoded)).toEqual([
-    'order_id',
-    'public_ref',
-    'status',
-    'landmark_text',
-    'total_iqd',
-    'customer_name',
-    'customer_phone',
-    'geo',
-    'fulls_to_deliver',
-    'empties_to_collect',
-    'items',
-    'sequence',
-    'scheduled_for',
-  ]);
+  expect(Object.keys(encoded)).toEqual(ROUTE_STOP_KEYS);
   expect(encoded.customer_name).toBeNull();
   expect(encoded.scheduled_for).toBe('2026-12-18T07:30:00.000Z');
   expect(encoded.geo).toEqual(json.geo);
