@@ -112,21 +112,30 @@ function ShiftBody() {
     if (mounted.current) showSnack(text, { tone });
   }, []);
 
-  /** Enqueue, drain, then tell the driver done, refused or queued; silent once the screen is gone. */
+  /**
+   * Enqueue, drain, then tell the driver done, refused or queued and empty the fields; silent
+   * once the screen is gone.
+   */
   const _runSynced = useCallback(
-    async (enqueue: () => Promise<string>, failureText: string, successText: () => string) => {
+    async (action: {
+      readonly enqueue: () => Promise<string>;
+      readonly refused: string;
+      readonly done: () => string;
+      readonly clear: () => void;
+    }) => {
       busyRef.current = true;
       setBusy(true);
       try {
-        const result = await runSyncedAction(sync, enqueue);
+        const result = await runSyncedAction(sync, action.enqueue);
         if (!mounted.current) return;
         void invalidate(container, cashPositionProvider);
         void invalidate(container, jugPositionProvider);
         reportOutcome(result, tr, {
-          done: successText(),
+          done: action.done(),
           doneOptions: { tone: 'success' },
-          refused: failureText,
+          refused: action.refused,
         });
+        action.clear();
       } finally {
         busyRef.current = false;
         if (mounted.current) setBusy(false);
@@ -134,6 +143,8 @@ function ShiftBody() {
     },
     [container, sync, tr],
   );
+
+  const _enterAmount = () => _snack(tr('أدخل مبلغاً صحيحاً', 'Enter a valid amount'));
 
   const guarded = (action: () => Promise<void>) => () => {
     if (busyRef.current) return;
@@ -145,29 +156,29 @@ function ShiftBody() {
   const _open = guarded(async () => {
     const float = openingFloat === '' ? 0 : readWhole(openingFloat);
     if (float === null) {
-      _snack(tr('أدخل مبلغاً صحيحاً', 'Enter a valid amount'));
+      _enterAmount();
       return;
     }
-    await _runSynced(
-      () => sync.enqueueShiftOpen(float),
-      'تعذّر فتح الوردية، حاول مرة أخرى',
-      () => tr('فُتحت الوردية', 'Shift opened'),
-    );
-    if (mounted.current) setOpeningFloat('');
+    await _runSynced({
+      enqueue: () => sync.enqueueShiftOpen(float),
+      refused: 'تعذّر فتح الوردية، حاول مرة أخرى',
+      done: () => tr('فُتحت الوردية', 'Shift opened'),
+      clear: () => setOpeningFloat(''),
+    });
   });
 
   const _handoverCash = guarded(async () => {
     const amount = readWhole(handoverAmount);
     if (amount === null || amount < 1) {
-      _snack(tr('أدخل مبلغاً صحيحاً', 'Enter a valid amount'));
+      _enterAmount();
       return;
     }
-    await _runSynced(
-      () => sync.enqueueInterim(amount),
-      'تعذّر تسليم المبلغ، حاول مرة أخرى',
-      () => tr('تم تسليم المبلغ', 'Cash handed over'),
-    );
-    if (mounted.current) setHandoverAmount('');
+    await _runSynced({
+      enqueue: () => sync.enqueueInterim(amount),
+      refused: 'تعذّر تسليم المبلغ، حاول مرة أخرى',
+      done: () => tr('تم تسليم المبلغ', 'Cash handed over'),
+      clear: () => setHandoverAmount(''),
+    });
   });
 
   const _returnJugs = guarded(async () => {
@@ -177,19 +188,19 @@ function ShiftBody() {
       return;
     }
     const [e, f, s] = counts as number[];
-    await _runSynced(
-      () => sync.enqueueReturnJugs({ empties: e!, fulls: f!, singleUseFulls: s! }),
-      'تعذّر تسجيل إرجاع القناني',
-      () =>
+    await _runSynced({
+      enqueue: () => sync.enqueueReturnJugs({ empties: e!, fulls: f!, singleUseFulls: s! }),
+      refused: 'تعذّر تسجيل إرجاع القناني',
+      done: () =>
         (sync.lastJugReturn?.variance ?? 0) !== 0
           ? 'سُجِّل الإرجاع — سُجِّل فرق بالعدد وستراجعه الإدارة'
           : 'سُجِّل الإرجاع',
-    );
-    if (mounted.current) {
-      setEmpties('');
-      setFulls('');
-      setSingleUseFulls('');
-    }
+      clear: () => {
+        setEmpties('');
+        setFulls('');
+        setSingleUseFulls('');
+      },
+    });
   });
 
   const _endShift = (position: CashPositionOut) =>
@@ -222,16 +233,16 @@ function ShiftBody() {
       }
       const returned = floatReturned === '' ? 0 : readWhole(floatReturned);
       if (returned === null) {
-        _snack(tr('أدخل مبلغاً صحيحاً', 'Enter a valid amount'));
+        _enterAmount();
         return;
       }
       if ((await _confirmEndShift()) !== true) return;
-      await _runSynced(
-        () => sync.enqueueShiftClose(returned),
-        'تعذّر إنهاء الدوام، حاول مرة أخرى',
-        () => tr('تم إنهاء الدوام — التسوية مطابقة', 'Shift ended — reconciliation balanced'),
-      );
-      if (mounted.current) setFloatReturned('');
+      await _runSynced({
+        enqueue: () => sync.enqueueShiftClose(returned),
+        refused: 'تعذّر إنهاء الدوام، حاول مرة أخرى',
+        done: () => tr('تم إنهاء الدوام — التسوية مطابقة', 'Shift ended — reconciliation balanced'),
+        clear: () => setFloatReturned(''),
+      });
     })();
 
   if (cash.state === 'loading' || cash.isRefreshing) {
