@@ -1,5 +1,6 @@
 // Bundle weight of release builds (release flag on, development routes off): the web app's
-// main script (gzip) and the Android Hermes bytecode bundle.
+// main script (what the page loads before its first screen; gzip), the chunks it fetches on
+// demand later, and the Android Hermes bytecode bundle.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,14 +21,21 @@ function filesUnder(dir, suffix) {
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
 ensureWebBuild({ variant: 'release' });
-const webJs = filesUnder(join(webBuilds.release.dir, '_expo', 'static', 'js', 'web'), '.js');
-const rawBytes = webJs.reduce((sum, file) => sum + statSync(file).size, 0);
-const gzipBytes = webJs.reduce(
-  (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
-  0,
+const webDir = webBuilds.release.dir;
+const webJs = filesUnder(join(webDir, '_expo', 'static', 'js', 'web'), '.js');
+const index = readFileSync(join(webDir, 'index.html'), 'utf8');
+const loadedFirst = new Set(
+  [...index.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(webDir, m[1])),
 );
-console.log(`bundle.web.main.kb: ${kb(rawBytes)} KB`);
-console.log(`bundle.web.main.gzip.kb: ${kb(gzipBytes)} KB`);
+const main = webJs.filter((file) => loadedFirst.has(file));
+const lazy = webJs.filter((file) => !loadedFirst.has(file));
+if (main.length === 0) throw new Error('index.html names none of the exported scripts');
+const raw = (files) => files.reduce((sum, file) => sum + statSync(file).size, 0);
+const gzip = (files) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+console.log(`bundle.web.main.kb: ${kb(raw(main))} KB`);
+console.log(`bundle.web.main.gzip.kb: ${kb(gzip(main))} KB`);
+console.log(`bundle.web.lazy.gzip.kb: ${kb(gzip(lazy))} KB`);
 
 const androidDir = join(root, 'dist', 'android-release');
 const inherited = { ...process.env };

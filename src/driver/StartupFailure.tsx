@@ -1,7 +1,12 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { markFirstScreenShown } from './firstScreen';
 
 /** Shown when start-up itself failed, so the driver is not left with a blank screen. */
 export function StartupFailure({ error }: { error: unknown }) {
+  // The failure is reported once reporting is up, which waits for this screen.
+  useEffect(markFirstScreenShown, []);
   return (
     <View style={styles.box} accessibilityRole="alert">
       <Text style={styles.title}>تعذّر تشغيل التطبيق</Text>

@@ -20,6 +20,7 @@ import { SnackHost } from '@/core/widgets/snackbar';
 import { DriverLockGate } from '@/driver/features/lock/DriverLockGate';
 
 import { devPreferences } from './devPreferences';
+import { markFirstScreenShown } from './firstScreen';
 import { DriverPaths } from './router/paths';
 import { routerProvider } from './router/routerProvider';
 import { attachSignOutCleanup } from './signOutCleanup';
@@ -82,10 +83,14 @@ function useSignOutCleanup() {
   );
 }
 
-/** The page's own splash goes once the first screen has drawn over it (web only). */
+/**
+ * The page's own splash goes once the first screen has drawn over it (web only), and work held
+ * back for the first screen may start.
+ */
 function SplashDone() {
   useEffect(() => {
     if (Platform.OS === 'web') document.getElementById('splash')?.remove();
+    markFirstScreenShown();
   }, []);
   return null;
 }

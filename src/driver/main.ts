@@ -36,6 +36,8 @@ export interface StartOptions {
   readonly config?: AppConfig;
   /** The push project's settings; the build's own unless a test gives others. */
   readonly pushSettings?: PushProjectSettings;
+  /** When error reporting starts; after the next frame unless given. */
+  readonly startReportingLater?: (start: () => void) => void;
 }
 
 /**
@@ -84,7 +86,16 @@ export async function _runApp(options: StartOptions): Promise<Container> {
 }
 
 export function main(options: StartOptions): Promise<Container> {
-  return bootstrapObservability(DRIVER_CLIENT_VERSION, () => _runApp(options), {
-    crashReporter: options.platform.crashReporter,
-  });
+  const { platform } = options;
+  return bootstrapObservability(
+    DRIVER_CLIENT_VERSION,
+    // Screens and the HTTP trail report through whatever stands in for the client until it is up.
+    (crashReporter) =>
+      _runApp(
+        crashReporter === platform.crashReporter
+          ? options
+          : { ...options, platform: { ...platform, crashReporter } },
+      ),
+    { ...platform, startLater: options.startReportingLater },
+  );
 }

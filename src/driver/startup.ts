@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Container } from '@/core/di/container';
 
+import { afterFirstScreen } from './firstScreen';
 import { main, type StartOptions } from './main';
 
 export type StartupState =
@@ -18,7 +19,7 @@ let started = false;
 export function startOnce(options: StartOptions) {
   if (started) return;
   started = true;
-  main(options).then(
+  main({ startReportingLater: afterFirstScreen, ...options }).then(
     (container) => startupStore.setState({ phase: 'ready', container }, true),
     (error: unknown) => startupStore.setState({ phase: 'failed', error }, true),
   );

@@ -19,6 +19,11 @@ export interface ReportException {
 
 export interface ReportEvent {
   message?: string;
+  level?: ReportLevel;
+  /** Seconds since the epoch; the client uses the time of capture when absent. */
+  timestamp?: number;
+  /** The client's own release when absent. */
+  release?: string;
   exception?: { values?: ReportException[] };
   /** What the client knows of the page or request the event happened in. */
   request?: unknown;
@@ -56,10 +61,15 @@ export interface CrashReporterOptions {
 }
 
 export interface CrashReporter {
-  /** Starts the client. Until then breadcrumbs and captures are ignored. */
-  init(options: CrashReporterOptions): void;
+  /**
+   * Starts the client; resolves once it is up, and fails when it cannot start. Until then
+   * breadcrumbs and captures are ignored.
+   */
+  init(options: CrashReporterOptions): Promise<void>;
   /** The user attached to later events; null clears it. */
   setUser(user: ReportUser | null): void;
   addBreadcrumb(breadcrumb: ReportBreadcrumb): void;
   captureException(error: unknown): void;
+  /** Sends an event built by the app (a crash kept from an earlier run) through the hooks. */
+  captureEvent(event: ReportEvent): void;
 }

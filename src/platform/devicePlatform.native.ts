@@ -8,8 +8,9 @@ import { expoSecureStorage } from './expo/expoSecureStorage';
 import { linkingLauncher } from './expo/linkingLauncher';
 import { nativePinKdf } from './expo/nativePinKdf';
 import { netInfoConnectivity } from './expo/netInfoConnectivity';
-import { sentryCrashReporter } from './expo/sentryCrashReporter';
+import { lazyCrashReporter } from './lazyCrashReporter';
 import type { Platform } from './platform';
+import { errorUtilsUncaughtErrors } from './expo/errorUtilsUncaughtErrors';
 
 export const devicePlatform: Platform = Object.freeze({
   secureStorage: expoSecureStorage,
@@ -17,7 +18,11 @@ export const devicePlatform: Platform = Object.freeze({
   connectivity: netInfoConnectivity,
   lifecycle: appStateLifecycle,
   random: expoRandom,
-  crashReporter: sentryCrashReporter,
+  // Loaded after the first frame: the library is a large part of the script.
+  crashReporter: lazyCrashReporter(() =>
+    import('./expo/sentryCrashReporter').then((m) => m.sentryCrashReporter),
+  ),
+  uncaughtErrors: errorUtilsUncaughtErrors(),
   pinKdf: nativePinKdf,
   launcher: linkingLauncher,
   geolocation: expoGeolocation,

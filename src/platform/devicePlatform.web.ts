@@ -1,5 +1,5 @@
-import { sentryCrashReporter } from './expo/sentryCrashReporter';
 import { jsPinKdf } from './pinKdf';
+import { lazyCrashReporter } from './lazyCrashReporter';
 import type { Platform } from './platform';
 import { WebFileSystem } from './web/webFileSystem';
 import { webConnectivity } from './web/webConnectivity';
@@ -10,6 +10,7 @@ import { webLocalAuthentication } from './web/webLocalAuthentication';
 import { webPushMessaging } from './web/webPushMessaging';
 import { webRandom } from './web/webRandom';
 import { WebSecureStorage } from './web/webSecureStorage';
+import { webUncaughtErrors } from './web/webUncaughtErrors';
 
 export const devicePlatform: Platform = Object.freeze({
   secureStorage: new WebSecureStorage(),
@@ -17,7 +18,11 @@ export const devicePlatform: Platform = Object.freeze({
   connectivity: webConnectivity,
   lifecycle: webLifecycle,
   random: webRandom,
-  crashReporter: sentryCrashReporter,
+  // Loaded after the first frame: the library is a large part of the script.
+  crashReporter: lazyCrashReporter(() =>
+    import('./expo/sentryCrashReporter').then((m) => m.sentryCrashReporter),
+  ),
+  uncaughtErrors: webUncaughtErrors,
   pinKdf: jsPinKdf,
   launcher: webLauncher,
   geolocation: webGeolocation,

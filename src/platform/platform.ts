@@ -9,6 +9,7 @@ import type { PinKdf } from './pinKdf';
 import type { PushMessaging } from './pushMessaging';
 import type { Random } from './random';
 import type { SecureStorage } from './secureStorage';
+import type { UncaughtErrors } from './uncaughtErrors';
 
 /** Every platform facility the app uses, as one value handed to the container at start-up. */
 export interface Platform {
@@ -18,6 +19,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly random: Random;
   readonly crashReporter: CrashReporter;
+  readonly uncaughtErrors: UncaughtErrors;
   readonly pinKdf: PinKdf;
   readonly launcher: Launcher;
   readonly geolocation: Geolocation;

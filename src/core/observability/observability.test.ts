@@ -12,7 +12,6 @@ import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
 import { base64UrlEncode } from '@/core/util/base64Url';
 import type { ReportEvent } from '@/platform/crashReporter';
-import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
@@ -44,54 +43,91 @@ describe('TObservabilityConfig.release', () => {
 });
 
 describe('bootstrapObservability', () => {
+  const KEY = 'https://key@reports.example/1';
+  const parts = () => {
+    const platform = createTestPlatform();
+    const later: (() => void)[] = [];
+    return {
+      platform,
+      later,
+      options: {
+        crashReporter: platform.crashReporter,
+        uncaughtErrors: platform.uncaughtErrors,
+        fileSystem: platform.fileSystem,
+        startLater: (start: () => void) => void later.push(start),
+      },
+    };
+  };
+  // The client's start runs on; its end is seen once the buffer's file work has settled.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
   it.each([
-    ['switched off', { enabled: false, endpointKey: 'https://key@reports.example/1' }],
+    ['switched off', { enabled: false, endpointKey: KEY }],
     ['switched on without a key', { enabled: true, endpointKey: '' }],
     ['left to the build settings, which set no key', {}],
-  ])('only runs the app when %s', async (_, settings) => {
-    const crashReporter = new MemoryCrashReporter();
-    const result = await bootstrapObservability('driver/1.2.1+4', async () => 'started', {
-      crashReporter,
-      ...settings,
-    });
+  ])('only runs the app, with the client as it is, when %s', async (_, settings) => {
+    const { platform, later, options } = parts();
+    const result = await bootstrapObservability(
+      'driver/1.2.1+4',
+      async (reporter) => (reporter === platform.crashReporter ? 'started' : 'wrapped'),
+      { ...options, ...settings },
+    );
     expect(result).toBe('started');
-    expect(crashReporter.options).toBeNull();
+    expect(later).toEqual([]);
+    expect(platform.uncaughtErrors.listenerCount).toBe(0);
+    expect(platform.crashReporter.options).toBeNull();
   });
 
-  it('starts the client with the options, then runs the app', async () => {
-    const crashReporter = new MemoryCrashReporter();
+  it('runs the app first and starts the client with the options only when asked, after', async () => {
+    const { platform, later, options } = parts();
     const seenAtRun: unknown[] = [];
     await bootstrapObservability(
       DRIVER_CLIENT_VERSION,
-      async () => void seenAtRun.push(crashReporter.options),
-      { crashReporter, enabled: true, endpointKey: 'https://key@reports.example/1' },
+      async () => void seenAtRun.push(platform.crashReporter.options),
+      { ...options, enabled: true, endpointKey: KEY },
     );
-    expect(seenAtRun).toEqual([crashReporter.options]);
-    expect(crashReporter.options).toMatchObject({
-      endpointKey: 'https://key@reports.example/1',
+    expect(seenAtRun).toEqual([null]);
+    expect(later).toHaveLength(1);
+    later[0]!();
+    await settle();
+    expect(platform.crashReporter.options).toMatchObject({
+      endpointKey: KEY,
       environment: 'production',
       release: 'tevra-driver@1.2.1+4',
       tracesSampleRate: 0,
       beforeSend: _beforeSend,
       beforeBreadcrumb: _beforeBreadcrumb,
     });
-    expect(crashReporter.options!.eventProcessors).toHaveLength(1);
+    expect(platform.crashReporter.options!.eventProcessors).toHaveLength(1);
+    await platform.fileSystem.destroy();
   });
 
-  it('reports a start-up failure, scrubbed, and lets it propagate', async () => {
-    const crashReporter = new MemoryCrashReporter();
+  it('reports what start-up reported and its failure, scrubbed and in order, once the client is up', async () => {
+    const { platform, later, options } = parts();
     const failure = new Error('no route for 07701234567');
     await expect(
-      bootstrapObservability('driver/1', () => Promise.reject(failure), {
-        crashReporter,
-        enabled: true,
-        endpointKey: 'key',
-      }),
+      bootstrapObservability(
+        'driver/1',
+        async (reporter) => {
+          reporter.addBreadcrumb({ category: 'sync', data: { phone: '07701234567' } });
+          platform.uncaughtErrors.raise(new Error(`token ${TOKEN} refused`));
+          throw failure;
+        },
+        { ...options, enabled: true, endpointKey: 'key' },
+      ),
     ).rejects.toBe(failure);
-    expect(crashReporter.sent.map((e) => e.exception?.values?.[0]?.value)).toEqual([
+    expect(platform.crashReporter.sent).toEqual([]);
+    later[0]!();
+    await settle();
+    expect(platform.crashReporter.sent.map((e) => e.exception?.values?.[0]?.value)).toEqual([
+      `token ${REDACTED} refused`,
       `no route for ${REDACTED}`,
     ]);
-    expect(crashReporter.sent[0]!.tags).toEqual({ 'tevra.app': 'driver' });
+    expect(platform.crashReporter.sent[1]!.tags).toEqual({ 'tevra.app': 'driver' });
+    expect(platform.crashReporter.sent[1]!.breadcrumbs).toEqual([
+      expect.objectContaining({ category: 'sync', data: { phone: REDACTED } }),
+    ]);
+    await platform.fileSystem.destroy();
   });
 });
 

@@ -5,6 +5,7 @@ import { buildSettings } from '@/core/config/buildSettings';
 import type { Container } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { tokenStoreProvider } from '@/core/di/providers';
+import { afterFirstFrame } from '@/core/util/afterFirstFrame';
 import { unawaited } from '@/core/util/unawaited';
 import type {
   CrashReporter,
@@ -12,8 +13,11 @@ import type {
   ReportBreadcrumb,
   ReportEvent,
 } from '@/platform/crashReporter';
+import type { FileSystem } from '@/platform/fileSystem';
+import type { UncaughtErrors } from '@/platform/uncaughtErrors';
 
 import { analyticsProvider } from './analytics';
+import { CrashBuffer } from './crashBuffer';
 import {
   REPORTING_APP_ID,
   REPORTING_ENVIRONMENT,
@@ -98,35 +102,47 @@ export function observabilityOptions(
 
 export interface ObservabilityOptions {
   readonly crashReporter: CrashReporter;
+  /** Heard from the first moment, before the client is up. */
+  readonly uncaughtErrors: UncaughtErrors;
+  /** Keeps a crash that ends the run before the client is up, for the next start. */
+  readonly fileSystem: FileSystem;
   /** The build's error-reporting switch unless given. */
   readonly enabled?: boolean;
   /** The build's endpoint key unless given; reporting stays off without one. */
   readonly endpointKey?: string;
+  /** When the client starts; after the first frame unless given. */
+  readonly startLater?: (start: () => void) => void;
 }
 
 /**
- * Starts error reporting when the build switches it on and names an endpoint, then runs the
- * app; otherwise just runs the app. A start-up failure is reported before it propagates.
+ * Runs the app with a crash reporter that is ready at once, and starts the reporting client
+ * only after the first frame (its library is heavy to load and run): until then a buffer holds
+ * what is reported, and keeps on file a crash that ends the run. When the build switches
+ * reporting off or names no endpoint, the app runs with the client as it is, never started.
+ * A start-up failure is reported before it propagates.
  */
 export async function bootstrapObservability<T>(
   clientVersion: string,
-  runApp: () => Promise<T>,
+  runApp: (crashReporter: CrashReporter) => Promise<T>,
   options: ObservabilityOptions,
 ): Promise<T> {
   const enabled = options.enabled ?? buildSettings.errorReporting;
   const endpointKey = options.endpointKey ?? buildSettings.errorReportingKey;
-  if (!enabled || !endpointKey) return await runApp();
+  if (!enabled || !endpointKey) return await runApp(options.crashReporter);
+  const reportingOptions = observabilityOptions(clientVersion, endpointKey);
+  const buffer = new CrashBuffer(options.crashReporter, {
+    fileSystem: options.fileSystem,
+    uncaughtErrors: options.uncaughtErrors,
+    hooks: reportingOptions,
+  });
   try {
-    options.crashReporter.init(observabilityOptions(clientVersion, endpointKey));
-  } catch {
-    // A reporting client that cannot start must not keep the app from starting.
-    return await runApp();
-  }
-  try {
-    return await runApp();
+    return await runApp(buffer);
   } catch (error) {
-    options.crashReporter.captureException(error);
+    buffer.captureFatal(error);
     throw error;
+  } finally {
+    // A client that cannot start must not keep the app from running; the buffer then empties.
+    (options.startLater ?? afterFirstFrame)(() => unawaited(buffer.init(reportingOptions)));
   }
 }
 

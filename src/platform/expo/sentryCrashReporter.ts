@@ -2,6 +2,7 @@
 import {
   addBreadcrumb as sentryAddBreadcrumb,
   breadcrumbsIntegration,
+  captureEvent as sentryCaptureEvent,
   captureException as sentryCaptureException,
   init as sentryInit,
   setUser as sentrySetUser,
@@ -20,7 +21,7 @@ function processorIntegration(name: string, processor: EventHook): Integration {
 
 /** The reporting client on Android and on the web. */
 export const sentryCrashReporter = {
-  init(options) {
+  async init(options) {
     sentryInit({
       dsn: options.endpointKey,
       environment: options.environment,
@@ -48,5 +49,8 @@ export const sentryCrashReporter = {
   },
   captureException(error) {
     sentryCaptureException(error);
+  },
+  captureEvent(event) {
+    sentryCaptureEvent(event as Parameters<typeof sentryCaptureEvent>[0]);
   },
 } satisfies CrashReporter;

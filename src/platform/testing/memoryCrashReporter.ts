@@ -8,8 +8,8 @@ import type {
 
 /**
  * Runs the hooks the way the reporting client does and keeps what it would have sent:
- * breadcrumbs pass `beforeBreadcrumb` when recorded; a captured error becomes an event with
- * the current user and the trail, then passes the processors and `beforeSend`.
+ * breadcrumbs pass `beforeBreadcrumb` when recorded; a captured error or event gets the current
+ * user and the trail, then passes the processors and `beforeSend`.
  */
 export class MemoryCrashReporter implements CrashReporter {
   options: CrashReporterOptions | null = null;
@@ -19,7 +19,11 @@ export class MemoryCrashReporter implements CrashReporter {
   /** What the client would attach about the page; the web client adds the URL and headers. */
   requestContext: unknown = undefined;
 
-  init(options: CrashReporterOptions) {
+  /** Set to make `init` fail, as a client without its code or with a bad key does. */
+  initFailure: Error | null = null;
+
+  async init(options: CrashReporterOptions) {
+    if (this.initFailure) throw this.initFailure;
     if (this.options) throw new Error('crash reporter initialised twice');
     this.options = options;
   }
@@ -36,25 +40,40 @@ export class MemoryCrashReporter implements CrashReporter {
 
   captureException(error: unknown) {
     if (!this.options) return;
-    const hint = { originalException: error };
-    let event: ReportEvent | null = {
-      exception: {
-        values: [
-          {
-            type: error instanceof Error ? error.name : typeof error,
-            value: error instanceof Error ? error.message : String(error),
-          },
-        ],
+    this.send(
+      {
+        exception: {
+          values: [
+            {
+              type: error instanceof Error ? error.name : typeof error,
+              value: error instanceof Error ? error.message : String(error),
+            },
+          ],
+        },
       },
-      breadcrumbs: [...this.breadcrumbs],
-      ...(this.user ? { user: { ...this.user } } : {}),
+      { originalException: error },
+    );
+  }
+
+  captureEvent(event: ReportEvent) {
+    if (!this.options) return;
+    this.send(event, {});
+  }
+
+  private send(captured: ReportEvent, hint: unknown) {
+    const options = this.options!;
+    // The scope's trail follows the event's own, and the scope's user fills in a missing one.
+    let event: ReportEvent | null = {
+      ...captured,
+      breadcrumbs: [...(captured.breadcrumbs ?? []), ...this.breadcrumbs],
+      ...(captured.user === undefined && this.user ? { user: { ...this.user } } : {}),
       ...(this.requestContext === undefined ? {} : { request: this.requestContext }),
     };
-    for (const processor of this.options.eventProcessors) {
+    for (const processor of options.eventProcessors) {
       event = processor(event, hint);
       if (!event) return;
     }
-    event = this.options.beforeSend(event, hint);
+    event = options.beforeSend(event, hint);
     if (event) this.sent.push(event);
   }
 }

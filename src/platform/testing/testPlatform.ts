@@ -10,6 +10,7 @@ import { MemoryPushMessaging } from './memoryPushMessaging';
 import { MemorySecureStorage } from './memorySecureStorage';
 import { NodeFileSystem } from './nodeFileSystem';
 import { nodeRandom } from './nodeRandom';
+import { MemoryUncaughtErrors } from './memoryUncaughtErrors';
 
 export interface TestPlatform extends Platform {
   readonly secureStorage: MemorySecureStorage;
@@ -17,6 +18,7 @@ export interface TestPlatform extends Platform {
   readonly connectivity: MemoryConnectivity;
   readonly lifecycle: MemoryLifecycle;
   readonly crashReporter: MemoryCrashReporter;
+  readonly uncaughtErrors: MemoryUncaughtErrors;
   readonly launcher: MemoryLauncher;
   readonly geolocation: MemoryGeolocation;
   readonly localAuthentication: MemoryLocalAuthentication;
@@ -32,6 +34,7 @@ export function createTestPlatform(): TestPlatform {
     lifecycle: new MemoryLifecycle(),
     random: nodeRandom,
     crashReporter: new MemoryCrashReporter(),
+    uncaughtErrors: new MemoryUncaughtErrors(),
     pinKdf: jsPinKdf,
     launcher: new MemoryLauncher(),
     geolocation: new MemoryGeolocation(),

@@ -1,0 +1,156 @@
+import { DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
+import { MemoryUncaughtErrors } from '@/platform/testing/memoryUncaughtErrors';
+import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
+import { CRASH_BUFFER_LIMIT, CRASH_FILE_NAME, CrashBuffer, KEPT_CRASH_LIMIT } from './crashBuffer';
+import { observabilityOptions } from './observability';
+import { REDACTED } from './piiRedaction';
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
+const PHONE = '07701234567';
+const options = observabilityOptions(DRIVER_CLIENT_VERSION, 'https://key@reports.example/1');
+
+let fileSystem: NodeFileSystem;
+beforeEach(() => {
+  fileSystem = new NodeFileSystem();
+});
+afterEach(() => fileSystem.destroy());
+
+/** One run of the app: a fresh client and buffer over the same files. */
+function run(now = () => Date.now()) {
+  const reporter = new MemoryCrashReporter();
+  const uncaught = new MemoryUncaughtErrors();
+  const buffer = new CrashBuffer(reporter, {
+    fileSystem,
+    uncaughtErrors: uncaught,
+    hooks: options,
+    now,
+  });
+  return { reporter, uncaught, buffer };
+}
+
+const values = (r: MemoryCrashReporter) => r.sent.map((e) => e.exception?.values?.[0]?.value);
+const crashFile = () => fileSystem.root + CRASH_FILE_NAME;
+
+describe('before the client is up', () => {
+  it('holds reports, uncaught errors and user changes, and hands them over scrubbed and in order', async () => {
+    const { reporter, uncaught, buffer } = run();
+    buffer.addBreadcrumb({ category: 'nav', message: `opened for ${PHONE}` });
+    uncaught.raise(new Error(`render failed for ${PHONE}`));
+    buffer.setUser({ id: 'user_7', data: { role: 'driver' } });
+    buffer.captureException(new Error(`refresh with ${TOKEN}`));
+    buffer.setUser(null);
+    expect(reporter.sent).toEqual([]);
+
+    await buffer.init(options);
+    expect(values(reporter)).toEqual([`render failed for ${REDACTED}`, `refresh with ${REDACTED}`]);
+    expect(reporter.sent.map((e) => e.user)).toEqual([
+      undefined,
+      { id: 'user_7', data: { role: 'driver' } },
+    ]);
+    expect(reporter.sent[0]!.breadcrumbs).toEqual([
+      expect.objectContaining({ message: `opened for ${REDACTED}`, timestamp: expect.any(Number) }),
+    ]);
+    expect(reporter.sent[1]!.tags).toEqual({ 'tevra.app': 'driver' });
+    expect(reporter.user).toBeNull();
+
+    // From now on the client hears uncaught errors itself and reports go straight to it.
+    expect(uncaught.listenerCount).toBe(0);
+    buffer.captureException(new Error('later'));
+    expect(values(reporter).at(-1)).toBe('later');
+  });
+
+  it('holds a bounded number of reports: breadcrumbs give way to captures, the first captures stay', async () => {
+    const { reporter, buffer } = run();
+    buffer.captureException(new Error('first'));
+    for (let i = 0; i < CRASH_BUFFER_LIMIT + 50; i++)
+      buffer.addBreadcrumb({ message: `crumb ${i}` });
+    for (let i = 0; i < CRASH_BUFFER_LIMIT + 10; i++) buffer.captureException(new Error(`e${i}`));
+    await buffer.init(options);
+
+    expect(reporter.sent).toHaveLength(CRASH_BUFFER_LIMIT);
+    expect(values(reporter).slice(0, 2)).toEqual(['first', 'e0']);
+    expect(values(reporter).at(-1)).toBe(`e${CRASH_BUFFER_LIMIT - 2}`);
+    // Every breadcrumb gave way to a later capture; the loss itself is on the trail.
+    expect(reporter.sent[0]!.breadcrumbs).toEqual([
+      expect.objectContaining({
+        level: 'warning',
+        message: `${CRASH_BUFFER_LIMIT + 61} reports from before reporting started were dropped`,
+      }),
+    ]);
+  });
+
+  it('lets the app run on when the client cannot start, and holds nothing more', async () => {
+    const { reporter, uncaught, buffer } = run();
+    reporter.initFailure = new Error('no client code');
+    buffer.captureException(new Error('held'));
+    await expect(buffer.init(options)).rejects.toThrow('no client code');
+    expect(uncaught.listenerCount).toBe(0);
+    const forwarded = jest.spyOn(reporter, 'captureException');
+    buffer.captureException(new Error('after'));
+    expect(forwarded).toHaveBeenCalledTimes(1);
+    expect(reporter.sent).toEqual([]);
+  });
+});
+
+describe('a crash that ends the run before the client is up', () => {
+  it('is kept on file, scrubbed, and sent once at the next start', async () => {
+    const crashedAt = Date.parse('2026-12-20T07:00:00Z');
+    const first = run(() => crashedAt);
+    first.buffer.setUser({ id: 'user_7', data: { role: 'driver' } });
+    first.buffer.addBreadcrumb({ category: 'http', data: { customer_phone: PHONE } });
+    const crash = new TypeError(`cannot read stop of ${PHONE}`);
+    crash.stack = `TypeError: cannot read stop of ${PHONE}\n    at RouteScreen (${TOKEN})`;
+    first.uncaught.raise(crash, true);
+    await first.buffer.settled();
+    // The run ends here: the client never started.
+    const onFile = await fileSystem.readText(crashFile());
+    expect(onFile).not.toContain(PHONE);
+    expect(onFile).not.toContain(TOKEN);
+
+    const second = run();
+    second.buffer.captureException(new Error('this run'));
+    await second.buffer.init(options);
+    expect(values(second.reporter)).toEqual([`cannot read stop of ${REDACTED}`, 'this run']);
+    expect(second.reporter.sent[0]).toMatchObject({
+      level: 'fatal',
+      timestamp: crashedAt / 1000,
+      release: 'tevra-driver@1.2.1+4',
+      exception: { values: [{ type: 'TypeError' }] },
+      tags: { 'tevra.app': 'driver', 'tevra.earlier_run': 'true' },
+      user: { id: 'user_7' },
+      contexts: { crash: { stack: expect.stringContaining(`at RouteScreen (${REDACTED})`) } },
+      breadcrumbs: [expect.objectContaining({ data: { customer_phone: REDACTED } })],
+    });
+    expect(await fileSystem.exists(crashFile())).toBe(false);
+
+    const third = run();
+    await third.buffer.init(options);
+    expect(third.reporter.sent).toEqual([]);
+  });
+
+  it('keeps the newest few crashes and survives a garbled file', async () => {
+    await fileSystem.writeText(crashFile(), '{"crashes": [{"id": 1}');
+    const first = run();
+    for (let i = 0; i < KEPT_CRASH_LIMIT + 2; i++) first.buffer.captureFatal(new Error(`c${i}`));
+    await first.buffer.settled();
+
+    const second = run();
+    await second.buffer.init(options);
+    expect(values(second.reporter)).toEqual(
+      Array.from({ length: KEPT_CRASH_LIMIT }, (_, i) => `c${i + 2}`),
+    );
+  });
+
+  it('goes once, from memory, when the run lives on until the client starts', async () => {
+    const { reporter, buffer } = run();
+    buffer.captureFatal(new Error('start-up failed'));
+    await buffer.settled();
+    expect(await fileSystem.exists(crashFile())).toBe(true);
+    await buffer.init(options);
+    expect(values(reporter)).toEqual(['start-up failed']);
+    expect(reporter.sent[0]!.tags).not.toHaveProperty('tevra.earlier_run');
+    expect(await fileSystem.exists(crashFile())).toBe(false);
+  });
+});
