@@ -6,6 +6,7 @@ import { consentControllerProvider } from '@/core/consent/consentController';
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
+import { useMounted } from '@/core/util/useMounted';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader, TGradientTitle } from '@/core/widgets/TGradientHeader';
@@ -60,15 +61,8 @@ export function TOnboardingScreen({ title, permissions, onRequestPermissions }: 
   const [agreed, setAgreed] = useState(false);
   const [finishing, setFinishing] = useState(false);
   const finishingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const entering = useRef(new Animated.Value(1)).current;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const goTo = (next: 0 | 1) => {
     setPage(next);

@@ -9,6 +9,7 @@ import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { announceToScreenReader } from '@/core/util/announce';
+import { useMounted } from '@/core/util/useMounted';
 import { showSnack } from '@/core/widgets/snackbar';
 import { TButton } from '@/core/widgets/TButton';
 import { TText } from '@/core/widgets/TText';
@@ -29,7 +30,7 @@ export function TResendCodeRow({ cooldown }: Props) {
   const [error, setError] = useState<string | null>(null);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const left = useRef(cooldown);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const stopTicker = useCallback(() => {
     if (ticker.current !== null) clearInterval(ticker.current);
@@ -49,12 +50,8 @@ export function TResendCodeRow({ cooldown }: Props) {
   }, [cooldown, stopTicker]);
 
   useEffect(() => {
-    mounted.current = true;
     startCooldown();
-    return () => {
-      mounted.current = false;
-      stopTicker();
-    };
+    return stopTicker;
   }, [startCooldown, stopTicker]);
 
   const resend = async () => {

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { TApiException } from '@/core/api-adapters/apiException';
 import { unexpectedErrorCopy } from '@/core/auth/authErrorCopy';
 import type { AppLocalizations } from '@/core/l10n/appLocalizations';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { announceToScreenReader } from '@/core/util/announce';
+import { useMounted } from '@/core/util/useMounted';
 
 export type DescribeFailure = (texts: AppLocalizations, error: TApiException) => string;
 
@@ -27,13 +28,7 @@ export function useAuthAction(describe: DescribeFailure): AuthAction {
   const [error, setError] = useState<string | null>(null);
   // The state lags a render behind: a second tap in the same frame must see the first.
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const run = useCallback(
     async (call: () => Promise<void>) => {
@@ -54,9 +49,9 @@ export function useAuthAction(describe: DescribeFailure): AuthAction {
         if (mounted.current) setBusy(false);
       }
     },
-    [describe, l10n, tr],
+    [describe, l10n, tr, mounted],
   );
 
-  const isMounted = useCallback(() => mounted.current, []);
+  const isMounted = useCallback(() => mounted.current, [mounted]);
   return { busy, error, setError, run, isMounted };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { invalidate } from '@/core/di/asyncProvider';
@@ -8,6 +8,7 @@ import { useL10n } from '@/core/l10n/L10nScope';
 import { nearestReadableShade } from '@/core/theme/color';
 import { useTc } from '@/core/theme/tc';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
+import { useMounted } from '@/core/util/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnack } from '@/core/widgets/snackbar';
 import { SvgAssets } from '@/core/widgets/svgIcons';
@@ -80,13 +81,7 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
   const p = useTc();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const singleUse = load.kind === JugKind.singleUse;
   // The faint note sits on the sunken box, darker than the grounds the palette's faint suits.

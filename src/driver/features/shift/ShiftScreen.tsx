@@ -9,6 +9,7 @@ import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { Money } from '@/core/util/money';
+import { useMounted } from '@/core/util/useMounted';
 import { showOverlay } from '@/core/widgets/overlays';
 import { showSnack, type SnackTone } from '@/core/widgets/snackbar';
 import { TButton } from '@/core/widgets/TButton';
@@ -88,10 +89,9 @@ function ShiftBody() {
   const [busy, setBusy] = useState(false);
   // State updates land a frame later; the ref stops a second tap in the same frame.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     let lastDraining = sync.snapshot.getState().draining;
     const unsubscribe = sync.snapshot.subscribe((snapshot) => {
       // Every finished drain pass, whoever started it, may have moved the figures.
@@ -102,15 +102,15 @@ function ShiftBody() {
       }
       lastDraining = snapshot.draining;
     });
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [container, sync]);
+    return unsubscribe;
+  }, [container, sync, mounted]);
 
-  const _snack = useCallback((text: string, tone?: SnackTone) => {
-    if (mounted.current) showSnack(text, { tone });
-  }, []);
+  const _snack = useCallback(
+    (text: string, tone?: SnackTone) => {
+      if (mounted.current) showSnack(text, { tone });
+    },
+    [mounted],
+  );
 
   /**
    * Enqueue, drain, then tell the driver done, refused or queued and empty the fields; silent
@@ -141,7 +141,7 @@ function ShiftBody() {
         if (mounted.current) setBusy(false);
       }
     },
-    [container, sync, tr],
+    [container, sync, tr, mounted],
   );
 
   const _enterAmount = () => _snack(tr('أدخل مبلغاً صحيحاً', 'Enter a valid amount'));
