@@ -1,12 +1,10 @@
 import type { TApiException } from '@/core/api-adapters/apiException';
 import { pick, type AppLocalizations } from '@/core/l10n/appLocalizations';
+import { cannotReachServerText, somethingWentWrongText } from '@/core/l10n/commonTexts';
 
 type Copy = readonly [ar: string, en: string];
 
-const networkCopy: Copy = [
-  'تعذّر الاتصال بالخادم، تحقق من الإنترنت',
-  'Cannot reach the server, check your connection',
-];
+const networkCopy: Copy = cannotReachServerText;
 const wrongCodeCopy: Copy = ['رمز التحقق غير صحيح', 'The verification code is incorrect'];
 const expiredCodeCopy: Copy = [
   'انتهت صلاحية الرمز، اطلب رمزاً جديداً',
@@ -16,7 +14,7 @@ const lockedCopy: Copy = [
   'تم إيقاف المحاولات مؤقتاً بسبب كثرة المحاولات الخاطئة، حاول بعد قليل',
   'Too many failed attempts — try again in a little while',
 ];
-const fallbackCopy: Copy = ['حدث خطأ، حاول مجدداً', 'Something went wrong, try again'];
+const fallbackCopy: Copy = somethingWentWrongText;
 
 // Codes are compared exactly: the backend uses both cases for related failures.
 const copyByCode: ReadonlyMap<string, Copy> = new Map<string, Copy>([

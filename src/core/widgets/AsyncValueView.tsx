@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { TApiException } from '@/core/api-adapters/apiException';
 import type { AsyncValue } from '@/core/di/asyncProvider';
+import { cannotReachServerText, somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 
@@ -45,9 +46,7 @@ function ErrorState({ error, onRetry }: { error: unknown; onRetry?: () => void }
   const p = useTc();
   const { tr } = useL10n();
   const network = error instanceof TApiException && error.code === 'network_error';
-  const message = network
-    ? tr('تعذّر الاتصال بالخادم، تحقق من الإنترنت', 'Cannot reach the server, check your connection')
-    : tr('حدث خطأ، حاول مجدداً', 'Something went wrong, try again');
+  const message = network ? tr(...cannotReachServerText) : tr(...somethingWentWrongText);
   return (
     <View style={styles.center} testID="async-error">
       <SvgIcon asset={SvgAssets.alert} size={40} color={ALERT_AMBER} />

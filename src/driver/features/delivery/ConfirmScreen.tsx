@@ -9,6 +9,7 @@ import { driverRepositoryProvider } from '@/core/di/providers';
 import { useContainer, useProvider } from '@/core/di/react';
 import type { RouteStop } from '@/core/driver/driverRoute';
 import type { JugPosition } from '@/core/factory/factoryRecords';
+import { somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { Money } from '@/core/util/money';
@@ -23,7 +24,7 @@ import { TText } from '@/core/widgets/TText';
 import { figureColor } from '@/driver/features/route/stopInk';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { reportOutcome, runSyncedAction, tryAgainText } from '@/driver/features/sync/syncedAction';
+import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 import { useRouteResult } from '@/driver/router/routeResults';
 
 import { CountStepper } from './CountStepper';
@@ -107,11 +108,11 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
           `تم تأكيد التسليم — حُصِّل ${Money.iqd(cash)}`,
           `Delivery confirmed — collected ${Money.iqd(cash)}`,
         ),
-        refused: tr(...tryAgainText),
+        refused: tr(...somethingWentWrongText),
       });
       if (outcome !== OpOutcome.failed) closeWith(finish);
     } catch {
-      if (mounted.current) showSnack(tr(...tryAgainText), { tone: 'danger' });
+      if (mounted.current) showSnack(tr(...somethingWentWrongText), { tone: 'danger' });
     } finally {
       if (mounted.current) setBusy(false);
     }

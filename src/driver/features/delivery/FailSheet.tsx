@@ -4,6 +4,7 @@ import { HelperText } from 'react-native-paper';
 
 import { useProvider } from '@/core/di/react';
 import type { FailureReason } from '@/core/driver/deliveryRecords';
+import { somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { useMounted } from '@/core/util/useMounted';
@@ -16,7 +17,7 @@ import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { reportOutcome, runSyncedAction, tryAgainText } from '@/driver/features/sync/syncedAction';
+import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 
 import { CountStepper } from './CountStepper';
 
@@ -69,7 +70,7 @@ function FailSheet({ orderId, close }: { orderId: number; close: (recorded?: boo
       const done = { done: 'سُجِّل فشل التوصيل', doneOptions: { durationMs: 4000 } };
       if (reportOutcome(result, tr, done) !== OpOutcome.failed) close(true);
     } catch {
-      if (mounted.current) setError(tr(...tryAgainText));
+      if (mounted.current) setError(tr(...somethingWentWrongText));
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { invalidate } from '@/core/di/asyncProvider';
 import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
 import { JugKind, type InboundLoad } from '@/core/factory/factoryRecords';
+import { somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { nearestReadableShade } from '@/core/theme/color';
 import { useTc } from '@/core/theme/tc';
@@ -20,7 +21,7 @@ import { TText } from '@/core/widgets/TText';
 import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { reportOutcome, runSyncedAction, tryAgainText } from '@/driver/features/sync/syncedAction';
+import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 
 import { inboundLoadsProvider } from './loadProviders';
 
@@ -105,7 +106,7 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
         void invalidate(container, inboundLoadsProvider);
       }
     } catch {
-      showSnack(tr(...tryAgainText));
+      showSnack(tr(...somethingWentWrongText));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -9,6 +9,7 @@ import type { Container } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
 import { isLate, type DriverRoute, type RouteStop } from '@/core/driver/driverRoute';
+import { somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { TPalette } from '@/core/theme/palette';
 import { useTc } from '@/core/theme/tc';
@@ -35,7 +36,7 @@ import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { cashPositionProvider } from '@/driver/features/shift/shiftProviders';
 import type { DriverSyncService, SyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { reportOutcome, runSyncedAction, tryAgainText } from '@/driver/features/sync/syncedAction';
+import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
 import { OfflineCopyNotice } from './OfflineCopyNotice';
@@ -518,7 +519,7 @@ function StartShiftCard({ screenMounted }: { readonly screenMounted: RefObject<b
       void invalidate(container, cashPositionProvider);
       reportOutcome(result, tr, { done: tr('فُتحت الوردية', 'Shift opened') });
     } catch {
-      if (screenMounted.current) showSnack(tr(...tryAgainText));
+      if (screenMounted.current) showSnack(tr(...somethingWentWrongText));
     } finally {
       if (mounted.current) setBusy(false);
     }

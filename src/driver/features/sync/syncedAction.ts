@@ -40,8 +40,6 @@ export const queuedText = [
   'Queued — will sync when online',
 ] as const;
 
-export const tryAgainText = ['حدث خطأ، حاول مجدداً', 'Something went wrong, try again'] as const;
-
 /** Tells the driver, in a snack, whether the action is done, queued or refused. */
 export function reportOutcome(
   result: SyncedResult,
