@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
@@ -25,6 +24,7 @@ import { figureColor } from '@/driver/features/route/stopInk';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import { leaveScreen } from '@/driver/router/leaveScreen';
 import { useRouteResult } from '@/driver/router/routeResults';
 
 import { CountStepper } from './CountStepper';
@@ -54,8 +54,7 @@ export function hasShortage(stop: RouteStop, jugs: JugPosition | null): boolean 
 
 function closeWith(finish: (result: unknown) => void) {
   finish(true);
-  if (router.canGoBack()) router.back();
-  else router.replace('/route');
+  leaveScreen();
 }
 
 /** Records a delivery: the counts and the amount the order fixes, checked against the stock. */
@@ -133,10 +132,7 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
 
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
-      <TAppBar
-        title={tr('تأكيد التسليم', 'Confirm delivery')}
-        onBack={() => (router.canGoBack() ? router.back() : router.replace('/route'))}
-      />
+      <TAppBar title={tr('تأكيد التسليم', 'Confirm delivery')} onBack={leaveScreen} />
       <ScrollView role="main" contentContainerStyle={styles.body}>
         {toDeliver > 0 && <RequiredBanner toDeliver={toDeliver} toCollect={toCollect} />}
         <TCard>

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
@@ -28,6 +27,7 @@ import { StopJugPills } from '@/driver/features/route/StopJugPills';
 import { figureColor, orderTitle, statusColor } from '@/driver/features/route/stopInk';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import { leaveScreen } from '@/driver/router/leaveScreen';
 import { pushForResult } from '@/driver/router/routeResults';
 
 import { showFailSheet } from './FailSheet';
@@ -42,11 +42,6 @@ import {
 
 function reportError(container: Container, error: unknown) {
   container.read(platformProvider).crashReporter.captureException(error);
-}
-
-function closeScreen() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/route');
 }
 
 /** One stop as the route screen showed it: who, where, what, how much, and what to do next. */
@@ -122,12 +117,12 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
 
   const openConfirm = async () => {
     const result = await pushForResult(`/stop/${stop.orderId}/confirm`, stop);
-    if (result === true && mounted.current) closeScreen();
+    if (result === true && mounted.current) leaveScreen();
   };
 
   const openFail = async () => {
     const result = await showFailSheet(stop.orderId);
-    if (result === true && mounted.current) closeScreen();
+    if (result === true && mounted.current) leaveScreen();
   };
 
   const title = orderTitle(tr, stop.publicRef, ArabicNumbers.format(stop.orderId));
@@ -135,7 +130,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
 
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
-      <TAppBar title={tr('تفاصيل الوقفة', 'Stop detail')} onBack={closeScreen} />
+      <TAppBar title={tr('تفاصيل الوقفة', 'Stop detail')} onBack={leaveScreen} />
       <ScrollView role="main" contentContainerStyle={styles.body}>
         <TCard testID="stop-summary">
           <View style={styles.line}>
