@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { TApiException } from '@/core/api-adapters/apiException';
-import { platformProvider } from '@/core/di/platformProvider';
 import { driverRepositoryProvider } from '@/core/di/providers';
 import { useContainer, useProvider } from '@/core/di/react';
 import type { RouteStop } from '@/core/driver/driverRoute';
@@ -20,6 +19,7 @@ import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+import { reportError } from '@/driver/features/shared/reportError';
 import { figureColor } from '@/driver/features/route/stopInk';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
@@ -81,7 +81,7 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
       .catch((error: unknown) => {
         // Without the stock there is no shortage check; only a local fault is worth a report.
         if (!(error instanceof TApiException)) {
-          container.read(platformProvider).crashReporter.captureException(error);
+          reportError(container, error);
         }
       });
     return () => {

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import type { Container } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/di/providers';
 import { useContainer, useProvider } from '@/core/di/react';
@@ -26,6 +25,7 @@ import { TText } from '@/core/widgets/TText';
 import { StopJugPills } from '@/driver/features/route/StopJugPills';
 import { figureColor, orderTitle, statusColor } from '@/driver/features/route/stopInk';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
+import { reportError } from '@/driver/features/shared/reportError';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { leaveScreen } from '@/driver/router/leaveScreen';
 import { pushForResult } from '@/driver/router/routeResults';
@@ -39,10 +39,6 @@ import {
   type LatLng,
   type NavApp,
 } from './stopGeo';
-
-function reportError(container: Container, error: unknown) {
-  container.read(platformProvider).crashReporter.captureException(error);
-}
 
 /** One stop as the route screen showed it: who, where, what, how much, and what to do next. */
 export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Container } from '@/core/di/container';
-import { platformProvider } from '@/core/di/platformProvider';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
@@ -11,6 +10,7 @@ import { TBottomSheet } from '@/core/widgets/TBottomSheet';
 import { TButton } from '@/core/widgets/TButton';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+import { reportError } from '@/driver/features/shared/reportError';
 import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 import { isResendable, type DriverSyncService } from '@/driver/features/sync/driverSyncService';
 import type { OutboxKind, OutboxOp } from '@/driver/features/sync/outboxOp';
@@ -58,8 +58,7 @@ function RejectedActionsSheet({
   const [busy, setBusy] = useState(false);
   const [shown, setShown] = useState(ops);
 
-  const report = (error: unknown) =>
-    container.read(platformProvider).crashReporter.captureException(error);
+  const report = (error: unknown) => reportError(container, error);
 
   // The same action, with its idempotency key, goes back in the queue: never a second one.
   const sendAgain = async (op: OutboxOp) => {

@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 
 import { invalidate } from '@/core/di/asyncProvider';
 import type { Container } from '@/core/di/container';
-import { platformProvider } from '@/core/di/platformProvider';
 import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
 import { isLate, type DriverRoute, type RouteStop } from '@/core/driver/driverRoute';
 import { somethingWentWrongText } from '@/core/l10n/commonTexts';
@@ -33,6 +32,7 @@ import { locationReporterProvider } from '@/driver/features/location/locationRep
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { showGuestLoginPrompt, useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
+import { reportError } from '@/driver/features/shared/reportError';
 import { cashPositionProvider } from '@/driver/features/shift/shiftProviders';
 import type { DriverSyncService, SyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
@@ -68,10 +68,6 @@ export function _effective(stops: readonly RouteStop[], snapshot: SyncSnapshot):
     }
   }
   return shown;
-}
-
-function reportError(container: Container, error: unknown) {
-  container.read(platformProvider).crashReporter.captureException(error);
 }
 
 function refetchFigures(container: Container) {
