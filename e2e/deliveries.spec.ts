@@ -49,6 +49,13 @@ async function startShift(page: Page) {
   await expect(page.getByText(/^(مناوب|On duty)$/).filter({ visible: true })).toBeVisible();
 }
 
+/** Signed in, on shift, with the day's loads on board. */
+async function startTheDay(page: Page, request: APIRequestContext, language: 'ar' | 'en' = 'ar') {
+  await signIn(page, language);
+  await startShift(page);
+  await receiveLoads(request);
+}
+
 async function openStop(page: Page, orderId: number) {
   await shown(page, `stop-${orderId}`).click();
   await expect(page).toHaveURL(new RegExp(`/stop/${orderId}$`));
@@ -110,9 +117,7 @@ test('a day on the road: stops started, confirmed and failed online, then offlin
   request,
   context,
 }) => {
-  await signIn(page);
-  await startShift(page);
-  await receiveLoads(request);
+  await startTheDay(page, request);
 
   // Online: the backend answers at once.
   await confirmStop(page, 48101, /تم تأكيد التسليم — حُصِّل/);
@@ -159,15 +164,34 @@ test('a day on the road: stops started, confirmed and failed online, then offlin
   ]);
 });
 
+test('the first stop opened offline works without its map, which comes back with the connection', async ({
+  page,
+  request,
+  context,
+}) => {
+  await startTheDay(page, request);
+
+  // The map's script has not been fetched yet in this page.
+  await context.setOffline(true);
+  await openStop(page, 48101);
+  await expect(shown(page, 'stop-map-unavailable')).toBeVisible();
+  await expect(shown(page, 'stop-manifest')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/stop-detail-map-unavailable.png' });
+  await shown(page, 'start-delivery').click();
+  await expect(shown(page, 'confirm-delivery')).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(shown(page, 'stop-map')).toBeVisible();
+  await expect(shown(page, 'stop-map-unavailable')).toHaveCount(0);
+});
+
 for (const variant of previewVariants) {
   test(`the stop screens are accessible (${variant.language}, ${variant.theme})`, async ({
     page,
     request,
   }) => {
     await usePreferences(page, variant);
-    await signIn(page, variant.language);
-    await startShift(page);
-    await receiveLoads(request);
+    await startTheDay(page, request, variant.language);
     await expect(shown(page, 'stop-48101')).toBeVisible();
     const name = (screen: string) => `${screen}-${variant.language}-${variant.theme}`;
     await inspectScreen(page, name('route'));

@@ -1,2 +1,0 @@
-// Metro's web build bundles the style sheet that Leaflet's map panes need.
-declare module 'leaflet/dist/leaflet.css';
