@@ -1,3 +1,4 @@
+import { devControls } from '@dev-backend/devControls';
 import { startBackend, type RunningBackend } from '@dev-backend/server';
 import { DEMO_DRIVER, SECOND_DRIVER } from '@dev-backend/seed';
 
@@ -17,8 +18,10 @@ import { main } from './main';
 // another driver's token, lost, or applied twice. Real start-up, real HTTP, the stand-in backend.
 
 let backend: RunningBackend;
+let dev: ReturnType<typeof devControls>;
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
+  dev = devControls(backend);
 });
 afterAll(() => backend.close());
 
@@ -29,15 +32,6 @@ afterEach(async () => {
   container.dispose();
   await platform.fileSystem.destroy();
 });
-
-async function post(path: string, body: unknown) {
-  const res = await fetch(`${backend.url}${path}`, {
-    method: path === '/__dev/faults' && body === null ? 'DELETE' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === null ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 const appliedBy = (driverId: number) =>
   backend.world.actions
@@ -63,7 +57,7 @@ it('queued offline, session expired, same driver back: every action applied once
     .filter((o) => o.driverId === DEMO_DRIVER.id && o.status === 'assigned')
     .sort((a, b) => a.sequence - b.sequence);
   // Offline: every driver call's connection drops.
-  await post('/__dev/faults', { path: '/api/v1/driver/*', kind: 'drop' });
+  await dev.fault({ path: '/api/v1/driver/*', kind: 'drop' });
   await sync.enqueueShiftOpen(0);
   await sync.enqueueStartStop(first!.id);
   await sync.enqueueFail({
@@ -77,8 +71,8 @@ it('queued offline, session expired, same driver back: every action applied once
   expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 4, failedCount: 0 });
 
   // Both tokens run out while offline; back online, the first request ends the session.
-  await post('/__dev/expire-session', { userId: DEMO_DRIVER.id });
-  await post('/__dev/faults', null);
+  await dev.expireSession(DEMO_DRIVER.id);
+  await dev.clearFaults();
   platform.connectivity.emit(['wifi']);
   await until(() => auth.state instanceof AuthUnauthenticated);
   expect((auth.state as AuthUnauthenticated).reason).toBe('expired');

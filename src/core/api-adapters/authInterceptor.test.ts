@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { AxiosInstance } from 'axios';
 
+import { devControls } from '@dev-backend/devControls';
 import { startBackend, type RunningBackend } from '@dev-backend/server';
 import { SessionEvents, type SessionExpiryReason } from '@/core/auth/sessionEvents';
 import { TokenStore } from '@/core/auth/tokenStore';
@@ -426,20 +427,15 @@ describe('against the stand-in backend', () => {
     const s = await signedIn();
     // The backend applies the first attempt, then answers it 401: only a repeat with the same
     // key is recognised as the same write.
-    const fault = await fetch(`${backend.url}/__dev/faults`, {
+    await devControls(backend).fault({
+      path: '/api/v1/me/devices',
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        path: '/api/v1/me/devices',
-        method: 'POST',
-        kind: 'status',
-        status: 401,
-        code: 'TOKEN_EXPIRED',
-        apply: true,
-        times: 1,
-      }),
+      kind: 'status',
+      status: 401,
+      code: 'TOKEN_EXPIRED',
+      apply: true,
+      times: 1,
     });
-    expect(fault.status).toBe(201);
 
     const response = await s.client.post('/api/v1/me/devices', {
       token: 'push-1',
@@ -458,12 +454,12 @@ describe('against the stand-in backend', () => {
   });
 
   async function faultRefresh(spec: Record<string, unknown>) {
-    const res = await fetch(`${backend.url}/__dev/faults`, {
+    await devControls(backend).fault({
+      path: '/api/v1/auth/refresh',
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/v1/auth/refresh', method: 'POST', times: 1, ...spec }),
+      times: 1,
+      ...spec,
     });
-    expect(res.status).toBe(201);
   }
 
   test('a storm of 100 expired requests: the refresh drops, comes back, then is refused', async () => {

@@ -5,6 +5,7 @@ import { JugKind, JugPosition } from '@/core/factory/factoryRecords';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 import { DEMO_DRIVER } from '@dev-backend/seed';
+import { devControls } from '@dev-backend/devControls';
 import { startBackend, type RunningBackend } from '@dev-backend/server';
 
 import { FailureReason } from './deliveryRecords';
@@ -197,12 +198,7 @@ test('a confirmation replayed with its key changes nothing; a new key is refused
 test('a lost response, then a replay with the same key: applied once', async () => {
   const stop = await readyToDeliver();
   const path = `/api/v1/driver/deliveries/${stop.orderId}/confirm`;
-  const fault = await fetch(`${backend.url}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, kind: 'lost_response', times: 1 }),
-  });
-  expect(fault.ok).toBe(true);
+  await devControls(backend).fault({ path, kind: 'lost_response', times: 1 });
 
   await expect(repo.confirmDelivery(confirmOf(stop, 'lost-1'))).rejects.toMatchObject({
     status: null,

@@ -1,3 +1,4 @@
+import { devControls } from '@dev-backend/devControls';
 import { startBackend, type RunningBackend } from '@dev-backend/server';
 import { DEMO_DRIVER } from '@dev-backend/seed';
 import type { Order } from '@dev-backend/world';
@@ -18,8 +19,10 @@ import { driverSyncServiceProvider, outboxStoreProvider } from './syncProviders'
 // Whatever the faults, the backend must apply every action exactly once, in queue order.
 
 let backend: RunningBackend;
+let dev: ReturnType<typeof devControls>;
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
+  dev = devControls(backend);
 });
 afterAll(() => backend.close());
 
@@ -60,17 +63,11 @@ async function scriptFault(path: string, kind: FaultKind, opKind: OutboxKind) {
       : kind === '409_replay'
         ? { kind: 'status', status: 409, code: BENIGN[opKind], apply: true }
         : { kind: 'status', status: 503, apply: kind === '503_after_apply' };
-  const res = await fetch(`${backend.url}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path, method: 'POST', times: 1, ...spec }),
-  });
-  expect(res.status).toBe(201);
+  await dev.fault({ path, method: 'POST', times: 1, ...spec });
 }
 
 async function scriptedFaultsLeft(): Promise<number> {
-  const res = await fetch(`${backend.url}/__dev/faults`);
-  return ((await res.json()) as { faults: unknown[] }).faults.length;
+  return (await dev.faultsLeft()).length;
 }
 
 interface Planned {

@@ -4,6 +4,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import type { ComponentType } from 'react';
 import { createStore } from 'zustand/vanilla';
 
+import { devControls } from '@dev-backend/devControls';
 import { startBackend, type RunningBackend } from '@dev-backend/server';
 import { DEMO_DRIVER } from '@dev-backend/seed';
 import { AppConfig } from '@/core/config/appConfig';
@@ -159,32 +160,6 @@ export function backendScreenSuite(
 export async function expectSnack(message: string, tone?: SnackTone) {
   await waitFor(() => expect(snackStore.getState().current?.message).toBe(message));
   expect(snackStore.getState().current?.tone).toBe(tone);
-}
-
-/** Scripts the stand-in backend through its control endpoints. */
-export function devControls(backend: RunningBackend) {
-  // The controls take writes only with a JSON body type, an empty body included.
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${backend.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.status === 204 ? null : ((await res.json()) as Record<string, unknown>);
-  };
-  return {
-    reset: async () => {
-      await call('POST', '/__dev/reset');
-      await call('DELETE', '/__dev/faults');
-    },
-    fault: (fault: Record<string, unknown>) => call('POST', '/__dev/faults', fault),
-    clearFaults: () => call('DELETE', '/__dev/faults'),
-    /** Every GET of that path answers this body until the faults are cleared. */
-    answer: (path: string, body: unknown) =>
-      call('POST', '/__dev/faults', { path, method: 'GET', kind: 'status', status: 200, body }),
-    count: (route: string) => backend.requestCount(route.split(' ')[1]!, route.split(' ')[0]),
-  };
 }
 
 /** The demo driver's own calls, straight to the backend: the world a test starts from. */
