@@ -1,4 +1,4 @@
-const paperIcons = require('./scripts/lib/paperIcons');
+const resolverRules = require('./scripts/lib/resolverRules');
 
 const esm = [
   '(jest-)?react-native',
@@ -30,7 +30,12 @@ module.exports = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@dev-backend/(.*)$': '<rootDir>/dev-backend/$1',
-    [paperIcons.request.source]: paperIcons.replacement,
+    ...Object.fromEntries(
+      resolverRules.map((r) => [
+        r.request.source,
+        r.replacement ?? '<rootDir>/jest/emptyModule.js',
+      ]),
+    ),
     // The same paths in the form node runs untransformed; the app imports the ES module form.
     '^@mdi/js/mdi\\.js$': '@mdi/js/commonjs/mdi.js',
   },

@@ -18,11 +18,16 @@ config.transformer = {
   }),
 };
 
-const paperIcons = require('./scripts/lib/paperIcons');
+const resolverRules = require('./scripts/lib/resolverRules');
 const resolveUpstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (paperIcons.request.test(moduleName) && paperIcons.importer.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: paperIcons.replacement };
+  const rule = resolverRules.find(
+    (r) => r.request.test(moduleName) && r.importer.test(context.originModulePath),
+  );
+  if (rule) {
+    return rule.replacement
+      ? { type: 'sourceFile', filePath: rule.replacement }
+      : { type: 'empty' };
   }
   return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 };

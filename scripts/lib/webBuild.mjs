@@ -55,7 +55,7 @@ const inputs = [
   'package-lock.json',
   'metro.config.js',
   'scripts/lib/webBuild.mjs',
-  'scripts/lib/paperIcons.js',
+  'scripts/lib/resolverRules.js',
 ];
 
 function hashTree(hash, path) {

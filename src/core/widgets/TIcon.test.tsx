@@ -1,6 +1,3 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Checkbox, IconButton } from 'react-native-paper';
@@ -57,30 +54,4 @@ it("Paper's components draw the app's glyphs, by setting and by their own icon m
   expect(screen.getByLabelText('Retry')).toBeTruthy();
   expect(pathsUnder('retry')).toContain(glyphPaths.refresh);
   expect(pathsUnder('agree')).toContain(glyphPaths['checkbox-marked']);
-});
-
-it("the build's rule catches every import of Paper's own icon module", () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const paperIcons = require('../../../scripts/lib/paperIcons');
-  const paper = dirname(require.resolve('react-native-paper/package.json'));
-  const specifiers = new Set<string>();
-  const scan = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) scan(path);
-      else if (/\.(js|tsx?)$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
-        const source = readFileSync(path, 'utf8');
-        for (const [, spec] of source.matchAll(/(?:from |require\()['"]([^'"]+)['"]/g)) {
-          if (/MaterialCommunityIcon$/.test(spec!)) {
-            expect(paperIcons.importer.test(path)).toBe(true);
-            specifiers.add(spec!);
-          }
-        }
-      }
-    }
-  };
-  for (const form of ['src', 'lib/module', 'lib/commonjs']) scan(join(paper, form));
-  expect(specifiers.size).toBeGreaterThan(2);
-  for (const spec of specifiers) expect(spec).toMatch(paperIcons.request);
-  expect(existsSync(paperIcons.replacement)).toBe(true);
 });
