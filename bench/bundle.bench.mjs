@@ -40,11 +40,16 @@ console.log(`bundle.web.lazy.gzip.kb: ${kb(gzip(lazy))} KB`);
 const androidDir = join(root, 'dist', 'android-release');
 const inherited = { ...process.env };
 delete inherited.EXPO_PUBLIC_TEVRA_DEV_ROUTES;
-execSync('npx expo export --platform android --output-dir dist/android-release --clear', {
-  cwd: root,
-  stdio: 'ignore',
-  env: { ...inherited, ...webBuilds.release.env, CI: '1' },
-});
+// Compiled as the release Gradle build compiles it (hermesc -O -output-source-map): the debug
+// tables go to the source map that crash reports are symbolicated with, not into the app.
+execSync(
+  'npx expo export --platform android --output-dir dist/android-release --source-maps --clear',
+  {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...inherited, ...webBuilds.release.env, CI: '1' },
+  },
+);
 const hbc = filesUnder(androidDir, '.hbc');
 const hbcBytes = hbc.reduce((sum, file) => sum + statSync(file).size, 0);
 console.log(`bundle.android.hbc.kb: ${kb(hbcBytes)} KB`);
