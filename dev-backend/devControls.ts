@@ -1,4 +1,4 @@
-import type { RunningBackend } from './server';
+import { startBackend, type RunningBackend } from './server';
 
 // The app's tests script the stand-in backend through its control endpoints with this client
 // rather than each spelling the requests out.
@@ -38,5 +38,31 @@ export function devControls(backend: RunningBackend) {
         201,
       ),
     count: (route: string) => backend.requestCount(route.split(' ')[1]!, route.split(' ')[0]),
+  };
+}
+
+/**
+ * One stand-in backend for a whole test file, on a free loopback port: started before the
+ * file's first test and closed after its last.
+ */
+export function backendForFile() {
+  let backend: RunningBackend | undefined;
+  let dev: ReturnType<typeof devControls> | undefined;
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0 });
+    dev = devControls(backend);
+  });
+  afterAll(() => backend?.close());
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The backend starts before the first test');
+    return value;
+  };
+  return {
+    get backend() {
+      return started(backend);
+    },
+    get dev() {
+      return started(dev);
+    },
   };
 }

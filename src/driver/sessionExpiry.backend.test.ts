@@ -1,5 +1,4 @@
-import { devControls } from '@dev-backend/devControls';
-import { startBackend, type RunningBackend } from '@dev-backend/server';
+import { backendForFile } from '@dev-backend/devControls';
 import { DEMO_DRIVER, SECOND_DRIVER } from '@dev-backend/seed';
 
 import { authControllerProvider } from '@/core/auth/authController';
@@ -17,13 +16,7 @@ import { main } from './main';
 // The session ends while actions wait in the queue: nothing may be filed as refused, sent under
 // another driver's token, lost, or applied twice. Real start-up, real HTTP, the stand-in backend.
 
-let backend: RunningBackend;
-let dev: ReturnType<typeof devControls>;
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-  dev = devControls(backend);
-});
-afterAll(() => backend.close());
+const standIn = backendForFile();
 
 let platform: TestPlatform;
 let container: Container;
@@ -34,7 +27,7 @@ afterEach(async () => {
 });
 
 const appliedBy = (driverId: number) =>
-  backend.world.actions
+  standIn.backend.world.actions
     .filter((a) => a.driverId === driverId)
     .map((a) => [a.kind, a.orderId].filter((x) => x !== null && x !== undefined).join(':'));
 
@@ -44,20 +37,20 @@ async function until(check: () => boolean | Promise<boolean>) {
 }
 
 it('queued offline, session expired, same driver back: every action applied once, in order', async () => {
-  backend.reset();
+  standIn.backend.reset();
   platform = createTestPlatform();
-  container = await main({ platform, config: AppConfig.forApp(backend.url) });
+  container = await main({ platform, config: AppConfig.forApp(standIn.backend.url) });
   const auth = container.read(authControllerProvider);
   const sync = container.read(driverSyncServiceProvider);
   const outbox = container.read(outboxStoreProvider);
-  const password = backend.settings.driverPassword;
+  const password = standIn.backend.settings.driverPassword;
   await auth.driverLoginWithPassword(DEMO_DRIVER.nationalPhone, password);
 
-  const [first, second] = backend.world.orders
+  const [first, second] = standIn.backend.world.orders
     .filter((o) => o.driverId === DEMO_DRIVER.id && o.status === 'assigned')
     .sort((a, b) => a.sequence - b.sequence);
   // Offline: every driver call's connection drops.
-  await dev.fault({ path: '/api/v1/driver/*', kind: 'drop' });
+  await standIn.dev.fault({ path: '/api/v1/driver/*', kind: 'drop' });
   await sync.enqueueShiftOpen(0);
   await sync.enqueueStartStop(first!.id);
   await sync.enqueueFail({
@@ -71,8 +64,8 @@ it('queued offline, session expired, same driver back: every action applied once
   expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 4, failedCount: 0 });
 
   // Both tokens run out while offline; back online, the first request ends the session.
-  await dev.expireSession(DEMO_DRIVER.id);
-  await dev.clearFaults();
+  await standIn.dev.expireSession(DEMO_DRIVER.id);
+  await standIn.dev.clearFaults();
   platform.connectivity.emit(['wifi']);
   await until(() => auth.state instanceof AuthUnauthenticated);
   expect((auth.state as AuthUnauthenticated).reason).toBe('expired');

@@ -1,5 +1,4 @@
-import { devControls } from '@dev-backend/devControls';
-import { startBackend, type RunningBackend } from '@dev-backend/server';
+import { backendForFile } from '@dev-backend/devControls';
 import { DEMO_DRIVER } from '@dev-backend/seed';
 import type { Order } from '@dev-backend/world';
 
@@ -18,13 +17,7 @@ import { driverSyncServiceProvider, outboxStoreProvider } from './syncProviders'
 // drops connections, loses answers after applying the request, answers 503 and replays 409s.
 // Whatever the faults, the backend must apply every action exactly once, in queue order.
 
-let backend: RunningBackend;
-let dev: ReturnType<typeof devControls>;
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-  dev = devControls(backend);
-});
-afterAll(() => backend.close());
+const standIn = backendForFile();
 
 let platform: TestPlatform;
 let container: Container;
@@ -38,10 +31,10 @@ async function signedInSync(): Promise<DriverSyncService> {
   const store = new OutboxStore(platform.fileSystem, outboxFilePath(platform.fileSystem.root));
   container = new Container([
     overrideWithValue(platformProvider, platform),
-    overrideWithValue(appConfigProvider, AppConfig.forApp(backend.url)),
+    overrideWithValue(appConfigProvider, AppConfig.forApp(standIn.backend.url)),
     overrideWithValue(outboxStoreProvider, store),
   ]);
-  const pair = await backend.mintTokenPair(DEMO_DRIVER.id);
+  const pair = await standIn.backend.mintTokenPair(DEMO_DRIVER.id);
   await container.read(tokenStoreProvider).save(pair.accessToken, pair.refreshToken, 'driver');
   return container.read(driverSyncServiceProvider);
 }
@@ -63,11 +56,11 @@ async function scriptFault(path: string, kind: FaultKind, opKind: OutboxKind) {
       : kind === '409_replay'
         ? { kind: 'status', status: 409, code: BENIGN[opKind], apply: true }
         : { kind: 'status', status: 503, apply: kind === '503_after_apply' };
-  await dev.fault({ path, method: 'POST', times: 1, ...spec });
+  await standIn.dev.fault({ path, method: 'POST', times: 1, ...spec });
 }
 
 async function scriptedFaultsLeft(): Promise<number> {
-  return (await dev.faultsLeft()).length;
+  return (await standIn.dev.faultsLeft()).length;
 }
 
 interface Planned {
@@ -80,7 +73,7 @@ interface Planned {
 
 /** A day that the backend's rules accept when it is applied once, in order. */
 function planDay(): Planned[] {
-  const world = backend.world;
+  const world = standIn.backend.world;
   const loads = world.loads.filter((l) => l.driverId === DEMO_DRIVER.id);
   let returnable = loads
     .filter((l) => l.kind === 'returnable')
@@ -197,7 +190,7 @@ function seeded(seed: number) {
 it.each([1, 2, 3])(
   'applies a faulty day exactly once and in queue order (fault seed %i)',
   async (seed) => {
-    backend.reset();
+    standIn.backend.reset();
     const rand = seeded(seed);
     const plan = planDay();
     const sync = await signedInSync();
@@ -236,7 +229,7 @@ it.each([1, 2, 3])(
     expect(await sync.failedOps()).toEqual([]);
     expect(await scriptedFaultsLeft()).toBe(0);
 
-    const world = backend.world;
+    const world = standIn.backend.world;
     const applied = world.actions
       .filter((a) => a.driverId === DEMO_DRIVER.id)
       .map((a) => [a.kind, a.orderId ?? a.loadId].filter((x) => x !== null).join(':'));
@@ -262,7 +255,7 @@ it.each([1, 2, 3])(
 );
 
 it('a handover applied, then answered 503 five times, then sent again, is applied once', async () => {
-  backend.reset();
+  standIn.backend.reset();
   const plan = planDay();
   const sync = await signedInSync();
   // Cash for the handover: the shift, its loads and one delivery, with no faults.
@@ -270,7 +263,7 @@ it('a handover applied, then answered 503 five times, then sent again, is applie
   for (const step of upToDelivery) await step.enqueue(sync);
   await sync.drain();
   expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 0, failedCount: 0 });
-  const [delivered] = backend.world.deliveries.filter((d) => d.driverId === DEMO_DRIVER.id);
+  const [delivered] = standIn.backend.world.deliveries.filter((d) => d.driverId === DEMO_DRIVER.id);
   const amount = Math.floor(delivered!.collectedIqd / 2);
   expect(amount).toBeGreaterThan(0);
 
@@ -280,12 +273,13 @@ it('a handover applied, then answered 503 five times, then sent again, is applie
   const id = await sync.enqueueInterim(amount);
   for (let n = 0; n < 5; n++) await sync.drain();
   expect(await sync.outcomeOf(id)).toBe('failed');
-  const handovers = () => backend.world.handovers.filter((h) => h.driverId === DEMO_DRIVER.id);
+  const handovers = () =>
+    standIn.backend.world.handovers.filter((h) => h.driverId === DEMO_DRIVER.id);
   expect(handovers()).toHaveLength(1);
 
   expect(await sync.resendFailed(id)).toBe(true);
   await sync.drain();
   expect(await sync.outcomeOf(id)).toBe('done');
   expect(handovers().map((h) => h.amountIqd)).toEqual([amount]);
-  expect(backend.requestCount(handoverPath, 'POST')).toBe(6);
+  expect(standIn.backend.requestCount(handoverPath, 'POST')).toBe(6);
 });

@@ -4,8 +4,8 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import type { ComponentType } from 'react';
 import { createStore } from 'zustand/vanilla';
 
-import { devControls } from '@dev-backend/devControls';
-import { startBackend, type RunningBackend } from '@dev-backend/server';
+import { backendForFile } from '@dev-backend/devControls';
+import type { RunningBackend } from '@dev-backend/server';
 import { DEMO_DRIVER } from '@dev-backend/seed';
 import { AppConfig } from '@/core/config/appConfig';
 import { overrideWithValue } from '@/core/di/container';
@@ -106,22 +106,16 @@ export function backendScreenSuite(
   configure({ asyncUtilTimeout: 10_000 });
   jest.setTimeout(60_000);
 
-  let backend: RunningBackend | undefined;
-  let dev: ReturnType<typeof devControls> | undefined;
+  const standIn = backendForFile();
   let api: Awaited<ReturnType<typeof driverApi>> | undefined;
   let rendered: RenderedScreen | undefined;
   const ready = <T,>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is only there inside a test`);
     return value;
   };
-  beforeAll(async () => {
-    backend = await startBackend({ port: 0 });
-    dev = devControls(backend);
-  });
-  afterAll(() => backend?.close());
   beforeEach(async () => {
-    await dev!.reset();
-    api = await driverApi(backend!);
+    await standIn.dev.reset();
+    api = await driverApi(standIn.backend);
   });
   afterEach(async () => {
     act(() => {
@@ -134,10 +128,10 @@ export function backendScreenSuite(
 
   return {
     get backend() {
-      return ready(backend, 'The backend');
+      return standIn.backend;
     },
     get dev() {
-      return ready(dev, 'The backend controls');
+      return standIn.dev;
     },
     get api() {
       return ready(api, "The driver's API");
@@ -147,7 +141,7 @@ export function backendScreenSuite(
       return ready(rendered, 'The screen');
     },
     open: async (options: BackendScreenOptions = {}) => {
-      rendered = await renderOverBackend(ready(backend, 'The backend'), path, Screen, {
+      rendered = await renderOverBackend(standIn.backend, path, Screen, {
         ...defaults,
         ...options,
       });
