@@ -1,4 +1,4 @@
-import { contrastRatio } from './color';
+import { alphaBlend, contrastRatio, parseColor, withOpacity } from './color';
 import { TPalette } from './palette';
 
 type Token = 'text' | 'textMuted' | 'textFaint' | 'primary' | 'primarySoft' | 'onPrimary';
@@ -52,6 +52,36 @@ describe('palette contrast', () => {
       }
     },
   );
+
+  // A filled button's label over its fill with the state layer of a hover (half strength), a
+  // press, and both at once while the pointer rests on a pressed button.
+  it.each(['light', 'dark'] as const)(
+    'in %s, a filled button keeps its white label at 4.5:1 hovered, focused and pressed',
+    (theme) => {
+      const p = theme === 'light' ? TPalette.light : TPalette.dark;
+      const hover = withOpacity('#000000', parseColor(TPalette.solidStateLayer).a / 255 / 2);
+      for (const token of ['primary', 'danger', 'success', 'warning'] as const) {
+        const fill = p.solid(p[token]);
+        for (const layers of [
+          [hover],
+          [TPalette.solidStateLayer],
+          [hover, TPalette.solidStateLayer],
+        ])
+          expect(
+            contrastRatio(
+              '#FFFFFF',
+              layers.reduce((ground, layer) => alphaBlend(layer, ground), fill),
+            ),
+          ).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  it('darkens rather than lightens the fill: a light layer takes the dark brand fill below 4.5', () => {
+    const p = TPalette.dark;
+    const lightHover = alphaBlend(withOpacity('#FFFFFF', 0.06), p.solid(p.primary));
+    expect(contrastRatio('#FFFFFF', lightHover)).toBeLessThan(4.5);
+  });
 
   // Tinted cards: the pay card on the brand tint, the start-of-shift card on the warning tint.
   const cards = [

@@ -142,6 +142,13 @@ export class TPalette {
     return nearestReadableShade(color, ['#FFFFFF']);
   }
 
+  /**
+   * What a hovered, focused or pressed `solid` fill lays over itself: a darkening layer, at the
+   * press strength (hover shows half of it). The usual light layer would take the fills that only
+   * just reach 4.5:1 under their white label below it.
+   */
+  static readonly solidStateLayer = withOpacity('#000000', 0.12);
+
   /** Between this palette and `other`, for theme animations; non-palettes give this one. */
   lerp(other: unknown, t: number): TPalette {
     if (!(other instanceof TPalette)) return this;

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
+import { TPalette } from '@/core/theme/palette';
 import { useTevraTheme } from '@/core/theme/tc';
 
 import { BUSY_LABEL } from './authInput';
@@ -27,6 +28,7 @@ export function TAuthButton({ label, busy, onPress, testID }: Props) {
         disabled={busy}
         // The shade of the primary colour that white text reads on in both themes.
         buttonColor={busy ? undefined : p.solid(p.primary)}
+        rippleColor={TPalette.solidStateLayer}
         accessibilityLabel={busy ? busyLabel : label}
         accessibilityState={{ disabled: busy, busy }}
         style={c.filledButton.style}

@@ -13,8 +13,10 @@ import { useTc } from '@/core/theme/tc';
 import { TThemeToggle } from '@/core/theme/TThemeToggle';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
+import { BUSY_LABEL } from '@/core/widgets/auth/authInput';
 import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
 import { MAKER_WEB_ADDRESS, TAppCredit } from '@/core/widgets/TAppCredit';
+import { busySpinner } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
@@ -113,11 +115,10 @@ function SignedInAccount() {
         <Button
           testID="logout"
           mode="outlined"
-          icon="logout"
+          icon={logout.busy ? busySpinner(tr(...BUSY_LABEL)) : 'logout'}
           textColor={p.danger}
           onPress={logout.run}
           disabled={logout.busy}
-          loading={logout.busy}
           style={[styles.logout, { borderColor: withOpacity(p.danger, 0.4) }]}
           contentStyle={styles.logoutContent}
           labelStyle={[tfont('bold'), styles.logoutLabel]}
