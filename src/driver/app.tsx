@@ -15,7 +15,7 @@ import { lookupAppLocalizations, pick } from '@/core/l10n/appLocalizations';
 import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
 import { useTc } from '@/core/theme/tc';
 import { themeModeProvider } from '@/core/theme/themeMode';
-import { OverlayHost } from '@/core/widgets/overlays';
+import { BehindOverlays, OverlayHost } from '@/core/widgets/overlays';
 import { SnackHost } from '@/core/widgets/snackbar';
 import { DriverLockGate } from '@/driver/features/lock/DriverLockGate';
 
@@ -116,11 +116,13 @@ export function TevraDriverApp({ children }: { children: ReactNode }) {
   useDevTheme();
   return (
     <TevraThemeRoot l10n={l10n}>
-      <NavigationTheme>
-        <RedirectGate>
-          <DriverLockGate>{children}</DriverLockGate>
-        </RedirectGate>
-      </NavigationTheme>
+      <BehindOverlays>
+        <NavigationTheme>
+          <RedirectGate>
+            <DriverLockGate>{children}</DriverLockGate>
+          </RedirectGate>
+        </NavigationTheme>
+      </BehindOverlays>
       <OverlayHost />
       <SnackHost />
       <SplashDone />

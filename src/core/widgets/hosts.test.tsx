@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TButton } from './TButton';
+import { TDialog } from './TDialog';
 import { closeAllOverlays, showOverlay } from './overlays';
 import { hideSnack, showSnack } from './snackbar';
 import { renderWithTevra } from './testing/renderWithTevra';
@@ -56,4 +57,25 @@ it('an overlay resolves with what it was closed with; dismissing all resolves no
   act(() => closeAllOverlays());
   await expect(answer).resolves.toBeUndefined();
   expect(screen.queryByText('sheet')).toBeNull();
+});
+
+it('while a dialog is open, the screen reader reaches only the dialog; afterwards the screen again', async () => {
+  await renderWithTevra(<TButton label="Behind" onPress={() => undefined} />);
+  const reachable = (name: string) =>
+    screen.queryByRole('button', { name, includeHiddenElements: false });
+  act(() => {
+    void showOverlay(() => (
+      <TDialog
+        title="Log out?"
+        onDismiss={() => undefined}
+        actions={<TButton label="Stay" onPress={() => undefined} />}
+      >
+        <Text>body</Text>
+      </TDialog>
+    ));
+  });
+  expect(reachable('Stay')).toBeTruthy();
+  expect(reachable('Behind')).toBeNull();
+  act(() => closeAllOverlays());
+  expect(reachable('Behind')).toBeTruthy();
 });

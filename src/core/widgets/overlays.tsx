@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -43,6 +43,25 @@ export function closeAllOverlays(): void {
   for (const entry of overlayStore.getState().entries) entry.close();
 }
 
+/**
+ * Holds the routed screens. While a dialog or sheet is open, Android's screen reader skips
+ * them, as it would behind a native dialog; on the web the overlay's `aria-modal` does that,
+ * and hiding the focusable screens behind it from assistive technology would be a fault.
+ */
+export function BehindOverlays({ children }: { children: ReactNode }) {
+  const covered = useStore(overlayStore, (s) => s.entries.length > 0);
+  return (
+    <View
+      style={styles.fill}
+      importantForAccessibility={
+        covered && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'
+      }
+    >
+      {children}
+    </View>
+  );
+}
+
 /** Mounted once by the app root, after the routed screens so it draws above them. */
 export function OverlayHost() {
   const entries = useStore(overlayStore, (s) => s.entries);
@@ -55,3 +74,5 @@ export function OverlayHost() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

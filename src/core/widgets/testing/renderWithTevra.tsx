@@ -10,7 +10,7 @@ import { ContainerScope } from '@/core/di/react';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
 import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/themeMode';
-import { OverlayHost } from '@/core/widgets/overlays';
+import { BehindOverlays, OverlayHost } from '@/core/widgets/overlays';
 import { SnackHost } from '@/core/widgets/snackbar';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
@@ -51,9 +51,11 @@ export function TevraTestRoot({
   return (
     <ContainerScope container={container}>
       <TevraThemeRoot l10n={l10n}>
-        <View testID="tevra-ready" style={{ flex: 1 }}>
-          {children}
-        </View>
+        <BehindOverlays>
+          <View testID="tevra-ready" style={{ flex: 1 }}>
+            {children}
+          </View>
+        </BehindOverlays>
         <OverlayHost />
         <SnackHost />
       </TevraThemeRoot>

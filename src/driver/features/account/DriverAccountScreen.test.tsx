@@ -164,8 +164,8 @@ describe('account screen, as a guest', () => {
     fireEvent.press(within(screen.getByTestId('appearance-card')).getByTestId('theme-toggle'));
     expect(mode.store.getState()).not.toBe(before);
 
+    expect(screen.getByText(/^Version 1\.2\.1\+4$/)).toBeTruthy();
     fireEvent.press(screen.getByTestId('link-terms'));
     await until(() => screen.queryByTestId('terms-reader'), 'the terms reader');
-    expect(screen.getByText(/^Version 1\.2\.1\+4$/)).toBeTruthy();
   });
 });

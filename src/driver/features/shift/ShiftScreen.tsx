@@ -248,7 +248,7 @@ function ShiftBody() {
   if (cash.state === 'loading' || cash.isRefreshing) {
     return (
       <View style={styles.center} testID="shift-loading">
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={tr('جارٍ التحميل', 'Loading')} />
       </View>
     );
   }
