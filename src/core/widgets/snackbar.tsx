@@ -69,8 +69,13 @@ export function SnackHost() {
     return () => clearTimeout(timer);
   }, [snack, duration]);
   if (!snack) return null;
+  // Coloured bars take the shade their white text reads on.
   const background =
-    snack.tone === 'danger' ? p.danger : snack.tone === 'success' ? p.success : p.text;
+    snack.tone === 'danger'
+      ? p.solid(p.danger)
+      : snack.tone === 'success'
+        ? p.solid(p.success)
+        : p.text;
   const foreground = snack.tone === 'danger' || snack.tone === 'success' ? '#FFFFFF' : p.surface;
   return (
     <View style={styles.layer} pointerEvents="box-none">

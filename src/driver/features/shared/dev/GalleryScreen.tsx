@@ -40,6 +40,7 @@ import { TTextField } from '@/core/widgets/TTextField';
 import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 
 import { DriverBottomNav } from '../DriverBottomNav';
+import { showGuestLoginPrompt } from '../guestGate';
 import { orderStatusLabel } from '../orderStatusLabel';
 
 const lightTheme = buildTevraTheme();
@@ -64,8 +65,21 @@ function panelStorage(mode: ThemeMode) {
 /** Every shared component, in both themes and both text sets, for looking at in a browser. */
 export function GalleryScreen() {
   const config = useProvider(appConfigProvider);
+  const { tr } = useL10n();
+  const p = useTc();
   return (
-    <ScrollView testID="gallery" contentContainerStyle={styles.page}>
+    <ScrollView
+      testID="gallery"
+      role="main"
+      style={{ backgroundColor: p.background }}
+      contentContainerStyle={styles.page}
+    >
+      <TText role="heading" aria-level={1} size={18} weight="bold" style={styles.pageTitle}>
+        {tr(
+          'معرض المكوّنات: فاتح وداكن، عربي وإنجليزي',
+          'Component gallery: light and dark, Arabic and English',
+        )}
+      </TText>
       {variants.map((v) => (
         <Panel key={v.id} id={v.id} mode={v.mode} l10n={v.l10n} config={config} />
       ))}
@@ -119,7 +133,7 @@ function PanelBody({ id }: { id: string }) {
         <View style={styles.headerRow}>
           <THeaderAvatar icon="account-outline" />
           <View style={styles.grow}>
-            <TText size={18} weight="bold" color="#FFFFFF">
+            <TText role="heading" size={18} weight="bold" color="#FFFFFF">
               {tr('معرض المكوّنات', 'Component gallery')}
             </TText>
             <TText size={13} color="rgba(255, 255, 255, 0.8)">
@@ -275,6 +289,13 @@ function PanelBody({ id }: { id: string }) {
             showForegroundNotification('طلب جديد', 'رقم الطلب TV-48102 — الكرادة، شارع 62')
           }
         />
+        <TButton
+          label={tr('طلب تسجيل الدخول', 'Sign-in prompt')}
+          mode="outlined"
+          icon="login"
+          testID="gallery-guest-prompt"
+          onPress={() => void showGuestLoginPrompt()}
+        />
         <TCard>
           <TText color={p.danger}>
             {DriverStrings.rejectionLabel('CASH_LIMIT_REACHED') ?? genericRejectionText}
@@ -326,7 +347,11 @@ function PanelBody({ id }: { id: string }) {
         </TCard>
       </View>
 
-      <TAppBar title={tr('تفاصيل النقطة', 'Stop details')} onBack={() => undefined} />
+      <TAppBar
+        title={tr('تفاصيل النقطة', 'Stop details')}
+        onBack={() => undefined}
+        titleLevel={2}
+      />
       <DriverBottomNav current="tour" />
     </View>
   );
@@ -334,6 +359,7 @@ function PanelBody({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   page: { paddingBottom: 24, gap: 24 },
+  pageTitle: { paddingHorizontal: 16, paddingTop: 16 },
   panel: { overflow: 'hidden' },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerToggle: { marginTop: 12, flexDirection: 'row' },
