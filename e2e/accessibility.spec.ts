@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { usePreferences, waitForStored } from './support/app';
+import { hoveredFillFaults, unreachableScrollRegions } from './support/a11y';
+import { chooseDevicePin, submitDemoSignIn, usePreferences, waitForStored } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
 
 // The screens other journeys do not look at with the accessibility check, each in every language
@@ -20,15 +21,8 @@ async function settle(page: Page) {
 
 async function signInWithPin(page: Page, language: Language) {
   await page.goto('/login');
-  const login = page.getByTestId('password-login-screen');
-  await login.getByTestId('phone-field').fill('07700000001');
-  await login.getByTestId('password-field').fill('tevra-driver-2468');
-  await login.getByTestId('sign-in').click();
-  for (const step of [say(language, 'التالي', 'Next'), say(language, 'حفظ الرمز', 'Save code')]) {
-    for (const digit of '2468') await page.getByTestId(`pin-key-${digit}`).click();
-    await page.getByRole('button', { name: step }).click();
-  }
-  await expect(page.getByTestId('lock-cover')).toHaveCount(0);
+  await submitDemoSignIn(page);
+  await chooseDevicePin(page, { pin: '2468', language });
 }
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -78,3 +72,39 @@ for (const { language, theme } of previewVariants) {
     await inspectScreen(page, `a11y-account-${tag}`);
   });
 }
+
+// The check's own measures, on small pages where the answer is known.
+test('the check finds scrolling regions the keyboard cannot reach, and hovered fills that fade', async ({
+  page,
+}) => {
+  const region = (id: string, inner: string, extra = '') =>
+    `<div data-testid="${id}" ${extra} style="height:100px;overflow-y:auto"><div style="height:${
+      id === 'just-over' ? 105 : 400
+    }px">text</div>${inner}</div>`;
+  await page.setContent(`<main>
+    ${region('just-over', '')}
+    ${region('only-disabled', '<button disabled>x</button>')}
+    ${region('minus-one', '', 'tabindex="-1"')}
+    ${region('holds-a-button', '<button>x</button>')}
+    ${region('focusable', '', 'tabindex="0"')}
+    <div style="height:100px;overflow:hidden"><div style="height:400px">clipped, not scrolled</div></div>
+  </main>`);
+  const found = await unreachableScrollRegions(page);
+  expect(found.map((f) => f.split(': ').pop())).toEqual([
+    'just-over',
+    'only-disabled',
+    'minus-one',
+  ]);
+
+  const button = (id: string, layer: string) => `
+    <style>#${id}:hover { background: ${layer} }</style>
+    <div style="background:#2A818B;width:200px">
+      <div role="button" tabindex="0" id="${id}" style="padding:12px"><span style="color:#FFFFFF">${id}</span></div>
+    </div>`;
+  await page.setContent(
+    `<main>${button('lightens', 'rgba(255,255,255,0.06)')}${button('darkens', 'rgba(0,0,0,0.06)')}</main>`,
+  );
+  const hovered = await hoveredFillFaults(page);
+  expect(hovered).toHaveLength(1);
+  expect(hovered[0]).toContain('lightens');
+});
