@@ -1,9 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { chooseDevicePin, passOnboarding, usePreferences } from './support/app';
+import { chooseDevicePin, passOnboarding, submitDemoSignIn, usePreferences } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
-
-const DRIVER_PASSWORD = 'tevra-driver-2468';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
@@ -16,10 +14,7 @@ async function signIn(page: Page, language: 'ar' | 'en' = 'ar') {
   await page.goto('/');
   await passOnboarding(page);
   await shown(page, 'guest-placeholder').getByRole('button').click();
-  const login = page.getByTestId('password-login-screen');
-  await login.getByTestId('phone-field').fill('07700000001');
-  await login.getByTestId('password-field').fill(DRIVER_PASSWORD);
-  await login.getByTestId('sign-in').click();
+  await submitDemoSignIn(page);
   await chooseDevicePin(page, { language });
 }
 

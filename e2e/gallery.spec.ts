@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './support/a11y';
+import { passOnboarding, usePreferences } from './support/app';
+import { previewVariants, inspectScreen } from './support/preview';
+
 // The gallery asks the API host for this picture; the browser answers it here.
 const SAMPLE_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40">
   <rect width="40" height="40" fill="#3A9AA5"/><rect x="13" y="8" width="14" height="26" rx="4" fill="#FFFFFF"/>
@@ -105,3 +109,30 @@ test('a panel toggle switches that panel between light and dark', async ({ page 
     .toBeLessThan(before / 2);
   await shoot(page, 'light-en', 'light-en-toggled');
 });
+
+for (const { language, theme } of previewVariants) {
+  test(`the gallery and the guest's sign-in prompt are accessible in ${language}, ${theme}`, async ({
+    page,
+  }) => {
+    const tag = `${language}-${theme}`;
+    await usePreferences(page, { language, theme });
+    // Past the walkthrough, so that the prompt's sign-in can lead to the sign-in screen.
+    await page.goto('/');
+    await passOnboarding(page);
+    await openGallery(page);
+    // Every panel in the window at once, so that each is measured as drawn.
+    const size = page.viewportSize()!;
+    const height = await page.getByTestId('gallery').evaluate((el) => el.scrollHeight);
+    await page.setViewportSize({ width: size.width, height });
+    await page.waitForTimeout(400);
+    await expectAccessible(page, `gallery-${tag}`);
+    await page.setViewportSize(size);
+
+    await page.getByTestId('gallery-guest-prompt').first().click();
+    const prompt = page.getByRole('dialog', { name: 'سجّل الدخول للمتابعة' });
+    await expect(prompt).toBeVisible();
+    await inspectScreen(page, `guest-sign-in-prompt-${tag}`);
+    await prompt.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+}

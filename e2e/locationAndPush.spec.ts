@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { passOnboarding, usePreferences } from './support/app';
+import { chooseDevicePin, signInAsDemoDriver, usePreferences } from './support/app';
+import { inspectScreen, previewVariants } from './support/preview';
 
 // The browser's position, as the driver's phone would give it (central Baghdad).
 const POSITION = { latitude: 33.3152, longitude: 44.3661 };
@@ -31,28 +32,11 @@ async function locationPosts(request: APIRequestContext): Promise<number> {
   return state.requests.byRoute['POST /api/v1/driver/location'] ?? 0;
 }
 
-async function typePin(page: Page) {
-  for (const digit of ['1', '2', '3', '4']) {
-    await page.getByRole('button', { name: digit, exact: true }).click();
-  }
-}
-
 /** Signs in as the demo driver and sets the device PIN the app asks for next. */
 async function signIn(page: Page, language: 'ar' | 'en' = 'ar') {
-  const en = language === 'en';
-  await page.goto('/login');
-  await passOnboarding(page);
-  await page.goto('/login');
-  const login = page.getByTestId('password-login-screen');
-  await login.getByTestId('phone-field').fill('07700000001');
-  await login.getByTestId('password-field').fill('tevra-driver-2468');
-  await login.getByTestId('sign-in').click();
+  await signInAsDemoDriver(page);
   await expect(page).toHaveURL(/\/route$/);
-  await typePin(page);
-  await page.getByRole('button', { name: en ? 'Next' : 'التالي' }).click();
-  await typePin(page);
-  await page.getByRole('button', { name: en ? 'Save code' : 'حفظ الرمز' }).click();
-  await expect(page.getByTestId('route-list').filter({ visible: true })).toBeVisible();
+  await chooseDevicePin(page, { language });
 }
 
 const UNSUPPORTED =
@@ -68,8 +52,6 @@ test('on the route the driver is told push does not work here, and the office se
   // The web build has no push: the banner says so at the top of the route.
   const banner = page.getByTestId('push-warning-banner');
   await expect(banner.getByText(UNSUPPORTED, { exact: true })).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'e2e/artifacts/route-push-banner-ar-light.png' });
 
   // The stops of the day switch sharing on: one report right away, the next a tick later.
   await expect.poll(async () => (await reports(request)).length, { timeout: 30_000 }).toBe(2);
@@ -86,6 +68,8 @@ test('on the route the driver is told push does not work here, and the office se
     });
   }
   await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
+  await expect(page.getByTestId('password-login-screen')).toBeVisible();
+  await inspectScreen(page, 'location-signed-out-login-ar-light');
   const afterSignOut = (await reports(request)).length;
   const sentAfterSignOut = await locationPosts(request);
   // Two ticks' worth of waiting: nothing more is recorded, nor even sent.
@@ -94,26 +78,17 @@ test('on the route the driver is told push does not work here, and the office se
   expect(await locationPosts(request)).toBe(sentAfterSignOut);
 });
 
-for (const [language, theme] of [
-  ['en', 'light'],
-  ['ar', 'dark'],
-] as const) {
+for (const { language, theme } of previewVariants) {
   test(`the push banner on the route in ${language}, ${theme}`, async ({ page }) => {
     await usePreferences(page, { language, theme });
     await signIn(page, language);
     // Arabic only, whatever the language in force.
     const banner = page.getByTestId('push-warning-banner');
     await expect(banner.getByText(UNSUPPORTED, { exact: true })).toBeVisible();
-    await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `e2e/artifacts/route-push-banner-${language}-${theme}.png` });
+    await inspectScreen(page, `route-push-banner-${language}-${theme}`);
   });
-}
 
-for (const [language, theme] of [
-  ['ar', 'light'],
-  ['en', 'dark'],
-] as const) {
   test(`the in-app notice of a push, right to left, in ${language}, ${theme}`, async ({ page }) => {
     await usePreferences(page, { language, theme });
     await page.goto('/dev/gallery');
@@ -123,5 +98,8 @@ for (const [language, theme] of [
     await expect(snack.getByText('رقم الطلب TV-48102 — الكرادة، شارع 62')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     await snack.screenshot({ path: `e2e/artifacts/push-notice-${language}-${theme}.png` });
+    await inspectScreen(page, `push-notice-screen-${language}-${theme}`);
+    // Measured with the notice still up: it leaves after six seconds.
+    await expect(snack).toBeVisible();
   });
 }

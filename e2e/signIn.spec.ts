@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { chooseDevicePin, passOnboarding, usePreferences } from './support/app';
+import { chooseDevicePin, passOnboarding, signInAsDemoDriver, usePreferences } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
 
 const DEMO_PHONE = '+9647700000001';
@@ -95,13 +95,7 @@ test('a driver signs in by SMS code, sets a password, and later signs in with it
 });
 
 test('a newcomer signs in as the demo driver with what the README gives', async ({ page }) => {
-  await page.goto('/login');
-  await passOnboarding(page);
-  await page.goto('/login');
-  const login = page.getByTestId('password-login-screen');
-  await login.getByTestId('phone-field').fill('07700000001');
-  await login.getByTestId('password-field').fill('tevra-driver-2468');
-  await login.getByTestId('sign-in').click();
+  await signInAsDemoDriver(page);
   await expect(page).toHaveURL(/\/route$/);
   await chooseDevicePin(page);
 });
@@ -113,13 +107,8 @@ test('while a sign-in runs the button is a labelled spinner and the screen takes
   await request.post('/__dev/faults', {
     data: { path: '/api/v1/auth/driver/login', kind: 'delay', delayMs: 2500, times: 1 },
   });
-  await page.goto('/login');
-  await passOnboarding(page);
-  await page.goto('/login');
+  await signInAsDemoDriver(page);
   const login = page.getByTestId('password-login-screen');
-  await login.getByTestId('phone-field').fill('07700000001');
-  await login.getByTestId('password-field').fill('tevra-driver-2468');
-  await login.getByTestId('sign-in').click();
   const busy = login.getByRole('button', { name: 'جارٍ التنفيذ، انتظر من فضلك' });
   await expect(busy).toBeDisabled();
   await expect(login.getByTestId('sms-instead')).toBeDisabled();

@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { chooseDevicePin, passOnboarding, signInAsDemoDriver, usePreferences } from './support/app';
+import {
+  chooseDevicePin,
+  passOnboarding,
+  signInAsDemoDriver,
+  submitDemoSignIn,
+  usePreferences,
+} from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {
@@ -61,7 +67,10 @@ test('a driver goes through the earnings and account tabs and logs out with an a
 });
 
 for (const { language, theme } of previewVariants) {
-  test(`the earnings and account tabs in ${language}, ${theme}`, async ({ page }) => {
+  test(`the rejected actions, the earnings and account tabs and the logout warning in ${language}, ${theme}`, async ({
+    page,
+    request,
+  }) => {
     const en = language === 'en';
     const tag = `${language}-${theme}`;
     await usePreferences(page, { language, theme });
@@ -73,15 +82,53 @@ for (const { language, theme } of previewVariants) {
     await inspectScreen(page, `account-guest-${tag}`);
 
     await page.goto('/login');
-    await page.getByTestId('phone-field').fill('07700000001');
-    await page.getByTestId('password-field').fill('tevra-driver-2468');
-    await page.getByTestId('sign-in').click();
+    await submitDemoSignIn(page);
     await chooseDevicePin(page, { language });
+
+    // The backend refuses every start: the route lists them in its sheet.
+    await request.post('/__dev/faults', {
+      data: {
+        path: '/api/v1/driver/route/start',
+        kind: 'status',
+        status: 422,
+        code: 'validation_error',
+      },
+    });
+    await expect(shown(page, 'stop-48101')).toBeVisible();
+    const stops = await shown(page, 'route-list').locator('[data-testid^="stop-"]').count();
+    await shown(page, 'start-route').click();
+    // Opened once every start came back refused, and the route has been fetched again.
+    const refused = en ? `${stops} actions, some rejected` : `${stops} إجراءات، بعضها لم يُقبل`;
+    await expect(shown(page, 'sync-badge')).toHaveAccessibleName(refused);
+    await expect(shown(page, 'stop-48101')).toBeVisible();
+    await shown(page, 'sync-badge').click();
+    const sheet = page.getByTestId('rejected-sheet');
+    await expect(sheet.getByText('بيانات الإجراء غير صالحة — رفضها الخادم').first()).toBeVisible();
+    await inspectScreen(page, `route-rejected-sheet-${tag}`);
+    await sheet.getByTestId('dismiss-all').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(shown(page, 'sync-badge')).toHaveCount(0);
+
+    // From here nothing the driver sends arrives: opening the shift stays queued.
+    await request.post('/__dev/faults', {
+      data: { path: '/api/v1/driver/*', method: 'POST', kind: 'drop' },
+    });
+    await shown(page, 'start-shift').click();
+    await expect(shown(page, 'sync-badge')).toBeVisible();
+
     await tab(page, en ? 'Earnings' : 'الأرباح').click();
     await expect(shown(page, 'cash-card')).toBeVisible();
     await inspectScreen(page, `earnings-${tag}`);
     await tab(page, en ? 'Account' : 'حسابي').click();
     await expect(shown(page, 'duty-pill')).toBeVisible();
     await inspectScreen(page, `account-${tag}`);
+
+    await shown(page, 'logout').click();
+    const warning = page.getByRole('dialog', { name: 'عمليات غير مُزامنة' });
+    await expect(warning).toBeVisible();
+    await inspectScreen(page, `account-logout-unsynced-${tag}`);
+    await warning.getByRole('button', { name: en ? 'Cancel' : 'إلغاء' }).click();
+    await expect(warning).toHaveCount(0);
+    await expect(shown(page, 'logout')).toBeVisible();
   });
 }

@@ -63,14 +63,23 @@ export async function typeDevicePin(page: Page, code: string) {
   for (const digit of code) await page.getByTestId(`pin-key-${digit}`).click();
 }
 
+/** The seeded demo driver, as the README gives it. */
+export const DEMO_DRIVER = { id: 17, phone: '07700000001', password: 'tevra-driver-2468' } as const;
+
+/** On the password sign-in screen: the demo driver's phone and password, then "sign in". */
+export async function submitDemoSignIn(page: Page) {
+  const login = page.getByTestId('password-login-screen').filter({ visible: true });
+  await login.getByTestId('phone-field').fill(DEMO_DRIVER.phone);
+  await login.getByTestId('password-field').fill(DEMO_DRIVER.password);
+  await login.getByTestId('sign-in').click();
+}
+
 /** Through the walkthrough and the password sign-in, as the seeded demo driver. */
 export async function signInAsDemoDriver(page: Page) {
   await page.goto('/');
   await passOnboarding(page);
   await page.goto('/login');
-  await page.getByTestId('phone-field').fill('07700000001');
-  await page.getByTestId('password-field').fill('tevra-driver-2468');
-  await page.getByTestId('sign-in').click();
+  await submitDemoSignIn(page);
 }
 
 /** A signed-in driver first chooses the device PIN; the route shows behind it afterwards. */
