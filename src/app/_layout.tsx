@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useStore } from 'zustand';
 
 import { ContainerScope } from '@/core/di/react';
+import { startLoadingTajawal } from '@/core/theme/tajawalFonts';
 import { TevraDriverApp } from '@/driver/app';
 import { applyArabicLayoutDirection } from '@/driver/layoutDirection';
 import { StartupFailure } from '@/driver/StartupFailure';
@@ -9,6 +10,7 @@ import { startOnce, startupStore } from '@/driver/startup';
 import { devicePlatform } from '@/platform/devicePlatform';
 
 applyArabicLayoutDirection();
+startLoadingTajawal();
 startOnce({ platform: devicePlatform });
 
 export default function RootLayout() {
