@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -32,6 +32,9 @@ export function DriverLockGate({ children }: { children?: ReactNode }) {
   );
 
   const covered = auth.kind === 'authenticated' && status !== AppLockStatus.unlocked;
+  // Locked at start: the keypad is drawn first, the screen under it in the next render.
+  const [underShown, setUnderShown] = useState(!covered);
+  useEffect(() => setUnderShown(true), []);
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
       <View
@@ -39,7 +42,7 @@ export function DriverLockGate({ children }: { children?: ReactNode }) {
         aria-hidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        {children ?? null}
+        {underShown ? (children ?? null) : null}
       </View>
       {covered ? (
         <View
