@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { TButton } from './TButton';
 import { TDialog } from './TDialog';
+import { TText } from './TText';
 import { closeAllOverlays, showOverlay } from './overlays';
 import { hideSnack, showSnack } from './snackbar';
 import { renderWithTevra } from './testing/renderWithTevra';
@@ -60,22 +61,28 @@ it('an overlay resolves with what it was closed with; dismissing all resolves no
 });
 
 it('while a dialog is open, the screen reader reaches only the dialog; afterwards the screen again', async () => {
-  await renderWithTevra(<TButton label="Behind" onPress={() => undefined} />);
+  await renderWithTevra(<TButton label="Behind" onPress={() => undefined} />, { language: 'en' });
   const reachable = (name: string) =>
     screen.queryByRole('button', { name, includeHiddenElements: false });
   act(() => {
     void showOverlay(() => (
       <TDialog
-        title="Log out?"
+        title="عمليات غير مُزامنة"
+        arabic
         onDismiss={() => undefined}
         actions={<TButton label="Stay" onPress={() => undefined} />}
       >
-        <Text>body</Text>
+        <TText>هل تريد المتابعة؟</TText>
       </TDialog>
     ));
   });
   expect(reachable('Stay')).toBeTruthy();
   expect(reachable('Behind')).toBeNull();
+  // Arabic-only texts read right to left under English too.
+  expect(screen.getByRole('heading', { name: 'عمليات غير مُزامنة' })).toHaveStyle({
+    writingDirection: 'rtl',
+  });
+  expect(screen.getByText('هل تريد المتابعة؟')).toHaveStyle({ writingDirection: 'rtl' });
   act(() => closeAllOverlays());
   expect(reachable('Behind')).toBeTruthy();
 });

@@ -22,6 +22,7 @@ function UnsyncedLogoutPrompt({
   return (
     <TDialog
       title={dialog.title}
+      arabic
       onDismiss={() => close(false)}
       actions={
         <>

@@ -32,6 +32,7 @@ function GuestLoginPrompt({ close }: { close: (signIn?: boolean) => void }) {
   return (
     <TDialog
       title="سجّل الدخول للمتابعة"
+      arabic
       onDismiss={() => close()}
       actions={
         <>
