@@ -1,5 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
+
+import { Container, overrideWithValue } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { ContainerScope } from '@/core/di/react';
+import { createTestPlatform } from '@/platform/testing/testPlatform';
 
 import type { StopMapProps } from './StopMap';
 import { StopMap } from './StopMap.web';
@@ -25,21 +31,21 @@ const props: StopMapProps = {
   userAgent: 'Tevra test',
 };
 
-// The page's window, whose "online" event the map listens to; React Native's test world has none.
-const page = new EventTarget();
-Object.assign(window, {
-  addEventListener: page.addEventListener.bind(page),
-  removeEventListener: page.removeEventListener.bind(page),
-});
+// The connectivity the map listens to for coming back online.
+const platform = createTestPlatform();
+const container = new Container([overrideWithValue(platformProvider, platform)]);
+const inApp = (ui: ReactElement) => <ContainerScope container={container}>{ui}</ContainerScope>;
 
 // One module for the file: what it has loaded stays loaded, as in the page.
 it('holds the frame while the map cannot be fetched, and fetches it again once online', async () => {
   mockReachable = false;
   render(
-    <>
-      <StopMap {...props} />
-      <Text>manifest</Text>
-    </>,
+    inApp(
+      <>
+        <StopMap {...props} />
+        <Text>manifest</Text>
+      </>,
+    ),
   );
   expect(screen.getByTestId('stop-map-loading')).toBeTruthy();
   expect(await screen.findByTestId('stop-map-unavailable')).toBeTruthy();
@@ -47,14 +53,14 @@ it('holds the frame while the map cannot be fetched, and fetches it again once o
 
   mockReachable = true;
   await act(async () => {
-    page.dispatchEvent(new Event('online'));
+    platform.connectivity.emit(['wifi']);
   });
   expect(await screen.findByText('leaflet red')).toBeTruthy();
   expect(screen.queryByTestId('stop-map-unavailable')).toBeNull();
 });
 
 it('shows the map at once on a later stop, once it has been fetched', () => {
-  render(<StopMap {...props} pinColor="blue" />);
+  render(inApp(<StopMap {...props} pinColor="blue" />));
   expect(screen.getByText('leaflet blue')).toBeTruthy();
   expect(screen.queryByTestId('stop-map-loading')).toBeNull();
 });

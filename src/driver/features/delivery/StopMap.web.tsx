@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { platformProvider } from '@/core/di/platformProvider';
+import { useProvider } from '@/core/di/react';
+import { isOnline } from '@/driver/onlineStream';
+
 import type { StopMapProps } from './StopMap';
 import { MapAttribution, mapStyles } from './stopMapParts';
 
@@ -30,6 +34,7 @@ function loadLeaflet(): Promise<LeafletModule> {
 export function StopMap(props: StopMapProps) {
   const [module, setModule] = useState(loaded);
   const [failed, setFailed] = useState(false);
+  const { connectivity } = useProvider(platformProvider);
 
   useEffect(() => {
     if (module) return;
@@ -42,12 +47,14 @@ export function StopMap(props: StopMapProps) {
     };
     attempt();
     // Back online on the same screen: try the chunk again.
-    window.addEventListener('online', attempt);
+    const stop = connectivity.onChange((report) => {
+      if (isOnline(report)) attempt();
+    });
     return () => {
       live = false;
-      window.removeEventListener('online', attempt);
+      stop();
     };
-  }, [module]);
+  }, [module, connectivity]);
 
   if (module) return <module.LeafletStopMap {...props} />;
   return (
