@@ -24,19 +24,35 @@ export class IdbDatabase {
     return this.db;
   }
 
+  /**
+   * Requests over one or more stores in one transaction: `body` makes them and returns what
+   * gathers their results, called once the transaction has committed.
+   */
+  async transact<T>(
+    stores: readonly string[],
+    mode: IDBTransactionMode,
+    body: (tx: IDBTransaction) => () => T,
+  ): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(stores, mode, { durability: 'strict' });
+      const results = body(tx);
+      const names = stores.join(', ');
+      tx.oncomplete = () => resolve(results());
+      tx.onerror = () => reject(tx.error ?? new Error(`IndexedDB ${names} failed`));
+      tx.onabort = () => reject(tx.error ?? new Error(`IndexedDB ${names} aborted`));
+    });
+  }
+
   /** Runs one request in its own transaction and resolves once that transaction has committed. */
-  async run<T>(
+  run<T>(
     store: string,
     mode: IDBTransactionMode,
     body: (s: IDBObjectStore) => IDBRequest<T> | void,
   ): Promise<T | undefined> {
-    const db = await this.open();
-    return new Promise<T | undefined>((resolve, reject) => {
-      const tx = db.transaction(store, mode, { durability: 'strict' });
+    return this.transact([store], mode, (tx) => {
       const request = body(tx.objectStore(store));
-      tx.oncomplete = () => resolve(request ? request.result : undefined);
-      tx.onerror = () => reject(tx.error ?? new Error(`IndexedDB ${store} failed`));
-      tx.onabort = () => reject(tx.error ?? new Error(`IndexedDB ${store} aborted`));
+      return () => (request ? request.result : undefined);
     });
   }
 

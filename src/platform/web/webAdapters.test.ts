@@ -1,11 +1,33 @@
 import 'fake-indexeddb/auto';
 
+import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
+
 import { IdbDatabase } from './idb';
 import { WebFileSystem } from './webFileSystem';
-import { WebSecureStorage } from './webSecureStorage';
+import { BATCH_ANSWERS_MS, WebSecureStorage } from './webSecureStorage';
+
+// IndexedDB copies what it stores as a browser does; the structuredClone that Expo's test
+// runtime installs cannot copy a CryptoKey, Node's own message port can.
+globalThis.structuredClone = (value) => {
+  const { port1, port2 } = new MessageChannel();
+  port1.postMessage(value);
+  const copy = receiveMessageOnPort(port2)!.message;
+  port1.close();
+  return copy;
+};
 
 let n = 0;
 const freshDb = (stores: string[]) => new IdbDatabase(`test-${++n}`, stores);
+
+const secureDb = (name: string) => new IdbDatabase(name, ['keys', 'values']);
+
+/** The name of a database a previous run left holding `values`. */
+async function leftByLastRun(values: Record<string, string>) {
+  const name = `test-${++n}`;
+  const store = new WebSecureStorage(secureDb(name));
+  for (const [key, value] of Object.entries(values)) await store.write(key, value);
+  return name;
+}
 
 describe('WebSecureStorage', () => {
   test('round-trips values, never storing them in the clear', async () => {
@@ -19,6 +41,8 @@ describe('WebSecureStorage', () => {
       s.get('tevra.access_token'),
     );
     expect(new TextDecoder().decode(sealed!.data)).not.toContain('secret');
+    const key = await db.run<CryptoKey>('keys', 'readonly', (s) => s.get('tevra.secure_store.key'));
+    expect(key!.extractable).toBe(false);
     await store.delete('tevra.access_token');
     await store.delete('tevra.access_token');
     expect(await store.read('tevra.access_token')).toBeNull();
@@ -28,9 +52,62 @@ describe('WebSecureStorage', () => {
     const db = freshDb(['keys', 'values']);
     const store = new WebSecureStorage(db);
     await store.write('a', 'one');
+    expect(await store.read('b')).toBeNull();
     const sealed = await db.run('values', 'readonly', (s) => s.get('a'));
     await db.run('values', 'readwrite', (s) => s.put(sealed, 'b'));
     await expect(store.read('b')).rejects.toBeDefined();
+    expect(await store.read('b')).toBeNull();
+    expect(await store.read('a')).toBe('one');
+  });
+});
+
+describe('WebSecureStorage at start-up', () => {
+  test('reads what the last run stored from one batch, each key once', async () => {
+    const name = await leftByLastRun({ a: 'one', b: 'two' });
+    const otherTab = new WebSecureStorage(secureDb(name));
+    const store = new WebSecureStorage(secureDb(name));
+    expect(await store.read('missing')).toBeNull();
+    await otherTab.write('a', 'changed in another tab');
+    // The batch was taken before the other tab wrote; the next read asks IndexedDB.
+    expect(await store.read('a')).toBe('one');
+    expect(await store.read('a')).toBe('changed in another tab');
+    expect(await store.read('b')).toBe('two');
+    expect(await store.read('missing')).toBeNull();
+  });
+
+  test('once start-up is over, even a first read asks IndexedDB', async () => {
+    const name = await leftByLastRun({ token: 'old' });
+    let now = 0;
+    const store = new WebSecureStorage(secureDb(name), () => now);
+    const otherTab = new WebSecureStorage(secureDb(name));
+    expect(await store.read('other')).toBeNull();
+    await otherTab.write('token', 'rotated in another tab');
+    now = BATCH_ANSWERS_MS + 1;
+    expect(await store.read('token')).toBe('rotated in another tab');
+  });
+
+  test.each([
+    ['written', (s: WebSecureStorage) => s.write('a', 'new'), 'new'],
+    ['deleted', (s: WebSecureStorage) => s.delete('a'), null],
+  ])('a key %s before its first read reads as changed', async (_, change, expected) => {
+    for (const batchTaken of [false, true]) {
+      const store = new WebSecureStorage(secureDb(await leftByLastRun({ a: 'old', b: 'kept' })));
+      if (batchTaken) expect(await store.read('b')).toBe('kept');
+      await change(store);
+      expect(await store.read('a')).toBe(expected);
+      await store.write('c', 'written since');
+      expect(await store.read('c')).toBe('written since');
+    }
+  });
+
+  test('a tampered value in the batch is dropped and its read fails', async () => {
+    const name = await leftByLastRun({ a: 'one' });
+    const db = secureDb(name);
+    const sealed = await db.run('values', 'readonly', (s) => s.get('a'));
+    await db.run('values', 'readwrite', (s) => s.put(sealed, 'b'));
+    const store = new WebSecureStorage(secureDb(name));
+    await expect(store.read('b')).rejects.toBeDefined();
+    expect(await db.run('values', 'readonly', (s) => s.getKey('b'))).toBeUndefined();
     expect(await store.read('b')).toBeNull();
     expect(await store.read('a')).toBe('one');
   });
