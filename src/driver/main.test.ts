@@ -2,7 +2,10 @@ import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated } from '@/core/auth/authState';
 import { consentControllerProvider } from '@/core/consent/consentController';
 import { AppLockStatus, appLockProvider } from '@/driver/features/lock/appLockController';
-import { appConfigProvider } from '@/core/di/providers';
+import { apiClientProvider, appConfigProvider } from '@/core/di/providers';
+import { overrideWith } from '@/core/di/container';
+import { AppConfig } from '@/core/config/appConfig';
+import { TApiException } from '@/core/api-adapters/apiException';
 import { platformProvider } from '@/core/di/platformProvider';
 import { OutboxKind, OutboxOp, OutboxStatus } from '@/driver/features/sync/outboxOp';
 import { OutboxStore } from '@/driver/features/sync/outboxStore';
@@ -96,6 +99,58 @@ test('the sync service is built and has published the queue before the root show
   container.dispose();
   expect(platform.connectivity.listenerCount).toBe(0);
   await platform.fileSystem.destroy();
+});
+
+describe('the HTTP client', () => {
+  // A start-up that builds it evaluates axios and the whole API layer before the first screen.
+  test.each([
+    ['a guest', false],
+    ['a signed-in driver', true],
+  ])('is not built by the start-up of %s, only by the first request', async (_, signedIn) => {
+    const platform = createTestPlatform();
+    if (signedIn) {
+      platform.secureStorage.values.set('tevra.access_token', 'a');
+      platform.secureStorage.values.set('tevra.refresh_token', 'r');
+      platform.secureStorage.values.set('tevra.role', 'driver');
+    }
+    let built = 0;
+    const container = await main({
+      platform,
+      // Nothing listens there: the request fails at once, as an unreachable backend.
+      config: AppConfig.forApp('http://127.0.0.1:1'),
+      extraOverrides: [
+        overrideWith(apiClientProvider, (ref) => {
+          built += 1;
+          return apiClientProvider.recipe(ref);
+        }),
+      ],
+    });
+    await container.read(driverSyncServiceProvider).drain();
+    expect(built).toBe(0);
+    const request = container.read(authControllerProvider).requestOtp('07700000001');
+    await expect(request).rejects.toMatchObject({ code: 'network_error' });
+    await expect(request).rejects.toBeInstanceOf(TApiException);
+    expect(built).toBe(1);
+    container.dispose();
+    await platform.fileSystem.destroy();
+  });
+
+  test('a release build over plain HTTP refuses to start, without waiting for a request', async () => {
+    const platform = createTestPlatform();
+    process.env.EXPO_PUBLIC_TEVRA_RELEASE = '1';
+    let releaseMain!: typeof main;
+    try {
+      await jest.isolateModulesAsync(async () => {
+        releaseMain = (await import('./main')).main;
+      });
+    } finally {
+      delete process.env.EXPO_PUBLIC_TEVRA_RELEASE;
+    }
+    await expect(
+      releaseMain({ platform, config: AppConfig.forApp('http://api.example') }),
+    ).rejects.toThrow(/^Insecure API base URL in release build/);
+    await platform.fileSystem.destroy();
+  });
 });
 
 describe('push at start-up', () => {

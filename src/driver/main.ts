@@ -6,7 +6,8 @@ import { themeModeProvider } from '@/core/theme/themeMode';
 import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/di/providers';
-import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { AppConfig, DRIVER_CLIENT_VERSION, checkApiBaseUrl } from '@/core/config/appConfig';
+import { buildSettings } from '@/core/config/buildSettings';
 import { OutboxStore, outboxFilePath } from '@/driver/features/sync/outboxStore';
 import {
   ROUTE_CACHE_FILE_NAME,
@@ -70,6 +71,7 @@ export async function _runApp(options: StartOptions): Promise<Container> {
     ...(options.extraOverrides ?? []),
   ];
   const container = new Container(overrides);
+  checkApiBaseUrl(container.read(appConfigProvider), buildSettings.isRelease);
 
   // The stored sign-in comes back before anything else reads the sign-in state.
   await container.read(authControllerProvider).restore();

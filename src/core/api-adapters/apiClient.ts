@@ -2,9 +2,8 @@ import axios, { type AxiosInstance } from 'axios';
 
 import type { SessionEvents } from '@/core/auth/sessionEvents';
 import type { TokenStore } from '@/core/auth/tokenStore';
-import type { AppConfig } from '@/core/config/appConfig';
+import { checkApiBaseUrl, type AppConfig } from '@/core/config/appConfig';
 import { addHttpBreadcrumbs } from '@/core/observability/httpBreadcrumbs';
-import { StateError } from '@/core/util/stateError';
 import type { CrashReporter } from '@/platform/crashReporter';
 
 import { AuthInterceptor } from './authInterceptor';
@@ -45,12 +44,7 @@ export function createBareClient(baseUrl: string, timeLimits: TimeLimits = DEFAU
 }
 
 export function buildApiClient(config: AppConfig, options: ApiClientOptions): AxiosInstance {
-  if (options.isRelease && !config.baseUrl.startsWith('https://')) {
-    throw new StateError(
-      `Insecure API base URL in release build: "${config.baseUrl}". ` +
-        'Rebuild with the build setting TEVRA_API_BASE_URL set to an https:// URL.',
-    );
-  }
+  checkApiBaseUrl(config, options.isRelease);
   const client = createBareClient(config.baseUrl, options.timeLimits);
   const auth = new AuthInterceptor({
     tokenStore: options.tokenStore,

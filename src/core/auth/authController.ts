@@ -30,7 +30,8 @@ export const SIGNED_IN_EVENT = 'auth_signed_in';
 type SignInMethod = 'otp' | 'password' | 'set_password';
 
 export interface AuthControllerDeps {
-  readonly repository: AuthRepository;
+  /** Read at the first call: the HTTP client is built only once a request is made. */
+  readonly repository: () => AuthRepository;
   readonly tokenStore: TokenStore;
   readonly sessionEvents: SessionEvents;
   /** Read at call time: start-up may install the real registrar after the controller exists. */
@@ -75,7 +76,7 @@ export class AuthController {
 
   async requestOtp(phone: string): Promise<void> {
     this._track(SIGN_IN_CODE_REQUESTED_EVENT, { method: 'otp' });
-    const answer = await this.deps.repository.requestOtp(phone);
+    const answer = await this.deps.repository().requestOtp(phone);
     this.set(new AuthCodeSent(toE164Iraq(phone), answer.requestId, answer.expiresIn));
   }
 
@@ -92,17 +93,17 @@ export class AuthController {
     if (!(state instanceof AuthCodeSent)) {
       throw new StateError('verifyCode called outside of the codeSent state');
     }
-    const tokens = await this.deps.repository.verify(code, state.phone);
+    const tokens = await this.deps.repository().verify(code, state.phone);
     await this._adoptSession(tokens, 'otp');
   }
 
   async driverLoginWithPassword(phone: string, password: string): Promise<void> {
-    const tokens = await this.deps.repository.driverLogin(password, phone);
+    const tokens = await this.deps.repository().driverLogin(password, phone);
     await this._adoptSession(tokens, 'password');
   }
 
   async driverSetPassword(code: string, password: string, phone: string): Promise<void> {
-    const tokens = await this.deps.repository.driverSetPassword(code, password, phone);
+    const tokens = await this.deps.repository().driverSetPassword(code, password, phone);
     await this._adoptSession(tokens, 'set_password');
   }
 
@@ -114,7 +115,7 @@ export class AuthController {
   /** Never fails: whatever the backend says, the driver ends signed out here. */
   async logout(): Promise<void> {
     await this._pushOnLogout();
-    await this.deps.repository.serverLogout();
+    await this.deps.repository().serverLogout();
     await this.deps.tokenStore.clear();
     this.set(new AuthUnauthenticated());
   }
@@ -158,7 +159,7 @@ export class AuthController {
 
 export const authControllerProvider = provider('authControllerProvider', (ref) => {
   const controller = new AuthController({
-    repository: ref.read(authRepositoryProvider),
+    repository: () => ref.read(authRepositoryProvider),
     tokenStore: ref.read(tokenStoreProvider),
     sessionEvents: ref.read(sessionEventsProvider),
     pushRegistrar: () => ref.read(pushRegistrarProvider),

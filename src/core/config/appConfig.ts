@@ -1,3 +1,5 @@
+import { StateError } from '@/core/util/stateError';
+
 import { buildSettings } from './buildSettings';
 
 export const DRIVER_CLIENT_VERSION = 'driver/1.2.1+4';
@@ -27,5 +29,18 @@ export class AppConfig {
   /** The container's own recipe, used only when start-up did not override it. */
   static defaults(): AppConfig {
     return new AppConfig(resolveBaseUrl(buildSettings.apiBaseUrl), DRIVER_CLIENT_VERSION, false);
+  }
+}
+
+/**
+ * A release build talks to the backend over TLS only. Start-up checks it, since the client
+ * itself is built at the first request.
+ */
+export function checkApiBaseUrl(config: AppConfig, isRelease: boolean): void {
+  if (isRelease && !config.baseUrl.startsWith('https://')) {
+    throw new StateError(
+      `Insecure API base URL in release build: "${config.baseUrl}". ` +
+        'Rebuild with the build setting TEVRA_API_BASE_URL set to an https:// URL.',
+    );
   }
 }

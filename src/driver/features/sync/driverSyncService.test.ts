@@ -77,7 +77,7 @@ let service: DriverSyncService;
 function makeService(over: Partial<DriverSyncServiceOptions> = {}) {
   return new DriverSyncService({
     store,
-    repository: repo,
+    repository: () => repo,
     uuidV4: nodeRandom.uuidV4,
     isForeground: () => foreground,
     ...over,

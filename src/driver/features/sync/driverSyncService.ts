@@ -60,7 +60,8 @@ export type SyncRepository = Pick<
 
 export interface DriverSyncServiceOptions {
   readonly store: OutboxStore;
-  readonly repository: SyncRepository;
+  /** Read when the first action is sent: the HTTP client is built only once a request is made. */
+  readonly repository: () => SyncRepository;
   readonly uuidV4: () => string;
   /** Whether the app is in the foreground; an unknown state counts as foreground. */
   readonly isForeground: () => boolean;
@@ -128,7 +129,7 @@ export class DriverSyncService {
   private _lastJugReturn: JugReturnResult | null = null;
 
   private readonly store: OutboxStore;
-  private readonly repository: SyncRepository;
+  private readonly repository: () => SyncRepository;
   private readonly uuidV4: () => string;
   private readonly isForeground: () => boolean;
   private readonly retryPeriodMs: number;
@@ -436,7 +437,7 @@ export class DriverSyncService {
     const body = new BodyReader(op);
     switch (op.kind) {
       case 'confirm':
-        await this.repository.confirmDelivery({
+        await this.repository().confirmDelivery({
           cashCollected: body.int('cash'),
           emptiesCollected: body.int('empties'),
           fullsDelivered: body.int('fulls'),
@@ -445,7 +446,7 @@ export class DriverSyncService {
         });
         return;
       case 'fail':
-        await this.repository.failDelivery({
+        await this.repository().failDelivery({
           note: body.optionalText('note'),
           orderId: body.orderId(),
           reason: body.failureReason('reason'),
@@ -453,36 +454,36 @@ export class DriverSyncService {
         });
         return;
       case 'startStop':
-        await this.repository.startRoute(body.orderId());
+        await this.repository().startRoute(body.orderId());
         return;
       case 'shiftOpen':
-        await this.repository.openShift({
+        await this.repository().openShift({
           idempotencyKey: body.key(),
           openingFloat: body.int('opening_float'),
         });
         return;
       case 'shiftClose':
-        await this.repository.closeShift({
+        await this.repository().closeShift({
           floatReturned: body.int('float_returned'),
           handoverAmount: body.int('handover'),
           idempotencyKey: body.key(),
         });
         return;
       case 'interimHandover':
-        await this.repository.interimHandover({
+        await this.repository().interimHandover({
           amount: body.int('amount'),
           idempotencyKey: body.key(),
         });
         return;
       case 'confirmLoad':
-        await this.repository.confirmLoadReceipt({
+        await this.repository().confirmLoadReceipt({
           idempotencyKey: body.key(),
           loadId: body.int('load_id'),
           receivedCount: body.int('received'),
         });
         return;
       case 'returnJugs':
-        this._lastJugReturn = await this.repository.returnJugs({
+        this._lastJugReturn = await this.repository().returnJugs({
           empties: body.int('empties'),
           fulls: body.int('fulls'),
           idempotencyKey: body.key(),

@@ -27,7 +27,7 @@ export const driverSyncServiceProvider = provider('driverSyncServiceProvider', (
   const tokens = ref.read(tokenStoreProvider);
   const service = new DriverSyncService({
     store,
-    repository: ref.read(driverRepositoryProvider),
+    repository: () => ref.read(driverRepositoryProvider),
     uuidV4: () => random.uuidV4(),
     // Inactive is still on screen (a dialog, the notification shade): only background pauses.
     isForeground: () => lifecycle.current() !== 'background',
