@@ -56,6 +56,7 @@ const inputs = [
   'metro.config.js',
   'scripts/lib/webBuild.mjs',
   'scripts/lib/resolverRules.js',
+  'scripts/lib/paperImports.js',
 ];
 
 function hashTree(hash, path) {
