@@ -1,6 +1,13 @@
 // Outbox drain cost: N queued stop starts drained against the stand-in backend on loopback, as a
 // ratio to N bare sequential POSTs of the same requests through the same HTTP client (the
-// network floor). Each drained action costs one POST plus one whole-file rewrite of the queue.
+// network floor). Each drained action costs one POST plus its share of the queue's rewrites.
+//
+// The backend runs in a process of its own, as it does for a phone, so what the drain does
+// while a request is out is not charged twice. It keeps getting faster for the first few
+// thousand requests and the machine is shared, so both paths are warmed well past that, each
+// side meets a freshly reset world, and the figure is the median of paired runs taken back to
+// back in alternating order.
+import { fork } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -24,7 +31,9 @@ await build({
       export { createTestPlatform } from '@/platform/testing/testPlatform';
       export { encodeOutbox, OutboxOp } from '@/driver/features/sync/outboxOp';
       export { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
+      export { OutboxOwnership } from '@/driver/features/sync/outboxOwnership';
       export { driverSyncServiceProvider, outboxStoreProvider } from '@/driver/features/sync/syncProviders';
+      export { tokenSubject } from '@/core/auth/tokenSubject';
     `,
     resolveDir: root,
     sourcefile: 'outbox-bench-entry.ts',
@@ -42,34 +51,39 @@ await build({
 const app = await import(pathToFileURL(outfile).href);
 
 const SIZES = [30, 100, 300];
-const REPS = 5;
+const PAIRS = { 30: 7, 100: 7, 300: 21 };
+const WARM_ROUNDS = 6;
 
-const backend = await app.startBackend({ port: 0 });
+const backendProcess = fork(join(root, 'bench', 'outbox-backend.mjs'), [outfile], {
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
+const answers = new Map();
+let lastCall = 0;
+backendProcess.on('message', (message) => {
+  const answer = answers.get(message.id);
+  if (!answer) return;
+  answers.delete(message.id);
+  if (message.error) answer.reject(new Error(message.error));
+  else answer.resolve(message.result);
+});
+backendProcess.on('exit', (code) => {
+  for (const answer of answers.values()) answer.reject(new Error(`backend exited with ${code}`));
+});
+await new Promise((resolve) => backendProcess.once('message', resolve));
 
-/** Fresh orders on the demo driver's route, ready to be started. */
-function addOrders(count) {
-  const world = backend.world;
-  const template = world.orders.find((o) => o.driverId === app.DEMO_DRIVER.id);
-  let id = Math.max(...world.orders.map((o) => o.id));
-  const ids = [];
-  for (let i = 0; i < count; i++) {
-    id++;
-    world.orders.push({
-      ...template,
-      id,
-      publicRef: `TV-${id}`,
-      status: 'assigned',
-      sequence: 1000 + i,
-      startedAt: null,
-      finishedAt: null,
-      failure: null,
-    });
-    ids.push(id);
-  }
-  return ids;
+/** Runs one of outbox-backend.mjs's commands in the backend's process. */
+function backendCall(command, args) {
+  const id = ++lastCall;
+  return new Promise((resolve, reject) => {
+    answers.set(id, { resolve, reject });
+    backendProcess.send({ id, command, args });
+  });
 }
+const backendUrl = await backendCall('url');
 
-async function setUp() {
+/** A fresh world with `n` orders to start, and a client signed in as their driver. */
+async function setUp(n) {
+  const { orderIds, accessToken, refreshToken } = await backendCall('prepare', { count: n });
   const platform = app.createTestPlatform();
   const store = new app.OutboxStore(
     platform.fileSystem,
@@ -77,12 +91,28 @@ async function setUp() {
   );
   const container = new app.Container([
     app.overrideWithValue(app.platformProvider, platform),
-    app.overrideWithValue(app.appConfigProvider, app.AppConfig.forApp(backend.url)),
+    app.overrideWithValue(app.appConfigProvider, app.AppConfig.forApp(backendUrl)),
     app.overrideWithValue(app.outboxStoreProvider, store),
   ]);
-  const pair = await backend.mintTokenPair(app.DEMO_DRIVER.id);
-  await container.read(app.tokenStoreProvider).save(pair.accessToken, pair.refreshToken, 'driver');
-  return { platform, store, container, client: container.read(app.apiClientProvider) };
+  await container.read(app.tokenStoreProvider).save(accessToken, refreshToken, 'driver');
+  return {
+    orderIds,
+    driver: app.tokenSubject(accessToken),
+    platform,
+    store,
+    container,
+    client: container.read(app.apiClientProvider),
+  };
+}
+
+async function tearDown(env) {
+  env.container.dispose();
+  rmSync(env.platform.fileSystem.root, { recursive: true, force: true });
+  // Each side must have applied each of its starts exactly once.
+  const applied = await backendCall('applied');
+  if (applied !== env.orderIds.length) {
+    throw new Error(`expected ${env.orderIds.length} starts applied, saw ${applied}`);
+  }
 }
 
 const startOp = (orderId, n) =>
@@ -98,56 +128,72 @@ const startOp = (orderId, n) =>
     status: 'pending',
   });
 
-async function floorMs(client, orderIds) {
+async function floorMs(n) {
+  const env = await setUp(n);
   const t0 = performance.now();
-  for (const orderId of orderIds) {
-    await client.post('/api/v1/driver/route/start', { mode: 'stop', order_id: orderId });
+  for (const orderId of env.orderIds) {
+    await env.client.post('/api/v1/driver/route/start', { mode: 'stop', order_id: orderId });
   }
-  return performance.now() - t0;
+  const ms = performance.now() - t0;
+  await tearDown(env);
+  return ms;
 }
 
-async function drainMs(orderIds) {
-  const env = await setUp();
-  await env.platform.fileSystem.writeText(env.store.file, app.encodeOutbox(orderIds.map(startOp)));
+async function drainMs(n) {
+  const env = await setUp(n);
+  await env.platform.fileSystem.writeText(
+    env.store.file,
+    app.encodeOutbox(env.orderIds.map(startOp)),
+  );
+  // Queued by this driver, so already bound to them, as queueing leaves it; the drain still
+  // reads the queue from the file.
+  const fs = env.platform.fileSystem;
+  await new app.OutboxOwnership(fs, new app.OutboxStore(fs, env.store.file)).bindTo(env.driver);
   const sync = env.container.read(app.driverSyncServiceProvider);
   const t0 = performance.now();
   await sync.drain();
   const ms = performance.now() - t0;
   const left = (await env.store.loadAll()).length;
   if (left !== 0) throw new Error(`${left} actions left after the drain`);
-  env.container.dispose();
-  rmSync(env.platform.fileSystem.root, { recursive: true, force: true });
+  await tearDown(env);
   return ms;
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-// Warm the JIT, the sockets and the file system on both paths first.
-{
-  backend.reset();
-  const env = await setUp();
-  await floorMs(env.client, addOrders(50));
-  await drainMs(addOrders(50));
-  env.container.dispose();
+for (let round = 0; round < WARM_ROUNDS; round++) {
+  await floorMs(300);
+  await drainMs(300);
 }
 
 for (const n of SIZES) {
   const floors = [];
   const drains = [];
-  for (let rep = 0; rep < REPS; rep++) {
-    backend.reset();
-    const env = await setUp();
-    floors.push(await floorMs(env.client, addOrders(n)));
-    env.container.dispose();
-    drains.push(await drainMs(addOrders(n)));
-    const applied = backend.world.actions.filter((a) => a.kind === 'startStop').length;
-    if (applied !== 2 * n) throw new Error(`expected ${2 * n} starts applied, saw ${applied}`);
+  const ratios = [];
+  for (let pair = 0; pair < PAIRS[n]; pair++) {
+    let floor;
+    let drain;
+    if (pair % 2 === 0) {
+      floor = await floorMs(n);
+      drain = await drainMs(n);
+    } else {
+      drain = await drainMs(n);
+      floor = await floorMs(n);
+    }
+    floors.push(floor);
+    drains.push(drain);
+    ratios.push(drain / floor);
   }
-  const floor = median(floors);
-  const drain = median(drains);
-  console.log(`outbox.drain${n}.ratio: ${(drain / floor).toFixed(2)} x`);
-  if (n === 300) console.log(`outbox.drain300.ms: ${drain.toFixed(0)} ms`);
-  console.error(`[outbox] n=${n} floor ${floor.toFixed(0)} ms, drain ${drain.toFixed(0)} ms`);
+  console.log(`outbox.drain${n}.ratio: ${median(ratios).toFixed(2)} x`);
+  if (n === 300) console.log(`outbox.drain300.ms: ${median(drains).toFixed(0)} ms`);
+  console.error(
+    `[outbox] n=${n} floor ${median(floors).toFixed(0)} ms, drain ${median(drains).toFixed(0)} ms, ` +
+      `pairs ${[...ratios]
+        .sort((a, b) => a - b)
+        .map((r) => r.toFixed(2))
+        .join(' ')}`,
+  );
 }
 
-await backend.close();
+await backendCall('close');
+backendProcess.disconnect();
