@@ -105,6 +105,8 @@ function _isBenignReplay(op: OutboxOp, error: TApiException): boolean {
 
 const MAX_COUNTED_ATTEMPTS = 5;
 
+const isPending = (op: OutboxOp) => op.status === 'pending';
+
 /** What `_boundDriver` yields when the service was built without a session source. */
 const ANY_DRIVER = '';
 
@@ -345,7 +347,7 @@ export class DriverSyncService {
         if (driver === null) break;
         await this._refreshSnapshot();
         for (;;) {
-          const next = (await this.store.loadAll()).find((o) => o.status === 'pending');
+          const next = await this.store.first(isPending);
           if (!next || !(await this._stillSignedInAs(driver))) break;
           if ((await this._attempt(next)) === 'stop') break;
         }

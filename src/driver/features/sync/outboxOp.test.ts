@@ -28,6 +28,26 @@ describe('OutboxOp stored form', () => {
     );
   });
 
+  it('writes a queue as JSON.stringify writes its stored forms, however often it is written', () => {
+    const gaveUp = op.copyWith({
+      attempts: 5,
+      lastError: 'HTTP_503',
+      status: 'failed',
+      gaveUp: true,
+    });
+    const arabic = new OutboxOp({
+      ...op,
+      id: 'a2',
+      body: { note: 'لا أحد في "البيت"\n', n: -0.5 },
+    });
+    const queue = [op, gaveUp, arabic];
+    const expected = JSON.stringify(queue.map((o) => o.toJson()));
+    expect(encodeOutbox(queue)).toBe(expected);
+    expect(encodeOutbox(queue)).toBe(expected);
+    expect(encodeOutbox([arabic])).toBe(JSON.stringify([arabic.toJson()]));
+    expect(encodeOutbox([])).toBe('[]');
+  });
+
   it('decodes what it encoded to equal fields, createdAt included', () => {
     const failed = op.copyWith({ attempts: 3, lastError: 'HTTP_503', status: 'failed' });
     const [back] = decodeOutbox(encodeOutbox([failed]));

@@ -124,9 +124,22 @@ export interface OutboxOpJson {
   readonly gave_up?: true;
 }
 
-/** The outbox file's text: the queue oldest first. */
+// The queue is rewritten whole after every change, so an op (which never changes) keeps the
+// text it was first written as instead of being formatted again for every rewrite.
+const storedText = new WeakMap<OutboxOp, string>();
+
+function storedTextOf(op: OutboxOp): string {
+  let text = storedText.get(op);
+  if (text === undefined) {
+    text = JSON.stringify(op.toJson());
+    storedText.set(op, text);
+  }
+  return text;
+}
+
+/** The outbox file's text: the queue oldest first, as `JSON.stringify` writes the array. */
 export function encodeOutbox(ops: readonly OutboxOp[]): string {
-  return JSON.stringify(ops.map((op) => op.toJson()));
+  return `[${ops.map(storedTextOf).join(',')}]`;
 }
 
 /** Decodes a whole outbox file; one bad op makes the whole text unreadable. */

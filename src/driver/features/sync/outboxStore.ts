@@ -40,6 +40,11 @@ export class OutboxStore {
     return this._serialized(async () => Object.freeze([...(await this._ensureLoaded())]));
   }
 
+  /** The oldest op that `test` accepts, without copying the queue. */
+  first(test: (op: OutboxOp) => boolean): Promise<OutboxOp | undefined> {
+    return this._serialized(async () => (await this._ensureLoaded()).find(test));
+  }
+
   /**
    * All or nothing: an op whose first write fails is forgotten again. Its caller reports the
    * failure, so keeping it would send an action the driver was told did not happen, and the

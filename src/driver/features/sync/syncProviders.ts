@@ -25,6 +25,9 @@ export const driverSyncServiceProvider = provider('driverSyncServiceProvider', (
   const { fileSystem, lifecycle, random } = ref.read(platformProvider);
   const store = ref.read(outboxStoreProvider);
   const tokens = ref.read(tokenStoreProvider);
+  // Asked before every send of a drain: the token is decoded again only once it changes.
+  let lastToken: string | null = null;
+  let lastDriver = UNIDENTIFIED_DRIVER;
   const service = new DriverSyncService({
     store,
     repository: () => ref.read(driverRepositoryProvider),
@@ -34,7 +37,11 @@ export const driverSyncServiceProvider = provider('driverSyncServiceProvider', (
     currentDriver: async () => {
       const token = await tokens.readAccessToken();
       if (token === null) return null;
-      return tokenSubject(token) ?? UNIDENTIFIED_DRIVER;
+      if (token !== lastToken) {
+        lastDriver = tokenSubject(token) ?? UNIDENTIFIED_DRIVER;
+        lastToken = token;
+      }
+      return lastDriver;
     },
     ownership: new OutboxOwnership(fileSystem, store),
   });
