@@ -11,13 +11,17 @@ import { decodeOutbox, type OutboxOpJson } from './outboxOp';
 import { outboxFilePath, OutboxStore } from './outboxStore';
 
 // A child process changes the queue nonstop and is SIGKILLed at a random moment; a fresh store
-// must then hold the queue as it was just before or just after the change that was cut off.
+// must then hold the queue as it was just before or just after the change that was cut off, or,
+// where sent ops' removals had not reached the file yet, as it was before some of them.
 
 const LANES = 4;
 const ROUNDS_PER_LANE = 75;
 
 type Change =
-  { t: 'add'; op: OutboxOpJson } | { t: 'replace'; op: OutboxOpJson } | { t: 'remove'; id: string };
+  | { t: 'add'; op: OutboxOpJson }
+  | { t: 'replace'; op: OutboxOpJson }
+  | { t: 'remove'; id: string }
+  | { t: 'removeSent'; id: string };
 
 function apply(queue: readonly OutboxOpJson[], change: Change): OutboxOpJson[] {
   switch (change.t) {
@@ -28,6 +32,7 @@ function apply(queue: readonly OutboxOpJson[], change: Change): OutboxOpJson[] {
       return i < 0 ? [...queue] : queue.map((o, j) => (j === i ? change.op : o));
     }
     case 'remove':
+    case 'removeSent':
       return queue.filter((o) => o.id !== change.id);
   }
 }
@@ -80,7 +85,7 @@ async function lane(index: number) {
   mkdirSync(dir);
   const fs = new NodeFileSystem(dir);
   const file = outboxFilePath(dir);
-  const stats = { kills: 0, cutMidChange: 0, tmpLeft: 0, maxQueue: 0 };
+  const stats = { kills: 0, cutMidChange: 0, tmpLeft: 0, maxQueue: 0, lostRemovals: 0 };
   let queue: OutboxOpJson[] = [];
 
   for (let round = 0; round < ROUNDS_PER_LANE; round++) {
@@ -88,17 +93,29 @@ async function lane(index: number) {
     stats.kills++;
     expect(lines[0]).toBe('READY');
 
-    let before = queue;
+    // The queue after each change that resolved; the file holds one of them from the last
+    // change that waited for a write on, or the queue of the change cut off.
+    const states = [queue];
+    let onFileFrom = 0;
     let open: Change | null = null;
     for (const line of lines.slice(1)) {
       if (line === 'E') {
-        before = apply(before, open!);
+        const change = open!;
+        const before = states.at(-1)!;
+        states.push(apply(before, change));
+        // A replace of an op that is not queued writes nothing, so it waits for no removal.
+        const wrote =
+          change.t === 'replace'
+            ? before.some((o) => o.id === change.op.id)
+            : change.t !== 'removeSent';
+        if (wrote) onFileFrom = states.length - 1;
         open = null;
       } else if (line.startsWith('B ')) {
         open = JSON.parse(line.slice(2)) as Change;
       }
     }
-    const allowed = open ? [before, apply(before, open)] : [before];
+    const newest = open ? apply(states.at(-1)!, open) : states.at(-1)!;
+    const allowed = [...states.slice(onFileFrom), newest];
     if (open) stats.cutMidChange++;
 
     // What is on disk must decode as it stands, before any recovery runs.
@@ -121,19 +138,22 @@ async function lane(index: number) {
         `round ${round}: loaded ${asText}\nexpected one of\n${allowed.map((q) => JSON.stringify(q)).join('\n')}`,
       );
     }
+    const latest = [states.at(-1)!, newest].map((q) => JSON.stringify(q));
+    if (!latest.includes(asText)) stats.lostRemovals++;
     queue = loaded;
     stats.maxQueue = Math.max(stats.maxQueue, queue.length);
   }
   return stats;
 }
 
-it('survives SIGKILL at any point of add, replace and remove', async () => {
+it('survives SIGKILL at any point of add, replace, remove and the removal of a sent op', async () => {
   const lanes = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
   const total = lanes.reduce((a, s) => ({
     kills: a.kills + s.kills,
     cutMidChange: a.cutMidChange + s.cutMidChange,
     tmpLeft: a.tmpLeft + s.tmpLeft,
     maxQueue: Math.max(a.maxQueue, s.maxQueue),
+    lostRemovals: a.lostRemovals + s.lostRemovals,
   }));
   // The kills must really have landed inside changes, including the window in which the ".tmp"
   // copy is written but not yet renamed; otherwise this test proves nothing.
@@ -141,4 +161,6 @@ it('survives SIGKILL at any point of add, replace and remove', async () => {
   expect(total.cutMidChange).toBeGreaterThan(total.kills / 2);
   expect(total.tmpLeft).toBeGreaterThan(0);
   expect(total.maxQueue).toBeGreaterThan(3);
+  // Some kills must have landed before a sent op's removal reached the file.
+  expect(total.lostRemovals).toBeGreaterThan(0);
 }, 120_000);

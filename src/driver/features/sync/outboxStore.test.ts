@@ -4,7 +4,7 @@ import type { FileSystem } from '@/platform/fileSystem';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
 import { encodeOutbox, OutboxOp } from './outboxOp';
-import { outboxFilePath, OutboxStore } from './outboxStore';
+import { outboxFilePath, OutboxStore, REMOVAL_GRACE_MS } from './outboxStore';
 
 let fs: NodeFileSystem;
 let file: string;
@@ -246,25 +246,71 @@ describe('OutboxStore', () => {
       return { gated, written, release, overlapped: () => overlapped };
     }
 
-    it('drops the op at once, shares one write among removals made meanwhile, and never overlaps writes', async () => {
-      const [a, b, c, d] = [makeOp(), makeOp(), makeOp(), makeOp()];
-      await fs.writeText(file, encodeOutbox([a, b, c, d]));
+    it('drops the op at once, shares one write among the removals of the grace, and never overlaps writes', async () => {
+      const [a, b, c, d, e] = [makeOp(), makeOp(), makeOp(), makeOp(), makeOp()];
+      await fs.writeText(file, encodeOutbox([a, b, c, d, e]));
       const { gated, written, release, overlapped } = gatedFs();
       const store = new OutboxStore(gated, file);
       // Each resolves before its write is done: the next send need not wait.
       await store.removeSent(a.id);
       await store.removeSent(b.id);
-      await store.removeSent(c.id);
-      expect(ids(await store.loadAll())).toEqual([d.id]);
-      const settled = store.settled();
+      expect(ids(await store.loadAll())).toEqual([c.id, d.id, e.id]);
+      // The grace runs out with one write under way; removals made meanwhile share the next.
       await release();
+      await store.removeSent(c.id);
+      await store.removeSent(d.id);
+      const settled = store.settled();
       await release();
       await settled;
       expect(overlapped()).toBe(false);
-      // The first write may carry one removal or all three; the last carries them all.
-      expect(written.at(-1)).toEqual([d.id]);
-      expect(written.length).toBeLessThanOrEqual(2);
-      expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([d.id]);
+      expect(written).toEqual([[c.id, d.id, e.id], [e.id]]);
+      expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual([e.id]);
+    });
+
+    describe('with the clock held', () => {
+      beforeEach(() => {
+        jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      });
+      afterEach(() => jest.useRealTimers());
+
+      const onFile = async () => ids(await new OutboxStore(fs, file).loadAll());
+      /** Lets the file steps under way finish; they wait on the disk, not on the clock. */
+      const written = async (expected: string[]) => {
+        for (let i = 0; i < 200 && (await onFile()).join() !== expected.join(); i++) {
+          await new Promise((r) => setImmediate(r));
+        }
+        expect(await onFile()).toEqual(expected);
+      };
+
+      it('writes a removal alone once the grace is over', async () => {
+        const [a, b] = [makeOp(), makeOp()];
+        await fs.writeText(file, encodeOutbox([a, b]));
+        const store = new OutboxStore(fs, file);
+        await store.removeSent(a.id);
+        jest.advanceTimersByTime(REMOVAL_GRACE_MS - 1);
+        for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+        expect(await onFile()).toEqual([a.id, b.id]);
+        jest.advanceTimersByTime(1);
+        await written([b.id]);
+        expect(jest.getTimerCount()).toBe(0);
+      });
+
+      it('lets no other change wait for the grace: it writes the pending removals with it', async () => {
+        const [a, b, c] = [makeOp(), makeOp(), makeOp()];
+        await fs.writeText(file, encodeOutbox([a, b]));
+        const store = new OutboxStore(fs, file);
+        await store.removeSent(a.id);
+        // Resolves with the clock standing still, so it did not wait for the timer.
+        await store.add(c);
+        expect(await onFile()).toEqual([b.id, c.id]);
+        await store.removeSent(b.id);
+        await store.replace(c.copyWith({ attempts: 1, lastError: 'HTTP_503' }));
+        expect(await onFile()).toEqual([c.id]);
+        await store.removeSent(c.id);
+        await store.settled();
+        expect(await onFile()).toEqual([]);
+        expect(jest.getTimerCount()).toBe(0);
+      });
     });
 
     it('leaves the op on file when its write fails, and the next change writes it out', async () => {

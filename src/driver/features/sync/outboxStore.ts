@@ -10,17 +10,26 @@ export function outboxFilePath(documentsDirectory: string): string {
 const ignore = () => {};
 
 /**
- * The single owner of the queue and its file. Every operation, reads included, runs on one
- * chain in call order, so a read sees exactly the changes requested before it. After the
- * first load memory is the reference and each change rewrites the file whole.
+ * How long a sent op's removal may wait for the removals after it, so that a fast link does
+ * not rewrite the file for every op; a slow one sends fewer ops than that in the time.
  */
+export const REMOVAL_GRACE_MS = 25;
+
+/** A write that has not begun; every change made before it begins shares it. */
+interface NextWrite {
+  readonly done: Promise<void>;
+  /** Begins it as soon as the write under way is done. */
+  readonly now: () => void;
+  /** Begins it within the grace, unless something asks for it sooner. */
+  readonly soon: () => void;
+}
+
 export class OutboxStore {
   private ops: OutboxOp[] | undefined;
   private tail: Promise<void> = Promise.resolve();
-  /** The file write under way; only one runs at a time, each of the whole queue. */
-  private writing: Promise<void> | null = null;
-  /** The write queued behind it, which every change made meanwhile shares. */
-  private queuedWrite: Promise<void> | null = null;
+  /** Settles once the last write asked for (begun or not) is done; writes run one at a time. */
+  private lastWrite: Promise<void> = Promise.resolve();
+  private nextWrite: NextWrite | null = null;
 
   constructor(
     private readonly fs: FileSystem,
@@ -93,16 +102,16 @@ export class OutboxStore {
 
   /**
    * Drops a sent op from the queue at once and writes the file behind the caller, so the next
-   * send need not wait for it; removals made while a write is under way share the next one.
-   * A write lost to a crash or a failure only leaves the op to be sent again, which its
-   * idempotency key (or the backend's benign-replay answer) makes harmless; any later change
-   * writes the queue without it.
+   * send need not wait for it; removals made within the grace, or while a write is under way,
+   * share one write. A write lost to a crash or a failure only leaves the op to be sent again,
+   * which its idempotency key (or the backend's benign-replay answer) makes harmless; any later
+   * change writes the queue without it.
    */
   removeSent(id: string): Promise<void> {
     return this._serialized(async () => {
       const ops = await this._ensureLoaded();
       this.ops = ops.filter((o) => o.id !== id);
-      this._write().catch(ignore);
+      this._write(false).catch(ignore);
     });
   }
 
@@ -173,27 +182,48 @@ export class OutboxStore {
   // The ".tmp" file reaches storage before it replaces the outbox, so a power cut right after
   // an action leaves the old queue or the new one, never an empty or garbled file.
   private _persist(): Promise<void> {
-    return this._write();
+    return this._write(true);
   }
 
-  /** A write that starts after this call, so it carries the queue as it is now or later. */
-  private _write(): Promise<void> {
-    if (this.queuedWrite) return this.queuedWrite;
-    const write = (this.writing ?? Promise.resolve()).then(ignore, ignore).then(() => {
-      this.queuedWrite = null;
-      const text = encodeOutbox(this.ops ?? []);
-      return this.fs.writeTextDurably(this.file, text);
-    });
-    this.queuedWrite = write;
-    this.writing = write;
-    const done = () => {
-      if (this.writing === write) this.writing = null;
+  /** A write that begins after this call, so it carries the queue as it is now or later. */
+  private _write(urgent: boolean): Promise<void> {
+    const next = this.nextWrite ?? this._queueWrite();
+    if (urgent) next.now();
+    else next.soon();
+    return next.done;
+  }
+
+  private _queueWrite(): NextWrite {
+    let begin!: () => void;
+    const released = new Promise<void>((resolve) => (begin = resolve));
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const now = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      begin();
     };
-    write.then(done, done);
-    return write;
+    const done = Promise.all([released, this.lastWrite]).then(() => {
+      this.nextWrite = null;
+      return this.fs.writeTextDurably(this.file, encodeOutbox(this.ops ?? []));
+    });
+    const next: NextWrite = {
+      done,
+      now,
+      soon: () => {
+        timer ??= setTimeout(now, REMOVAL_GRACE_MS);
+      },
+    };
+    this.nextWrite = next;
+    this.lastWrite = done.then(ignore, ignore);
+    return next;
   }
 
   private async _writesDone(): Promise<void> {
-    while (this.writing) await this.writing.catch(ignore);
+    for (;;) {
+      const last = this.lastWrite;
+      this.nextWrite?.now();
+      await last;
+      if (last === this.lastWrite) return;
+    }
   }
 }

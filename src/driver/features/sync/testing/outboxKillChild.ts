@@ -1,5 +1,5 @@
 // Child process of the outbox durability test: changes the queue in a tight loop until the
-// parent kills it, logging each change before it starts ("B") and after it completes ("E").
+// parent kills it, logging each change before it starts ("B") and after it resolves ("E").
 import { writeSync } from 'node:fs';
 
 import type { FileSystem } from '@/platform/fileSystem';
@@ -75,8 +75,11 @@ async function main() {
       await store.replace(next);
     } else {
       const id = rand(5) === 0 ? `missing-${n}` : target.id;
-      log(`B ${JSON.stringify({ t: 'remove', id })}`);
-      await store.remove(id);
+      // As a drain removes a sent op: resolved before its write, which may share a later one.
+      const t = rand(2) === 0 ? 'remove' : 'removeSent';
+      log(`B ${JSON.stringify({ t, id })}`);
+      if (t === 'remove') await store.remove(id);
+      else await store.removeSent(id);
     }
     log('E');
     ops = [...(await store.loadAll())];
