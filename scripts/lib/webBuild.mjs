@@ -93,6 +93,7 @@ export function ensureWebBuild({ force = false, variant = 'test' } = {}) {
     env: { ...inherited, ...env, CI: '1' },
   });
   preloadFonts(dir);
+  compileOnLoad(dir);
   writeFileSync(stamp, wanted + '\n');
   return true;
 }
@@ -114,3 +115,29 @@ function preloadFonts(dir) {
   const index = join(dir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
 }
+
+/**
+ * Most of a cold start is the browser compiling the script: by default each function is only
+ * pre-parsed while the script streams in, then parsed again and compiled on the main thread
+ * when first called. The first script runs most of what it holds before the first screen, so
+ * it asks to be compiled whole while it downloads (V8's explicit compile hint); chunks loaded
+ * later keep the default.
+ */
+export function compileOnLoad(dir) {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  for (const [, src] of index.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)) {
+    const script = join(dir, src);
+    const code = readFileSync(script, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(script, COMPILE_HINT + code);
+    // The hint takes a line of its own: the source map's lines move down by one.
+    const map = `${script}.map`;
+    if (existsSync(map)) {
+      const parsed = JSON.parse(readFileSync(map, 'utf8'));
+      parsed.mappings = ';' + parsed.mappings;
+      writeFileSync(map, JSON.stringify(parsed));
+    }
+  }
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
