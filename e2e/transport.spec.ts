@@ -22,6 +22,8 @@ test.beforeAll(async () => {
     format: 'iife',
     platform: 'browser',
     tsconfig: 'tsconfig.json',
+    // The client's module reads the build settings, which Metro inlines; none are set here.
+    define: { 'process.env': '{}' },
   });
   const script = bundle.outputFiles[0]!.text;
   server = createServer((req, res) => {
