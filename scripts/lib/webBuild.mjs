@@ -1,8 +1,12 @@
 // Builds the web app into dist/ when its inputs changed since the last build.
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, join, relative } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { decode, encode } = require('@jridgewell/sourcemap-codec');
 
 export const root = new URL('../..', import.meta.url).pathname;
 
@@ -93,6 +97,7 @@ export function ensureWebBuild({ force = false, variant = 'test' } = {}) {
     env: { ...inherited, ...env, CI: '1' },
   });
   preloadFonts(dir);
+  splitFirstScript(dir);
   compileOnLoad(dir);
   writeFileSync(stamp, wanted + '\n');
   return true;
@@ -116,17 +121,72 @@ function preloadFonts(dir) {
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
 }
 
+/** The page's scripts, in the order it runs them. */
+function pageScripts(dir) {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...index.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"[^>]*><\/script>/g)].map(
+    ([tag, src]) => ({ tag, src, path: join(dir, src) }),
+  );
+}
+
+/**
+ * The browser compiles each script on one background thread while it downloads; one large
+ * script keeps the page waiting for that one thread. The first script is cut into `parts`
+ * scripts of about equal size, between two module definitions, which the page loads side by
+ * side and runs in order: the modules are only defined until the last part, which holds the
+ * statements that run the app, so nothing runs before every part is there.
+ */
+export function splitFirstScript(dir, parts = 4) {
+  const [first] = pageScripts(dir);
+  if (!first || /-part\d+\.js$/.test(first.src)) return;
+  const code = readFileSync(first.path, 'utf8');
+  const lines = code.split('\n');
+  const cuts = [];
+  let offset = 0;
+  for (let i = 1; i < lines.length && cuts.length < parts - 1; i++) {
+    offset += lines[i - 1].length + 1;
+    const moduleStarts = lines[i].startsWith('__d(') && lines[i - 1].endsWith(']);');
+    if (moduleStarts && offset >= (code.length * (cuts.length + 1)) / parts) cuts.push(i);
+  }
+  if (cuts.length === 0) return;
+  const bounds = [0, ...cuts, lines.length];
+  const map = existsSync(`${first.path}.map`)
+    ? JSON.parse(readFileSync(`${first.path}.map`, 'utf8'))
+    : null;
+  const mapLines = map ? decode(map.mappings) : [];
+  const trailer = /^\/\/# (sourceMappingURL|debugId)=/;
+  const tags = [];
+  for (let k = 0; k < bounds.length - 1; k++) {
+    const src = first.src.replace(/\.js$/, `-part${k + 1}.js`);
+    const kept = [];
+    for (let i = bounds[k]; i < bounds[k + 1]; i++) {
+      if (!trailer.test(lines[i])) kept.push({ text: lines[i], segments: mapLines[i] ?? [] });
+    }
+    if (map) {
+      kept.push({ text: `//# sourceMappingURL=/${src}.map`, segments: [] });
+      const partMap = { ...map, mappings: encode(kept.map((line) => line.segments)) };
+      delete partMap.debugId;
+      delete partMap.debug_id;
+      writeFileSync(join(dir, `${src}.map`), JSON.stringify(partMap));
+    }
+    writeFileSync(join(dir, src), kept.map((line) => line.text).join('\n') + '\n');
+    tags.push(first.tag.replace(basename(first.src), basename(src)));
+  }
+  const index = join(dir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace(first.tag, tags.join('')));
+  rmSync(first.path);
+  rmSync(`${first.path}.map`, { force: true });
+}
+
 /**
  * Most of a cold start is the browser compiling the script: by default each function is only
  * pre-parsed while the script streams in, then parsed again and compiled on the main thread
- * when first called. The first script runs most of what it holds before the first screen, so
- * it asks to be compiled whole while it downloads (V8's explicit compile hint); chunks loaded
- * later keep the default.
+ * when first called. The page's own scripts run most of what they hold before the first
+ * screen, so they ask to be compiled whole while they download (V8's explicit compile hint);
+ * chunks loaded later keep the default.
  */
 export function compileOnLoad(dir) {
-  const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  for (const [, src] of index.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)) {
-    const script = join(dir, src);
+  for (const { path: script } of pageScripts(dir)) {
     const code = readFileSync(script, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;
     writeFileSync(script, COMPILE_HINT + code);
