@@ -46,12 +46,17 @@ function bundle(name, source, options) {
  * `options` go to esbuild.
  */
 export async function importForNode(name, source, options = {}) {
+  return import(pathToFileURL(bundleForNode(name, source, options)).href);
+}
+
+/** Writes what `importForNode` imports, for another process to import; returns its path. */
+export function bundleForNode(name, source, options = {}) {
   const file = join(buildDir, `${name}.node.mjs`);
   writeFileSync(
     file,
     bundle(name, source, { format: 'esm', platform: 'node', target: 'node20', ...options }),
   );
-  return import(pathToFileURL(file).href);
+  return file;
 }
 
 /**

@@ -8,20 +8,15 @@
 // side meets a freshly reset world, and the figure is the median of paired runs taken back to
 // back in alternating order.
 import { fork } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-import { build } from 'esbuild';
+import { bundleForNode, median, root } from './hermes.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'bench', '.build');
-const outfile = join(outDir, 'outbox.mjs');
-mkdirSync(outDir, { recursive: true });
-
-await build({
-  stdin: {
-    contents: `
+const outfile = bundleForNode(
+  'outbox',
+  `
       export { startBackend } from '@dev-backend/server';
       export { DEMO_DRIVER } from '@dev-backend/seed';
       export { Container, overrideWithValue } from '@/core/di/container';
@@ -34,20 +29,9 @@ await build({
       export { OutboxOwnership } from '@/driver/features/sync/outboxOwnership';
       export { driverSyncServiceProvider, outboxStoreProvider } from '@/driver/features/sync/syncProviders';
       export { tokenSubject } from '@/core/auth/tokenSubject';
-    `,
-    resolveDir: root,
-    sourcefile: 'outbox-bench-entry.ts',
-    loader: 'ts',
-  },
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  tsconfig: join(root, 'tsconfig.json'),
-  outfile,
-  logLevel: 'error',
-});
+  `,
+  { packages: 'external' },
+);
 const app = await import(pathToFileURL(outfile).href);
 
 const SIZES = [30, 100, 300];
@@ -158,8 +142,6 @@ async function drainMs(n) {
   await tearDown(env);
   return ms;
 }
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 for (let round = 0; round < WARM_ROUNDS; round++) {
   await floorMs(300);
