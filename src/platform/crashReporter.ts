@@ -19,6 +19,12 @@ export interface ReportException {
 
 export interface ReportEvent {
   message?: string;
+  /** The structured form of `message`: its template and parameters. */
+  logentry?: { message?: string; params?: unknown[] };
+  /** Where the event happened (a route or screen name). */
+  transaction?: string;
+  /** What the service groups the event by, instead of its stack. */
+  fingerprint?: string[];
   level?: ReportLevel;
   /** Seconds since the epoch; the client uses the time of capture when absent. */
   timestamp?: number;

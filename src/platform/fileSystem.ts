@@ -7,6 +7,8 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** The whole file as UTF-8 text; fails when the file is missing or unreadable. */
   readText(path: string): Promise<string>;
+  /** The file's length in bytes; fails when the file is missing. */
+  size(path: string): Promise<number>;
   /** Creates or truncates the file and resolves only once the text is flushed to storage. */
   writeText(path: string, text: string): Promise<void>;
   /**

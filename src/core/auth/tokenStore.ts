@@ -89,6 +89,23 @@ export class TokenStore {
   }
 }
 
+/**
+ * Makes the stored tokens known to the scrubber without keeping them: a report an earlier run
+ * left on file can hold them before anything of this run has read them.
+ */
+export async function redactStoredTokens(storage: SecureStorage): Promise<void> {
+  await Promise.all(
+    [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY].map(async (key) => {
+      try {
+        const stored = await storage.read(key);
+        if (typeof stored === 'string') redactInReports(stored);
+      } catch {
+        // An entry that cannot be read holds nothing to redact; the token store drops it.
+      }
+    }),
+  );
+}
+
 /** The refresh token is opaque, so crash reports can only be kept clean of it by its value. */
 function redactInReports(...tokens: string[]): void {
   for (const token of tokens) tRedactValue(token);

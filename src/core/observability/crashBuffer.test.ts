@@ -1,9 +1,21 @@
 import { DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
 import { MemoryUncaughtErrors } from '@/platform/testing/memoryUncaughtErrors';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
-import { CRASH_BUFFER_LIMIT, CRASH_FILE_NAME, CrashBuffer, KEPT_CRASH_LIMIT } from './crashBuffer';
+import { REFRESH_TOKEN_KEY } from '@/core/auth/tokenStore';
+
+import {
+  CRASH_BUFFER_LIMIT,
+  CRASH_FILE_NAME,
+  CrashBuffer,
+  KEPT_BREADCRUMBS,
+  KEPT_CRASH_CHARS,
+  KEPT_CRASH_LIMIT,
+  MAX_STACK,
+  MAX_TEXT,
+} from './crashBuffer';
 import { observabilityOptions } from './observability';
 import { REDACTED } from './piiRedaction';
 
@@ -12,8 +24,10 @@ const PHONE = '07701234567';
 const options = observabilityOptions(DRIVER_CLIENT_VERSION, 'https://key@reports.example/1');
 
 let fileSystem: NodeFileSystem;
+let secureStorage: MemorySecureStorage;
 beforeEach(() => {
   fileSystem = new NodeFileSystem();
+  secureStorage = new MemorySecureStorage();
 });
 afterEach(() => fileSystem.destroy());
 
@@ -23,6 +37,7 @@ function run(now = () => Date.now()) {
   const uncaught = new MemoryUncaughtErrors();
   const buffer = new CrashBuffer(reporter, {
     fileSystem,
+    secureStorage,
     uncaughtErrors: uncaught,
     hooks: options,
     now,
@@ -152,5 +167,120 @@ describe('a crash that ends the run before the client is up', () => {
     expect(values(reporter)).toEqual(['start-up failed']);
     expect(reporter.sent[0]!.tags).not.toHaveProperty('tevra.earlier_run');
     expect(await fileSystem.exists(crashFile())).toBe(false);
+  });
+});
+
+describe('the crash file read at the next start', () => {
+  const crashFileText = (crashes: unknown[]) => JSON.stringify({ crashes });
+  const small = (i: number) => ({
+    id: `c${i}`,
+    event: { exception: { values: [{ value: `${i}` }] } },
+  });
+
+  it('sets a file grown past its limit aside unread, and keeps this run’s crashes', async () => {
+    // 100,000 crashes in about 10 MB, as a crash loop on an older version could leave.
+    const filler = 'x'.repeat(70);
+    const crashes = Array.from({ length: 100_000 }, (_, i) => ({
+      id: `c${i}`,
+      event: { exception: { values: [{ type: 'TypeError', value: `${i} ${filler}` }] } },
+    }));
+    const text = crashFileText(crashes);
+    expect(text.length).toBeGreaterThan(10_000_000);
+    await fileSystem.writeText(crashFile(), text);
+
+    const first = run();
+    first.buffer.captureFatal(new Error('this run'));
+    await first.buffer.settled();
+    expect(await fileSystem.readText(crashFile() + '.corrupt')).toBe(text);
+
+    const second = run();
+    await second.buffer.init(options);
+    expect(values(second.reporter)).toEqual(['this run']);
+  });
+
+  it('sends only the newest few of a file within the limit', async () => {
+    const crashes = Array.from({ length: 10_000 }, (_, i) => small(i));
+    await fileSystem.writeText(crashFile(), crashFileText([...crashes, { id: 7 }, null]));
+    const { reporter, buffer } = run();
+    await buffer.init(options);
+    expect(values(reporter)).toEqual(['9995', '9996', '9997', '9998', '9999']);
+  });
+
+  it('cuts every crash to a fixed size, whether this app wrote it or a file holds it', async () => {
+    const huge = 'm'.repeat(5_000_000);
+    const first = run();
+    for (let i = 0; i < KEPT_BREADCRUMBS + 20; i++) {
+      first.buffer.addBreadcrumb({ message: `${i} ${huge}`, data: { body: huge } });
+    }
+    const crash = new Error(huge);
+    crash.stack = huge;
+    first.buffer.captureFatal(crash);
+    await first.buffer.settled();
+    expect((await fileSystem.readText(crashFile())).length).toBeLessThan(KEPT_CRASH_CHARS * 1.2);
+
+    const second = run();
+    await second.buffer.init(options);
+    const [sent] = second.reporter.sent;
+    expect(sent!.exception!.values![0]!.value).toHaveLength(MAX_TEXT + 1);
+    expect((sent!.contexts!.crash as { stack: string }).stack).toHaveLength(MAX_STACK + 1);
+    // The newest breadcrumbs, in order, as many as the budget leaves room for.
+    const trail = sent!.breadcrumbs!.map((b) => Number(b.message!.split(' ')[0]));
+    expect(trail.length).toBeGreaterThan(0);
+    expect(trail.length).toBeLessThanOrEqual(KEPT_BREADCRUMBS);
+    expect(trail.at(-1)).toBe(KEPT_BREADCRUMBS + 19);
+    expect(trail).toEqual([...trail].sort((a, b) => a - b));
+
+    // A file an older version wrote, within the size limit, with one long message.
+    await fileSystem.writeText(
+      crashFile(),
+      crashFileText([{ id: 'old', event: { message: huge.slice(0, 900_000), level: 'nonsense' } }]),
+    );
+    const third = run();
+    await third.buffer.init(options);
+    expect(third.reporter.sent[0]).toMatchObject({ level: 'fatal' });
+    expect(third.reporter.sent[0]!.message).toHaveLength(MAX_TEXT + 1);
+  });
+
+  it('scrubs every field of a kept crash, knowing the stored tokens before it is sent', async () => {
+    const refreshToken = 'rt.5f0c1e77a9b24d3c8e6f';
+    // Stored by an earlier run; nothing of this run has read it when the crash goes out.
+    await secureStorage.write(REFRESH_TOKEN_KEY, refreshToken);
+    const planted = [TOKEN, PHONE, refreshToken, 'Sara Ali'];
+    const secrets = `${TOKEN} ${PHONE} ${refreshToken}`;
+    await fileSystem.writeText(
+      crashFile(),
+      crashFileText([
+        {
+          id: 'planted',
+          event: {
+            level: 'fatal',
+            release: `tevra-driver@1.2.1+4 ${PHONE}`,
+            message: secrets,
+            logentry: { message: `stop of ${secrets}`, params: [PHONE, refreshToken] },
+            transaction: `/stop/${PHONE}`,
+            fingerprint: ['crash', secrets],
+            exception: { values: [{ type: `TypeError ${secrets}`, value: `refresh ${secrets}` }] },
+            tags: { stop: secrets, [PHONE]: 'key' },
+            user: { id: 'user_42', username: 'Sara Ali', data: { phone: PHONE, note: secrets } },
+            extra: { body: { customer_name: 'Sara Ali', text: secrets } },
+            contexts: { crash: { stack: `at ${secrets}` } },
+            breadcrumbs: [{ category: secrets, message: secrets, data: { name: 'Sara Ali' } }],
+            // Nothing of the app's writes this; it is left out, not sent.
+            server_name: secrets,
+          },
+        },
+      ]),
+    );
+    const { reporter, buffer } = run();
+    await buffer.init(options);
+    expect(reporter.sent).toHaveLength(1);
+    const text = JSON.stringify(reporter.sent[0]);
+    for (const value of planted) expect(text).not.toContain(value);
+    expect(reporter.sent[0]).toMatchObject({
+      exception: { values: [{ type: `TypeError ${REDACTED} ${REDACTED} ${REDACTED}` }] },
+      transaction: `/stop/${REDACTED}`,
+      tags: { 'tevra.app': 'driver' },
+    });
+    expect(reporter.sent[0]).not.toHaveProperty('server_name');
   });
 });

@@ -1,23 +1,40 @@
+import { redactStoredTokens } from '@/core/auth/tokenStore';
 import { StateError } from '@/core/util/stateError';
 import type {
   CrashReporter,
   CrashReporterOptions,
   ReportBreadcrumb,
   ReportEvent,
+  ReportLevel,
   ReportUser,
 } from '@/platform/crashReporter';
 import type { FileSystem } from '@/platform/fileSystem';
+import type { SecureStorage } from '@/platform/secureStorage';
 import type { UncaughtErrors } from '@/platform/uncaughtErrors';
+
+import { tRedactText } from './piiRedaction';
 
 /** Where a crash that ended a run before reporting was up waits for the next start. */
 export const CRASH_FILE_NAME = '/tevra_driver_crashes.json';
 /** Reports held in memory until the client is up; the oldest breadcrumbs give way first. */
 export const CRASH_BUFFER_LIMIT = 100;
-/** Crashes kept on file; older ones give way. */
+/** Crashes kept on file, and read from it; older ones give way. */
 export const KEPT_CRASH_LIMIT = 5;
-const KEPT_BREADCRUMBS = 30;
-const MAX_TEXT = 2_000;
-const MAX_STACK = 16_000;
+export const KEPT_BREADCRUMBS = 30;
+/** The longest message or other text of a kept crash. */
+export const MAX_TEXT = 2_000;
+/** The longest stack of a kept crash. */
+export const MAX_STACK = 4_000;
+const MAX_BREADCRUMB_TEXT = 500;
+const MAX_KEY = 64;
+const MAX_DEPTH = 8;
+/** What one kept crash may hold in all, in characters of its keys and values. */
+export const KEPT_CRASH_CHARS = 32_000;
+/**
+ * A crash file is set aside unread above this: what the app writes stays well below it (five
+ * crashes of at most `KEPT_CRASH_CHARS` each, six bytes a character at worst once escaped).
+ */
+export const CRASH_FILE_LIMIT_BYTES = 1024 * 1024;
 export const EARLIER_RUN_TAG = 'tevra.earlier_run';
 
 type Entry =
@@ -38,6 +55,8 @@ interface KeptCrash {
 
 export interface CrashBufferOptions {
   readonly fileSystem: FileSystem;
+  /** Where the tokens are stored; they are known to the scrubber before anything is sent. */
+  readonly secureStorage: SecureStorage;
   readonly uncaughtErrors: UncaughtErrors;
   /** The release and the scrubber the client will be started with; a kept crash passes both. */
   readonly hooks: Pick<CrashReporterOptions, 'release' | 'beforeSend'>;
@@ -66,23 +85,129 @@ function describe(error: unknown): { type: string; value: string; stack?: string
   return { type: typeof error, value: clip(value, MAX_TEXT) };
 }
 
-function parseKept(text: string): KeptCrash[] {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    const crashes = (parsed as { crashes?: unknown } | null)?.crashes;
-    if (!Array.isArray(crashes)) return [];
-    return crashes.filter(
-      (c): c is KeptCrash =>
-        typeof c === 'object' &&
-        c !== null &&
-        typeof (c as KeptCrash).id === 'string' &&
-        typeof (c as KeptCrash).event === 'object' &&
-        (c as KeptCrash).event !== null,
-    );
-  } catch {
-    // A half-written record is worth nothing; the next save replaces it.
-    return [];
+/** What is left to spend on a crash's texts; every key and value takes its share. */
+interface Budget {
+  left: number;
+}
+
+/**
+ * A copy of a JSON-like value within `budget`: texts cut to `maxText`, containers to
+ * `MAX_DEPTH`, and whatever comes after the budget is spent left out (undefined).
+ */
+function bounded(value: unknown, maxText: number, budget: Budget, depth = 0): unknown {
+  if (budget.left <= 0) return undefined;
+  switch (typeof value) {
+    case 'string': {
+      const text = clip(value, Math.min(maxText, budget.left));
+      budget.left -= text.length + 2;
+      return text;
+    }
+    case 'number':
+    case 'boolean':
+      budget.left -= 8;
+      return value;
+    case 'object':
+      break;
+    default:
+      return undefined;
   }
+  budget.left -= 4;
+  if (value === null) return null;
+  if (depth >= MAX_DEPTH) return undefined;
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    for (const item of value) {
+      const copy = bounded(item, maxText, budget, depth + 1);
+      if (copy === undefined) break;
+      out.push(copy);
+    }
+    return out;
+  }
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (budget.left <= 0) break;
+    const name = key.slice(0, MAX_KEY);
+    budget.left -= name.length + 4;
+    const copy = bounded(item, maxText, budget, depth + 1);
+    if (copy !== undefined) out[name] = copy;
+  }
+  return out;
+}
+
+const LEVELS: ReadonlySet<string> = new Set<ReportLevel>([
+  'fatal',
+  'error',
+  'warning',
+  'log',
+  'info',
+  'debug',
+]);
+
+// The fields a kept crash may carry, in the order they are served from its budget, each with its
+// longest text; anything else in a file is left out, since nothing of the app's writes it.
+const KEPT_FIELDS: readonly (readonly [keyof ReportEvent, number])[] = [
+  ['exception', MAX_TEXT],
+  ['contexts', MAX_STACK],
+  ['tags', MAX_TEXT],
+  ['user', MAX_TEXT],
+  ['fingerprint', MAX_TEXT],
+  ['transaction', MAX_TEXT],
+  ['message', MAX_TEXT],
+  ['logentry', MAX_TEXT],
+  ['extra', MAX_TEXT],
+];
+
+/**
+ * A crash cut to a fixed size, whatever it held: an earlier version or a damaged file can have
+ * written anything, and the next start sends it.
+ */
+export function boundedCrash(raw: unknown): ReportEvent | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const source = raw as Record<string, unknown>;
+  const budget: Budget = { left: KEPT_CRASH_CHARS };
+  const event: Record<string, unknown> = {
+    level: typeof source.level === 'string' && LEVELS.has(source.level) ? source.level : 'fatal',
+  };
+  if (typeof source.timestamp === 'number' && Number.isFinite(source.timestamp)) {
+    event.timestamp = source.timestamp;
+  }
+  // Scrubbed here: the client sends its release as it is given, and this one comes from a file.
+  if (typeof source.release === 'string') event.release = tRedactText(clip(source.release, 200));
+  for (const [field, maxText] of KEPT_FIELDS) {
+    const copy = bounded(source[field], maxText, budget);
+    if (copy !== undefined) event[field] = copy;
+  }
+  // The newest breadcrumbs explain the crash best: they are served first, then put back in order.
+  if (Array.isArray(source.breadcrumbs)) {
+    const trail: unknown[] = [];
+    for (const crumb of source.breadcrumbs.slice(-KEPT_BREADCRUMBS).reverse()) {
+      if (typeof crumb !== 'object' || crumb === null) continue;
+      const copy = bounded(crumb, MAX_BREADCRUMB_TEXT, budget);
+      if (copy === undefined) break;
+      trail.push(copy);
+    }
+    event.breadcrumbs = trail.reverse();
+  }
+  return event as ReportEvent;
+}
+
+/** The newest kept crashes of a file's text, each bounded; null when the text is no record. */
+function parseKept(text: string): KeptCrash[] | null {
+  let crashes: unknown;
+  try {
+    crashes = (JSON.parse(text) as { crashes?: unknown } | null)?.crashes;
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(crashes)) return null;
+  const kept: KeptCrash[] = [];
+  for (let i = crashes.length - 1; i >= 0 && kept.length < KEPT_CRASH_LIMIT; i--) {
+    const crash = crashes[i] as Partial<Record<keyof KeptCrash, unknown>> | null;
+    if (typeof crash !== 'object' || crash === null || typeof crash.id !== 'string') continue;
+    const event = boundedCrash(crash.event);
+    if (event) kept.push({ id: crash.id.slice(0, MAX_KEY), event });
+  }
+  return kept.reverse();
 }
 
 /**
@@ -124,11 +249,21 @@ export class CrashBuffer implements CrashReporter {
 
   private async load() {
     try {
-      this.file = (await this.options.fileSystem.documentsDirectory()) + CRASH_FILE_NAME;
       const { fileSystem } = this.options;
-      this.earlier = (await fileSystem.exists(this.file))
-        ? parseKept(await fileSystem.readText(this.file))
-        : [];
+      const file = (await fileSystem.documentsDirectory()) + CRASH_FILE_NAME;
+      this.file = file;
+      if (!(await fileSystem.exists(file))) {
+        this.earlier = [];
+      } else {
+        // Reading and sending all of a file grown past any crash the app writes would stall
+        // the start it is read in.
+        const kept =
+          (await fileSystem.size(file)) > CRASH_FILE_LIMIT_BYTES
+            ? null
+            : parseKept(await fileSystem.readText(file));
+        if (kept === null) await fileSystem.rename(file, file + '.corrupt');
+        this.earlier = kept ?? [];
+      }
     } catch {
       this.earlier = [];
     }
@@ -139,6 +274,9 @@ export class CrashBuffer implements CrashReporter {
     if (this.state !== 'buffering') throw new StateError('crash reporting was already started');
     try {
       await this.loaded;
+      // What is held or kept is scrubbed as the client sends it, which must already know the
+      // stored tokens: a crash from an earlier run can carry one this run has not read yet.
+      await redactStoredTokens(this.options.secureStorage);
       await this.target.init(options);
     } catch (error) {
       this.turnOff();
@@ -189,7 +327,7 @@ export class CrashBuffer implements CrashReporter {
       .flatMap((e) => (e.kind === 'breadcrumb' ? [e.breadcrumb] : []))
       .slice(-KEPT_BREADCRUMBS);
     const { beforeSend, release } = this.options.hooks;
-    const event = beforeSend({
+    const crash = boundedCrash({
       level: 'fatal',
       timestamp: this.now() / 1000,
       release,
@@ -199,9 +337,11 @@ export class CrashBuffer implements CrashReporter {
       breadcrumbs: trail,
       ...(this.user ? { user: this.user } : {}),
     });
+    const event = crash && beforeSend(crash);
     this.hold({ kind: 'exception', error, user: this.user, keptId: id });
     if (event) {
       this.keptNow.push({ id, event });
+      if (this.keptNow.length > KEPT_CRASH_LIMIT) this.keptNow.shift();
       this.save();
     }
   }
@@ -227,7 +367,7 @@ export class CrashBuffer implements CrashReporter {
     const { target } = this;
     // A crash of this run still held in memory goes with its own stack, in its place.
     const held = new Set(this.entries.map((e) => (e.kind === 'exception' ? e.keptId : undefined)));
-    for (const kept of [...(this.earlier ?? []), ...this.keptNow]) {
+    for (const kept of [...(this.earlier ?? []), ...this.keptNow].slice(-KEPT_CRASH_LIMIT)) {
       if (!held.has(kept.id)) target.captureEvent(kept.event);
     }
     if (this.dropped > 0) {

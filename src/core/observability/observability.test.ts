@@ -54,6 +54,7 @@ describe('bootstrapObservability', () => {
         crashReporter: platform.crashReporter,
         uncaughtErrors: platform.uncaughtErrors,
         fileSystem: platform.fileSystem,
+        secureStorage: platform.secureStorage,
         startLater: (start: () => void) => void later.push(start),
       },
     };
@@ -148,6 +149,54 @@ describe('the hooks', () => {
       tags: { other: 'kept' },
     });
     expect(event.request).toBeDefined();
+  });
+
+  it('scrubs every field the app’s text can reach, and keeps what the client set', () => {
+    const secrets = `${TOKEN} 07701234567`;
+    const clientFields = {
+      event_id: '9647701234567890abcdef0123456789',
+      timestamp: 1_800_000_000,
+      level: 'error' as const,
+      release: 'tevra-driver@1.2.1+4',
+      environment: 'production',
+      sdk: { name: 'sentry.javascript.react-native', version: '7.11.0' },
+    };
+    const sent = _beforeSend({
+      ...clientFields,
+      logentry: { message: `stop of ${secrets}`, params: [secrets] },
+      transaction: `/stop/07701234567`,
+      fingerprint: ['route', secrets],
+      exception: {
+        values: [
+          {
+            type: `Error ${secrets}`,
+            value: 'x',
+            stacktrace: { frames: [{ function: 'confirm', vars: { phone: '0770' } }] },
+          },
+        ],
+      },
+      tags: { stop: secrets },
+      user: { id: 'user_42', email: 'sara@example.com', ip_address: '10.0.0.7' },
+      breadcrumbs: [{ category: secrets, level: 'info', timestamp: 1 }],
+    });
+    expect(sent).toEqual({
+      ...clientFields,
+      logentry: { message: `stop of ${REDACTED} ${REDACTED}`, params: [`${REDACTED} ${REDACTED}`] },
+      transaction: `/stop/${REDACTED}`,
+      fingerprint: ['route', `${REDACTED} ${REDACTED}`],
+      exception: {
+        values: [
+          {
+            type: `Error ${REDACTED} ${REDACTED}`,
+            value: 'x',
+            stacktrace: { frames: [{ function: 'confirm', vars: { phone: REDACTED } }] },
+          },
+        ],
+      },
+      tags: { stop: `${REDACTED} ${REDACTED}` },
+      user: { id: 'user_42', email: REDACTED, ip_address: REDACTED },
+      breadcrumbs: [{ category: `${REDACTED} ${REDACTED}`, level: 'info', timestamp: 1 }],
+    });
   });
 
   it('scrubs what the client serialises of a thrown value that is not an Error', () => {

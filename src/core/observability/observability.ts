@@ -14,6 +14,7 @@ import type {
   ReportEvent,
 } from '@/platform/crashReporter';
 import type { FileSystem } from '@/platform/fileSystem';
+import type { SecureStorage } from '@/platform/secureStorage';
 import type { UncaughtErrors } from '@/platform/uncaughtErrors';
 
 import { analyticsProvider } from './analytics';
@@ -24,52 +25,64 @@ import {
   TObservabilityConfig,
   TRACES_SAMPLE_RATE,
 } from './observabilityConfig';
-import { tRedactText, tScrubPii } from './piiRedaction';
+import { tScrubPii } from './piiRedaction';
 
 export const APP_TAG = 'tevra.app';
 
-/**
- * Drops what the client knows of the request or page (URL, headers, body, cookies) and
- * redacts exception messages, the event's message, its extra data and contexts, and the
- * breadcrumbs it carries (scrubbed again: a token stored since they were recorded is known
- * now). Events are never dropped.
- */
-export function _beforeSend<E extends ReportEvent>(event: E, _hint?: unknown): E {
-  const { request: _request, ...rest } = event;
-  // A thrown value that is not an Error (TApiException among them) reaches the client's
-  // "extra" serialised whole, its message and the backend's error body included.
-  if (typeof event.message === 'string') rest.message = tRedactText(event.message);
-  if (event.extra !== undefined) rest.extra = tScrubPii(event.extra) as ReportEvent['extra'];
-  if (event.contexts !== undefined) {
-    rest.contexts = tScrubPii(event.contexts) as ReportEvent['contexts'];
-  }
-  if (Array.isArray(event.breadcrumbs)) {
-    rest.breadcrumbs = event.breadcrumbs.map((b) => _beforeBreadcrumb(b) ?? b);
-  }
-  const values = event.exception?.values;
-  if (values) {
-    rest.exception = {
-      ...event.exception,
-      values: values.map((v) =>
-        typeof v.value === 'string' ? { ...v, value: tRedactText(v.value) } : v,
-      ),
-    };
-  }
-  return rest as E;
+// Set by the client and read by the service, never from the app's data; a rewritten event id
+// would be refused. Everything else is scrubbed, so a field the client adds later is too.
+const CLIENT_EVENT_FIELDS: ReadonlySet<string> = new Set([
+  'event_id',
+  'timestamp',
+  'start_timestamp',
+  'level',
+  'platform',
+  'release',
+  'dist',
+  'environment',
+  'sdk',
+  'debug_meta',
+  'type',
+]);
+const CLIENT_BREADCRUMB_FIELDS: ReadonlySet<string> = new Set(['timestamp', 'level', 'event_id']);
+
+function scrubFields<T extends object>(value: T, kept: ReadonlySet<string>): T {
+  const asIs: Record<string, unknown> = {};
+  const rest: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) (kept.has(key) ? asIs : rest)[key] = field;
+  return { ...(tScrubPii(rest) as object), ...asIs } as T;
 }
 
-/** Redacts the message and scrubs the data; breadcrumbs are never dropped. */
+/**
+ * Drops what the client knows of the request or page (URL, headers, body, cookies) and scrubs
+ * every field the app's data can reach: the exceptions (type, value, frames), message and
+ * logentry, tags, user, fingerprint, transaction, extra data, contexts, and the breadcrumbs it
+ * carries (scrubbed again: a token stored since they were recorded is known now). A thrown
+ * value that is not an Error (TApiException among them) reaches "extra" serialised whole.
+ * Events are never dropped.
+ */
+export function _beforeSend<E extends ReportEvent>(event: E, _hint?: unknown): E {
+  const { request: _request, breadcrumbs, ...rest } = event;
+  const out = scrubFields(rest, CLIENT_EVENT_FIELDS) as E;
+  if (Array.isArray(breadcrumbs)) {
+    out.breadcrumbs = breadcrumbs.map((b: unknown) =>
+      typeof b === 'object' && b !== null
+        ? (_beforeBreadcrumb(b as ReportBreadcrumb) ?? b)
+        : (tScrubPii(b) as ReportBreadcrumb),
+    );
+  } else if (breadcrumbs !== undefined) {
+    out.breadcrumbs = tScrubPii(breadcrumbs) as E['breadcrumbs'];
+  }
+  return out;
+}
+
+/** Scrubs every field but the time, level and id; breadcrumbs are never dropped. */
 export function _beforeBreadcrumb<B extends ReportBreadcrumb>(
   breadcrumb: B | null | undefined,
   _hint?: unknown,
 ): B | null {
   if (!breadcrumb) return null;
-  const out = { ...breadcrumb };
-  if (typeof breadcrumb.message === 'string') out.message = tRedactText(breadcrumb.message);
-  if (breadcrumb.data !== undefined) {
-    out.data = tScrubPii(breadcrumb.data) as ReportBreadcrumb['data'];
-  }
-  return out;
+  return scrubFields(breadcrumb, CLIENT_BREADCRUMB_FIELDS);
 }
 
 /** Tags every event with the application it came from. */
@@ -106,6 +119,8 @@ export interface ObservabilityOptions {
   readonly uncaughtErrors: UncaughtErrors;
   /** Keeps a crash that ends the run before the client is up, for the next start. */
   readonly fileSystem: FileSystem;
+  /** Where the tokens are stored, which are kept out of everything sent. */
+  readonly secureStorage: SecureStorage;
   /** The build's error-reporting switch unless given. */
   readonly enabled?: boolean;
   /** The build's endpoint key unless given; reporting stays off without one. */
@@ -132,6 +147,7 @@ export async function bootstrapObservability<T>(
   const reportingOptions = observabilityOptions(clientVersion, endpointKey);
   const buffer = new CrashBuffer(options.crashReporter, {
     fileSystem: options.fileSystem,
+    secureStorage: options.secureStorage,
     uncaughtErrors: options.uncaughtErrors,
     hooks: reportingOptions,
   });

@@ -23,6 +23,11 @@ export const expoFileSystem = {
   async readText(path) {
     return new File(path).text();
   },
+  async size(path) {
+    const file = new File(path);
+    if (!file.exists) throw new Error(`No such file: ${path}`);
+    return file.size;
+  },
   async writeText(path, text) {
     // No sync here: the synchronous write has handed the bytes to the OS when it returns.
     new File(path).write(text, { encoding: 'utf8' });

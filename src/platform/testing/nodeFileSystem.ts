@@ -30,6 +30,10 @@ export class NodeFileSystem implements FileSystem {
     return fs.readFile(path, 'utf8');
   }
 
+  async size(path: string) {
+    return (await fs.stat(path)).size;
+  }
+
   async writeText(path: string, text: string) {
     const handle = await fs.open(path, 'w');
     try {

@@ -124,6 +124,9 @@ describe('WebFileSystem', () => {
     await fs.writeText(`${file}.tmp`, 'new');
     await fs.rename(`${file}.tmp`, file);
     expect(await fs.readText(file)).toBe('new');
+    await fs.writeText(`${file}.ar`, 'مسار');
+    expect(await fs.size(`${file}.ar`)).toBe(8);
+    await expect(fs.size(`${file}.none`)).rejects.toThrow('No such file');
     expect(await fs.exists(`${file}.tmp`)).toBe(false);
     await fs.delete(file);
     expect(await fs.exists(file)).toBe(false);

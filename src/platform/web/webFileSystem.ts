@@ -25,6 +25,11 @@ export class WebFileSystem implements FileSystem {
     return value;
   }
 
+  // IndexedDB hands an entry over only whole; a caller still saves parsing and using it.
+  async size(path: string) {
+    return new TextEncoder().encode(await this.readText(path)).byteLength;
+  }
+
   async writeText(path: string, text: string) {
     await this.db.run('files', 'readwrite', (s) => s.put(text, path));
   }
