@@ -4,6 +4,14 @@ import { IdbDatabase } from './idb';
 const KEY_ID = 'tevra.secure_store.key';
 /** How long after creation the batch still answers: start-up's reads on a slow phone. */
 export const BATCH_ANSWERS_MS = 20_000;
+/**
+ * Keys the batch never answers for: another tab of the app can rotate the session's tokens at
+ * any moment, and a refresh token read from before that is refused and ends the session.
+ */
+export const ALWAYS_READ_FRESH: ReadonlySet<string> = new Set([
+  'tevra.access_token',
+  'tevra.refresh_token',
+]);
 
 interface Sealed {
   readonly iv: Uint8Array<ArrayBuffer>;
@@ -40,11 +48,12 @@ export class WebSecureStorage implements SecureStorage {
     this.batch = this.stored.then(
       ({ values }) =>
         new Map(
-          [...values].map(([key, sealed]) => {
+          [...values].flatMap(([key, sealed]) => {
+            if (ALWAYS_READ_FRESH.has(key)) return [];
             const clear = this.open(key, sealed);
             // Reported by the read that asks for it, if any does.
             clear.catch(() => undefined);
-            return [key, clear];
+            return [[key, clear] as const];
           }),
         ),
       () => undefined,
@@ -95,7 +104,7 @@ export class WebSecureStorage implements SecureStorage {
     // Once per key, and only during start-up: another tab may write any key meanwhile, and
     // only IndexedDB has what it wrote (a refresh token, say, is first read long after).
     if (this.now() > this.batchUntil) this.batch = Promise.resolve(undefined);
-    if (this.spent.has(key)) return undefined;
+    if (this.spent.has(key) || ALWAYS_READ_FRESH.has(key)) return undefined;
     this.spent.add(key);
     return this.batch;
   }
