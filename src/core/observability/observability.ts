@@ -30,8 +30,10 @@ import { tScrubPii } from './piiRedaction';
 export const APP_TAG = 'tevra.app';
 
 // Set by the client and read by the service, never from the app's data; a rewritten event id
-// would be refused. Everything else is scrubbed, so a field the client adds later is too.
+// would be refused. The processing metadata is the client's own working state, taken off the
+// event before it is sent. Everything else is scrubbed, so a field the client adds later is too.
 const CLIENT_EVENT_FIELDS: ReadonlySet<string> = new Set([
+  'sdkProcessingMetadata',
   'event_id',
   'timestamp',
   'start_timestamp',
