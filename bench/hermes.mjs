@@ -59,6 +59,11 @@ export function bundleForNode(name, source, options = {}) {
   return file;
 }
 
+/** Bundles `source` as a plain browser script (an IIFE), as esbuild does by default. */
+export function bundleForBrowser(name, source) {
+  return bundle(name, source, { format: 'iife', platform: 'browser' });
+}
+
 /**
  * Bundles `source` as a script for Hermes, where `emit(line)` prints a line, runs it and
  * returns its output lines.

@@ -97,6 +97,7 @@ export function ensureWebBuild({ force = false, variant = 'test' } = {}) {
     env: { ...inherited, ...env, CI: '1' },
   });
   preloadFonts(dir);
+  addPinKdfWorker(dir);
   splitFirstScript(dir);
   compileOnLoad(dir);
   writeFileSync(stamp, wanted + '\n');
@@ -119,6 +120,45 @@ function preloadFonts(dir) {
     .join('');
   const index = join(dir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
+}
+
+/** Where the page finds the PIN derivation's worker script (see src/platform/web/webPinKdf.ts). */
+export const PIN_KDF_WORKER_META = 'tevra-pin-kdf-worker';
+
+/** The worker's script as esbuild bundles it, minified. */
+export function bundlePinKdfWorker() {
+  const esbuild = require('esbuild');
+  const { outputFiles } = esbuild.buildSync({
+    entryPoints: [join(root, 'src', 'platform', 'web', 'pinKdfWorkerEntry.ts')],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    target: 'es2022',
+    tsconfig: join(root, 'tsconfig.json'),
+    logLevel: 'error',
+  });
+  return outputFiles[0].text;
+}
+
+/**
+ * The PIN derivation runs in a worker whose script esbuild bundles, not Metro: Metro's inline
+ * requires turn each call into the hash's helpers into a module lookup, several times slower
+ * in the 50,000-round loop. The script is named by its hash, as Metro's are, and the page
+ * learns the name from a meta tag.
+ */
+export function addPinKdfWorker(dir) {
+  const code = bundlePinKdfWorker();
+  const hash = createHash('sha256').update(code).digest('hex').slice(0, 32);
+  const src = `/_expo/static/js/web/pinKdfWorker-${hash}.js`;
+  writeFileSync(join(dir, src), code);
+  const index = join(dir, 'index.html');
+  const meta = `<meta name="${PIN_KDF_WORKER_META}" content="${src}" />`;
+  const html = readFileSync(index, 'utf8').replace(
+    new RegExp(`<meta name="${PIN_KDF_WORKER_META}"[^>]*>`),
+    '',
+  );
+  writeFileSync(index, html.replace('</head>', `${meta}</head>`));
 }
 
 /** The page's scripts, in the order it runs them. */

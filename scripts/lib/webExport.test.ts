@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,11 @@ import { decode, encode } from '@jridgewell/sourcemap-codec';
 const webBuild = join(__dirname, 'webBuild.mjs');
 
 /** Runs one of the export's finishing steps over a folder laid out as a web export is. */
-function step(name: 'compileOnLoad' | 'splitFirstScript', dir: string, ...args: number[]) {
+function step(
+  name: 'addPinKdfWorker' | 'compileOnLoad' | 'splitFirstScript',
+  dir: string,
+  ...args: number[]
+) {
   execFileSync(process.execPath, [
     '--input-type=module',
     '-e',
@@ -120,5 +125,31 @@ describe('finishing a web export', () => {
     step('splitFirstScript', dir, 3);
     step('compileOnLoad', dir);
     expect(readFileSync(js('Later-2.js'), 'utf8')).toBe('__d(function(){},9,[]);\n');
+  });
+
+  it('adds the PIN worker under its hash, named once in the page, and leaves it out of the first script', () => {
+    step('addPinKdfWorker', dir);
+    step('addPinKdfWorker', dir);
+    step('splitFirstScript', dir, 2);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const named = [...html.matchAll(/<meta name="tevra-pin-kdf-worker" content="\/([^"]+)"/g)];
+    expect(named).toHaveLength(1);
+    const script = readFileSync(join(dir, named[0]![1]!), 'utf8');
+    const hash = createHash('sha256').update(script).digest('hex').slice(0, 32);
+    expect(named[0]![1]).toBe(`_expo/static/js/web/pinKdfWorker-${hash}.js`);
+    expect(scriptsOfPage().map((p) => p.slice(js().length + 1))).toEqual([
+      'entry-1-part1.js',
+      'entry-1-part2.js',
+    ]);
+    // The script stands alone: a worker's scope is all it needs to answer.
+    const scope: { onmessage?: (e: unknown) => void; postMessage: jest.Mock } = {
+      postMessage: jest.fn(),
+    };
+    runInNewContext(script, { self: scope, TextEncoder });
+    scope.onmessage!({ data: { id: 7, pin: '1234', salt: 'AAECAwQFBgcICQoLDA0ODw==', rounds: 1 } });
+    expect(scope.postMessage).toHaveBeenCalledWith({
+      id: 7,
+      digest: 'WbgNRhatPx1SgkEQpoTqwUFIJgpxw48pwhktiNPZoK8=',
+    });
   });
 });

@@ -1,4 +1,3 @@
-import { jsPinKdf } from './pinKdf';
 import { lazyCrashReporter } from './lazyCrashReporter';
 import type { Platform } from './platform';
 import { WebFileSystem } from './web/webFileSystem';
@@ -7,6 +6,7 @@ import { webLauncher } from './web/webLauncher';
 import { webGeolocation } from './web/webGeolocation';
 import { webLifecycle } from './web/webLifecycle';
 import { webLocalAuthentication } from './web/webLocalAuthentication';
+import { webPinKdf } from './web/webPinKdf';
 import { webPushMessaging } from './web/webPushMessaging';
 import { webRandom } from './web/webRandom';
 import { WebSecureStorage } from './web/webSecureStorage';
@@ -23,7 +23,7 @@ export const devicePlatform: Platform = Object.freeze({
     import('./expo/sentryCrashReporter').then((m) => m.sentryCrashReporter),
   ),
   uncaughtErrors: webUncaughtErrors,
-  pinKdf: jsPinKdf,
+  pinKdf: webPinKdf,
   launcher: webLauncher,
   geolocation: webGeolocation,
   localAuthentication: webLocalAuthentication,

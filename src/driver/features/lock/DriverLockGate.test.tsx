@@ -200,6 +200,28 @@ describe('PinUnlockScreen', () => {
     expect(screen.queryByText('Wrong code')).toBeNull();
   });
 
+  it('shows that the code is being checked while the check runs, and typing goes on', async () => {
+    const { lock } = await showGate({ pin: '123456' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const derive = lock._hash.bind(lock);
+    jest.spyOn(lock, '_hash').mockImplementationOnce(async (pin, salt) => {
+      await held;
+      return derive(pin, salt);
+    });
+    typeCode('1234');
+    await settle();
+    expect(screen.getByRole('progressbar', { name: 'Checking the code…' })).toBeVisible();
+    press('5');
+    expect(filledDots()).toBe(5);
+    await act(async () => release());
+    await settle();
+    expect(screen.queryByTestId('pin-progress')).toBeNull();
+    press('6');
+    await settle();
+    expect(screen.queryByTestId('lock-cover')).toBeNull();
+  });
+
   it.each([
     ['five wrong six-digit codes', (i: number) => typeCode(`99999${i}`)],
     [

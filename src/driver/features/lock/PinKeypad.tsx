@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
@@ -16,6 +17,8 @@ export interface PinKeypadProps {
   readonly onDigit: (digit: string) => void;
   readonly onBackspace: () => void;
   readonly message?: string | null;
+  /** While the code is being checked: what is happening, shown beside a spinner. */
+  readonly progress?: string | null;
   readonly enabled: boolean;
   readonly footer?: ReactNode;
 }
@@ -38,6 +41,7 @@ export function PinKeypad({
   onDigit,
   onBackspace,
   message,
+  progress,
   enabled,
   footer,
 }: PinKeypadProps) {
@@ -105,6 +109,22 @@ export function PinKeypad({
                 role="alert"
               >
                 {message}
+              </TText>
+            </View>
+          ) : progress ? (
+            <View
+              testID="pin-progress"
+              style={styles.progress}
+              accessible
+              role="progressbar"
+              aria-busy
+              accessibilityLabel={progress}
+            >
+              <View aria-hidden>
+                <ActivityIndicator size={16} color={p.primary} />
+              </View>
+              <TText size={14} color={p.textMuted}>
+                {progress}
               </TText>
             </View>
           ) : null}
@@ -195,6 +215,7 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', gap: 14, marginVertical: 8 },
   dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 2 },
   messageBox: { minHeight: 38, justifyContent: 'center' },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   message: { borderRadius: 12, borderWidth: 1, paddingVertical: 8, paddingHorizontal: 14 },
   pad: { gap: 12, marginVertical: 12 },
   row: { flexDirection: 'row', gap: 16 },

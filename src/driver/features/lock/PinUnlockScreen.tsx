@@ -28,6 +28,7 @@ export function PinUnlockScreen() {
   const { lockedUntil } = useStore(lock.lockout);
   const [entered, setEntered] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [checks, setChecks] = useState(0);
   const [biometricAvailable, setBiometricAvailable] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const lockedOut = lockedUntil !== null && lock.now() < lockedUntil;
@@ -77,7 +78,10 @@ export function PinUnlockScreen() {
   }, [localAuthentication, mounted, tryBiometric]);
 
   const verify = async (code: string) => {
-    const ok = await lock.unlockWithPin(code);
+    setChecks((n) => n + 1);
+    const ok = await lock.unlockWithPin(code).finally(() => {
+      if (mounted.current) setChecks((n) => n - 1);
+    });
     // On success the gate shows the app in place of this screen.
     if (ok || !mounted.current) return;
     if (code.length < PIN_MAX_LENGTH) return;
@@ -118,6 +122,7 @@ export function PinUnlockScreen() {
       onDigit={onDigit}
       onBackspace={onBackspace}
       message={message}
+      progress={checks > 0 ? tr('جارٍ التحقق من الرمز…', 'Checking the code…') : null}
       enabled={!lockedOut}
       footer={
         <View style={styles.footer}>
