@@ -55,7 +55,8 @@ const page = context.pages()[0] ?? (await context.newPage());
 const cdp = await context.newCDPSession(page);
 
 const typePin = async () => {
-  for (const digit of PIN) await page.getByTestId(`pin-key-${digit}`).click();
+  // A finger rests on a key for a moment: the press and the release are tasks of their own.
+  for (const digit of PIN) await page.getByTestId(`pin-key-${digit}`).click({ delay: 80 });
 };
 
 /** Through the walkthrough and sign-in as the demo driver, then choosing the device code. */
