@@ -25,6 +25,8 @@ export interface FaultSpec {
   readonly body: JsonValue | undefined;
   /** For "status": a non-JSON body sent as text/html (an error page from a proxy). */
   readonly text: string | null;
+  /** For "status": a body sent as is under a JSON content type (cut short, rewritten). */
+  readonly raw: string | null;
   /** Top-level keys added beside "detail" (e.g. "min_length"). */
   readonly extra: Readonly<Record<string, JsonValue>>;
   /** For "status": run the request first and replace its answer. */
@@ -93,6 +95,7 @@ export function parseFaultSpec(body: unknown): FaultSpec {
   const code = reader.optionalText('code', 200);
   const message = reader.optionalText('message', 2000);
   const text = reader.optionalText('text', 100_000);
+  const raw = reader.optionalText('raw', 100_000);
   const extra = fields.extra;
   reader.check(
     extra === undefined || (extra !== null && typeof extra === 'object' && !Array.isArray(extra)),
@@ -110,6 +113,7 @@ export function parseFaultSpec(body: unknown): FaultSpec {
     detail: fields.detail as JsonValue | undefined,
     body: fields.body as JsonValue | undefined,
     text,
+    raw,
     extra: (extra ?? {}) as Record<string, JsonValue>,
     apply: fields.apply === true,
     delayMs,
@@ -120,6 +124,8 @@ export function parseFaultSpec(body: unknown): FaultSpec {
 /** The answer a "status" fault sends: [content type, payload]. */
 export function faultAnswer(fault: FaultSpec): { contentType: string; payload: string } {
   if (fault.text !== null) return { contentType: 'text/html; charset=utf-8', payload: fault.text };
+  if (fault.raw !== null)
+    return { contentType: 'application/json; charset=utf-8', payload: fault.raw };
   if (fault.body !== undefined) {
     return { contentType: 'application/json; charset=utf-8', payload: JSON.stringify(fault.body) };
   }

@@ -180,7 +180,7 @@ describe('scripted faults over real sockets', () => {
     expect((await getRoute()).status).toBe(200);
   });
 
-  test('a status fault can send a text detail, a list, extra keys or a non-JSON page', async () => {
+  test('a status fault can send a text detail, a list, extra keys, a non-JSON page or a cut body', async () => {
     await addFault({ path, kind: 'status', status: 409, detail: 'plain words', times: 1 });
     await addFault({
       path,
@@ -198,6 +198,7 @@ describe('scripted faults over real sockets', () => {
       times: 1,
     });
     await addFault({ path, kind: 'status', status: 500, text: '<html>oops</html>', times: 1 });
+    await addFault({ path, kind: 'status', status: 200, raw: '{"stops": [', times: 1 });
     expect(await json(await getRoute())).toEqual({ detail: 'plain words' });
     expect((await json(await getRoute())).detail).toHaveLength(1);
     expect(await json(await getRoute())).toEqual({
@@ -208,6 +209,9 @@ describe('scripted faults over real sockets', () => {
     expect(page.status).toBe(500);
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toBe('<html>oops</html>');
+    const cut = await getRoute();
+    expect(cut.headers.get('content-type')).toContain('application/json');
+    expect(await cut.text()).toBe('{"stops": [');
   });
 
   test('drop cuts the connection without an answer, and the request is still counted', async () => {

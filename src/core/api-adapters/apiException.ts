@@ -24,6 +24,11 @@ export class TApiException {
     readonly code: string | null,
     readonly message: string | null,
     readonly extra: Readonly<Record<string, Json>> = Object.freeze({}),
+    /**
+     * The status of a successful answer whose body could not be decoded; null otherwise. The
+     * backend took the call: a write so answered is done, whatever its body said.
+     */
+    readonly unreadableStatus: number | null = null,
   ) {
     this.stack = new Error().stack;
     Object.freeze(this);
@@ -31,6 +36,11 @@ export class TApiException {
 
   get isNetwork(): boolean {
     return this.code === 'network_error';
+  }
+
+  /** The backend accepted the call; only its answer could not be read. */
+  get isUnreadableSuccess(): boolean {
+    return this.unreadableStatus !== null;
   }
 
   toString(): string {
@@ -93,6 +103,29 @@ export class TApiException {
 function describe(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
+}
+
+/**
+ * Decodes a successful answer. A body that does not decode stays a parse_error, but one that
+ * remembers the answer was a success.
+ */
+export function decodeAnswer<T>(
+  response: {
+    readonly status: number;
+    readonly data: unknown;
+    readonly config?: { readonly method?: string; readonly url?: string };
+  },
+  decode: (json: unknown) => T,
+): T {
+  try {
+    return decode(response.data);
+  } catch (error) {
+    if (error instanceof TApiException) throw error;
+    const method = (response.config?.method ?? '').toUpperCase();
+    const call = `${method} ${response.config?.url ?? ''}`.trim();
+    const message = `The answer ${response.status} to ${call} does not decode: ${describe(error)}`;
+    throw new TApiException(null, 'parse_error', message, undefined, response.status);
+  }
 }
 
 /**

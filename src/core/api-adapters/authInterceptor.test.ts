@@ -149,11 +149,56 @@ describe('against a scripted server', () => {
     ];
     script['/api/v1/driver/cash'] = [[500, { detail: 'down' }, 50]];
     const settled: string[] = [];
+    let refreshAnswered = false;
     await Promise.all([
       s.client.get('/api/v1/driver/route').then(() => settled.push('renewed')),
-      s.client.get('/api/v1/driver/cash').catch(() => settled.push('failed')),
+      s.client
+        .get('/api/v1/driver/cash')
+        .catch(() => settled.push(refreshAnswered ? 'failed after the refresh' : 'failed')),
+      new Promise((resolve) => setTimeout(resolve, 290)).then(() => (refreshAnswered = true)),
     ]);
-    expect(settled).toEqual(['renewed', 'failed']);
+    expect(settled.sort()).toEqual(['failed after the refresh', 'renewed']);
+  });
+
+  test('requests that waited on one refresh are repeated side by side', async () => {
+    const s = session(baseUrl);
+    await s.tokens.save('a1', 'r1', 'driver');
+    const burst = 20;
+    // Repeats are held until all of them are in, or a second has passed: one after another,
+    // only one would ever be held.
+    let held: (() => void)[] = [];
+    let mostHeld = 0;
+    server.handler = (req, res) => {
+      if (req.url === '/api/v1/auth/refresh') {
+        setTimeout(() => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(refreshed[1]));
+        }, 100);
+        return;
+      }
+      const answer = (status: number) => () => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end('{}');
+      };
+      if (req.headers.authorization === 'Bearer a1') return answer(401)();
+      held.push(answer(200));
+      mostHeld = Math.max(mostHeld, held.length);
+      const release = () => {
+        const waiting = held;
+        held = [];
+        for (const respond of waiting) respond();
+      };
+      if (held.length === burst) release();
+      else setTimeout(release, 1_000);
+    };
+    const answers = await Promise.all(
+      Array.from({ length: burst }, (_, n) => s.client.get(`/api/v1/driver/route?n=${n}`)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(burst).fill(200));
+    expect(calls('/api/v1/auth/refresh')).toHaveLength(1);
+    expect(mostHeld).toBe(burst);
+    const repeats = seen.filter((r) => r.headers.authorization === 'Bearer a2');
+    expect(new Set(repeats.map((r) => r.url)).size).toBe(burst);
   });
 
   test('a 401 from a sign-in path is passed on: no refresh, the tokens stay', async () => {

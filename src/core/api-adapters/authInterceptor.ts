@@ -114,7 +114,8 @@ export interface AuthInterceptorOptions {
  * request once under the same driver, and ends the session, once, when the backend refuses the
  * renewal (or on a 403 where a 403 means the role was withdrawn). A renewal the backend did not
  * answer keeps the session. Its hooks run as queues: request hooks one at a time, error
- * hooks one at a time, each in arrival order.
+ * hooks one at a time, each in arrival order, up to the decision to repeat; the repeats
+ * themselves run side by side.
  */
 export class AuthInterceptor implements HttpInterceptor {
   private readonly tokenStore: TokenStore;
@@ -156,12 +157,16 @@ export class AuthInterceptor implements HttpInterceptor {
     });
   }
 
-  onError(error: unknown): Promise<AxiosResponse> {
+  async onError(error: unknown): Promise<AxiosResponse> {
     const arrival = ++this.arrivals;
-    return this.errorQueue.run(() => this._handleError(error, arrival));
+    const repeat = await this.errorQueue.run(() => this._handleError(error, arrival));
+    // Sent outside the queue: the requests a refresh renewed go again side by side, not one
+    // after another. Callers that need an order (the outbox) send one at a time themselves.
+    return this.refreshClient.request(repeat);
   }
 
-  private async _handleError(error: unknown, arrival: number): Promise<AxiosResponse> {
+  /** Yields the request to repeat, or throws what the caller is to get. */
+  private async _handleError(error: unknown, arrival: number): Promise<InternalAxiosRequestConfig> {
     if (!isAxiosError(error) || !error.config) throw error;
     const request = error.config;
     const status = error.response?.status ?? null;
@@ -176,7 +181,7 @@ export class AuthInterceptor implements HttpInterceptor {
       request.extra = { ...request.extra, [RETRIED_MARKER]: true };
       request.headers.set('Authorization', 'Bearer ' + renewal.token);
       // Every other header goes again as it was, so a repeated write keeps its idempotency key.
-      return this.refreshClient.request(request);
+      return request;
     }
     if (status === 403 && !authPath && this.expireOnForbidden && !this._alreadyEnded(sentWith)) {
       await this._expireSession(SessionExpiryReason.roleForbidden, sentWith);

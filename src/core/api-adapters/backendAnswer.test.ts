@@ -40,7 +40,8 @@ describe('isBackendJson', () => {
     ['text/html; charset=utf-8', '<html><body>Welcome to the hotel wifi</body></html>', false],
     ['text/html', '{"ok":true}', false],
     [null, '<html></html>', false],
-    ['application/json', '{"stops":', false],
+    ['application/json', '{"stops":', true],
+    [null, '{"stops":', false],
   ])('%s %j: %s', (type, body, expected) => {
     expect(isBackendJson(type, body)).toBe(expected);
   });

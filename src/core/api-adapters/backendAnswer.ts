@@ -62,12 +62,13 @@ function isJsonMediaType(contentType: string): boolean {
 
 /**
  * Whether a successful answer's body can be the backend's: JSON by its content type when it
- * names one, and parseable as JSON. An empty body is no page and passes; what a caller expected
- * to find in it is the caller's check.
+ * names one, else parseable as JSON. A body the backend called JSON passes even when it does not
+ * parse (cut short, rewritten on the way): the call was taken, and what the caller expected to
+ * find in it is the caller's check, as for an empty body.
  */
 export function isBackendJson(contentType: string | null, body: string): boolean {
   if (body.trim() === '') return true;
-  if (contentType && !isJsonMediaType(contentType)) return false;
+  if (contentType) return isJsonMediaType(contentType);
   try {
     JSON.parse(body);
     return true;

@@ -1,6 +1,6 @@
 import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
-import { backendCall } from '@/core/api-adapters/apiException';
+import { backendCall, decodeAnswer } from '@/core/api-adapters/apiException';
 import { IDEMPOTENCY_HEADER } from '@/core/api-adapters/idempotencyInterceptor';
 import {
   checkShiftCloseResult,
@@ -72,7 +72,7 @@ export class DriverRepository {
     return backendCall(async () => {
       const body = new StartRequest(wholeNumber(orderId, 'order id')).toJson();
       const response = await this.api.post('/api/v1/driver/route/start', body);
-      return checkStartRouteResult(response.data);
+      return decodeAnswer(response, checkStartRouteResult);
     });
   }
 
@@ -95,7 +95,7 @@ export class DriverRepository {
         body,
         withKey(input.idempotencyKey),
       );
-      return checkConfirmResult(response.data);
+      return decodeAnswer(response, checkConfirmResult);
     });
   }
 
@@ -127,7 +127,7 @@ export class DriverRepository {
         body,
         withKey(input.idempotencyKey),
       );
-      return checkShiftOpenResult(response.data);
+      return decodeAnswer(response, checkShiftOpenResult);
     });
   }
 
@@ -146,7 +146,7 @@ export class DriverRepository {
         body,
         withKey(input.idempotencyKey),
       );
-      return checkShiftCloseResult(response.data);
+      return decodeAnswer(response, checkShiftCloseResult);
     });
   }
 
@@ -201,7 +201,7 @@ export class DriverRepository {
         body,
         withKey(input.idempotencyKey),
       );
-      return decodeJugReturnResult(response.data);
+      return decodeAnswer(response, decodeJugReturnResult);
     });
   }
 
@@ -227,7 +227,7 @@ export class DriverRepository {
         body,
         withKey(input.idempotencyKey),
       );
-      return checkLoadConfirmResult(response.data);
+      return decodeAnswer(response, checkLoadConfirmResult);
     });
   }
 

@@ -5,7 +5,8 @@ import type { Order } from '@dev-backend/world';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
-import { AppConfig } from '@/core/config/appConfig';
+import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { observabilityOptions } from '@/core/observability/observability';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import type { DriverSyncService } from './driverSyncService';
@@ -28,6 +29,7 @@ afterEach(async () => {
 
 async function signedInSync(): Promise<DriverSyncService> {
   platform = createTestPlatform();
+  platform.crashReporter.init(observabilityOptions(DRIVER_CLIENT_VERSION, 'key'));
   const store = new OutboxStore(platform.fileSystem, outboxFilePath(platform.fileSystem.root));
   container = new Container([
     overrideWithValue(platformProvider, platform),
@@ -282,4 +284,77 @@ it('a handover applied, then answered 503 five times, then sent again, is applie
   expect(await sync.outcomeOf(id)).toBe('done');
   expect(handovers().map((h) => h.amountIqd)).toEqual([amount]);
   expect(standIn.backend.requestCount(handoverPath, 'POST')).toBe(6);
+});
+
+describe('a success whose body cannot be read', () => {
+  // What a proxy or a cut connection leaves of the backend's answer, the request applied.
+  const garbled = [
+    { body: ['rewritten'] },
+    { body: 'ok' },
+    { body: { order_id: 'seven', variance: 'none', shift_id: [] } },
+    { raw: '{"order_id": 48' },
+    { raw: '{"ok": true}<!-- injected -->' },
+  ];
+
+  it('is done for every action of a day: applied once, in order, none shown refused', async () => {
+    standIn.backend.reset();
+    const plan = planDay();
+    const sync = await signedInSync();
+    for (const [n, step] of plan.entries()) {
+      await standIn.dev.fault({
+        path: step.path,
+        method: 'POST',
+        times: 1,
+        kind: 'status',
+        status: n % 2 === 0 ? 200 : 201,
+        apply: true,
+        ...garbled[n % garbled.length],
+      });
+    }
+    const ids = [];
+    for (const step of plan) ids.push(await step.enqueue(sync));
+    await sync.drain();
+
+    expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 0, failedCount: 0 });
+    for (const id of ids) expect(await sync.outcomeOf(id)).toBe('done');
+    expect(await scriptedFaultsLeft()).toBe(0);
+    const applied = standIn.backend.world.actions
+      .filter((a) => a.driverId === DEMO_DRIVER.id)
+      .map((a) => [a.kind, a.orderId ?? a.loadId].filter((x) => x !== null).join(':'));
+    expect(applied).toEqual(plan.map((p) => p.applied));
+    // Its variance was in the lost body: the screen falls back to the plain message.
+    expect(sync.lastJugReturn).toBeNull();
+
+    // Each answer that did not decode is reported with its call and the action's kind (an
+    // answer that is ignored, or whose rewriting still decodes, has nothing to report).
+    const reports = platform.crashReporter.sent.map((e) => e.exception?.values?.[0]);
+    expect(reports.length).toBeGreaterThan(plan.length / 2);
+    for (const report of reports) {
+      expect(report?.type).toBe('UnreadableAnswer');
+      const [kind, call] = /^(\w+): The answer 20[01] to (POST \S+) does not decode/
+        .exec(report?.value ?? '')!
+        .slice(1);
+      expect(plan.some((p) => p.kind === kind && `POST ${p.path}` === call)).toBe(true);
+    }
+  });
+
+  it('that is not JSON at all is no answer of the backend: the action waits, then goes once', async () => {
+    standIn.backend.reset();
+    const plan = planDay();
+    const sync = await signedInSync();
+    const open = plan[0]!;
+    const page = '<html><body>Welcome to the hotel wifi</body></html>';
+    await standIn.dev.fault({ path: open.path, kind: 'status', status: 200, text: page });
+    const id = await open.enqueue(sync);
+    await sync.drain();
+    expect(await sync.outcomeOf(id)).toBe('pending');
+    expect(standIn.backend.world.shifts.filter((s) => s.driverId === DEMO_DRIVER.id)).toEqual([]);
+    await standIn.dev.clearFaults();
+    await sync.drain();
+    expect(await sync.outcomeOf(id)).toBe('done');
+    expect(standIn.backend.world.shifts.filter((s) => s.driverId === DEMO_DRIVER.id)).toHaveLength(
+      1,
+    );
+    expect(platform.crashReporter.sent).toEqual([]);
+  });
 });

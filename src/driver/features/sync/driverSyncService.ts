@@ -75,6 +75,11 @@ export interface DriverSyncServiceOptions {
   readonly currentDriver?: () => Promise<string | null>;
   readonly ownership?: OutboxOwnership;
   /**
+   * Told of an action the backend took but whose answer did not decode: the action counts as
+   * done, and the failure is worth a crash report. The app passes the crash reporter.
+   */
+  readonly onUnreadableAnswer?: (error: Error) => void;
+  /**
    * Where a failed drain that nobody awaited goes. Left out, its rejection stays unhandled so
    * that it reaches the app's uncaught-error handling.
    */
@@ -137,6 +142,7 @@ export class DriverSyncService {
   private readonly retryPeriodMs: number;
   private readonly now: () => Date;
   private readonly onBackgroundFailure: ((error: unknown) => void) | undefined;
+  private readonly onUnreadableAnswer: ((error: Error) => void) | undefined;
   private readonly currentDriver: (() => Promise<string | null>) | undefined;
   private readonly ownership: OutboxOwnership | undefined;
   /** Whether the last look found a driver signed in; the retry timer runs only then. */
@@ -157,6 +163,7 @@ export class DriverSyncService {
     this.retryPeriodMs = options.retryPeriodMs ?? 60_000;
     this.now = options.now ?? (() => new Date());
     this.onBackgroundFailure = options.onBackgroundFailure;
+    this.onUnreadableAnswer = options.onUnreadableAnswer;
     this.currentDriver = options.currentDriver;
     this.ownership = options.ownership;
     this.signedIn = options.currentDriver === undefined;
@@ -396,6 +403,13 @@ export class DriverSyncService {
       return 'continue';
     } catch (error) {
       if (!(error instanceof TApiException)) return this._retryBounded(op, String(error));
+      // A success says the backend took it; only the detail in its body is lost.
+      if (error.isUnreadableSuccess) {
+        this._reportUnreadable(op, error);
+        if (op.kind === 'returnJugs') this._lastJugReturn = null;
+        await this.store.removeSent(op.id);
+        return 'continue';
+      }
       // Unreachable backend: the op waits, uncounted, and holds back everything behind it.
       if (error.isNetwork) return 'stop';
       const status = error.status ?? 0;
@@ -419,6 +433,16 @@ export class DriverSyncService {
         }),
       );
       return 'continue';
+    }
+  }
+
+  private _reportUnreadable(op: OutboxOp, error: TApiException): void {
+    const report = new Error(`${op.kind}: ${error.message ?? 'unreadable answer'}`);
+    report.name = 'UnreadableAnswer';
+    try {
+      this.onUnreadableAnswer?.(report);
+    } catch {
+      // Reporting never holds back the queue.
     }
   }
 

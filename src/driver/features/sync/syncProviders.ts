@@ -22,7 +22,7 @@ const UNIDENTIFIED_DRIVER = 'unidentified';
 
 /** The one sender of queued driver actions; start-up calls `init` before the root shows. */
 export const driverSyncServiceProvider = provider('driverSyncServiceProvider', (ref) => {
-  const { fileSystem, lifecycle, random } = ref.read(platformProvider);
+  const { crashReporter, fileSystem, lifecycle, random } = ref.read(platformProvider);
   const store = ref.read(outboxStoreProvider);
   const tokens = ref.read(tokenStoreProvider);
   // Asked before every send of a drain: the token is decoded again only once it changes.
@@ -44,6 +44,7 @@ export const driverSyncServiceProvider = provider('driverSyncServiceProvider', (
       return lastDriver;
     },
     ownership: new OutboxOwnership(fileSystem, store),
+    onUnreadableAnswer: (error) => crashReporter.captureException(error),
   });
   const auth = ref.read(authControllerProvider).store;
   const stop = auth.subscribe((next, previous) => {
