@@ -13,7 +13,7 @@ import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { buildApiClient } from './apiClient';
 import { TApiException } from './apiException';
-import { _isAuthPath } from './authInterceptor';
+import { _isAuthPath, SENT_FOR_MARKER } from './authInterceptor';
 import { apiFailure } from './testing/apiFailure';
 import { ScriptedServer, type ScriptedAnswer } from './testing/scriptedServer';
 
@@ -358,6 +358,26 @@ describe('against a scripted server', () => {
       expect(calls('/api/v1/driver/shift/open')[1]!.headers.authorization).toBe(
         'Bearer ' + jwt(17, 2),
       );
+    });
+
+    test.each<[string, boolean, string | null, string | null]>([
+      ['made for 17, 17 signed in', true, '17', jwt(17, 1)],
+      ['made for 17, 23 signed in', false, '17', jwt(23, 1)],
+      ['made for 17, a token without a subject', false, '17', 'opaque'],
+      ['made for a token without a subject, one signed in', true, null, 'opaque'],
+      ['made for a token without a subject, 17 signed in', false, null, jwt(17, 1)],
+      ['made for 17, nobody signed in', false, '17', null],
+    ])('a request %s: sent %s', async (_name, sent, sentFor, token) => {
+      const s = session(baseUrl);
+      if (token) await s.tokens.save(token, 'r', 'driver');
+      const post = () =>
+        s.client.post('/api/v1/driver/shift/open', {}, { extra: { [SENT_FOR_MARKER]: sentFor } });
+      if (sent) {
+        await post();
+      } else {
+        expect(await apiFailure(post)).toMatchObject({ status: null, code: 'network_error' });
+      }
+      expect(calls('/api/v1/driver/shift/open')).toHaveLength(sent ? 1 : 0);
     });
 
     test('a sign-in during the refresh call keeps the new session, and the request is not repeated', async () => {

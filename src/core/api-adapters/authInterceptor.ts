@@ -22,6 +22,13 @@ declare module 'axios' {
 }
 
 export const RETRIED_MARKER = '__tevra_retried__';
+/**
+ * Per-request attribute: the token subject (null for a token without one) the request may go
+ * out under. A request made for one driver is never sent with another's token.
+ */
+export const SENT_FOR_MARKER = '__tevra_sent_for__';
+/** The stored token is not the one of the driver the request was made for; nothing was sent. */
+export const ERR_OTHER_DRIVER = 'ERR_OTHER_DRIVER';
 export const CLIENT_VERSION_HEADER = 'X-Client-Version';
 export const REFRESH_PATH = '/api/v1/auth/refresh';
 
@@ -151,6 +158,11 @@ export class AuthInterceptor implements HttpInterceptor {
       request.headers.set(CLIENT_VERSION_HEADER, this.clientVersion);
       if (!_isAuthPath(pathOf(request))) {
         const token = await this.tokenStore.readAccessToken();
+        const sentFor = request.extra?.[SENT_FOR_MARKER];
+        if (sentFor !== undefined && (token === null || tokenSubject(token) !== sentFor)) {
+          // Without an answer, so the caller takes it as a network failure: the request waits.
+          throw new AxiosError('Signed in as another driver', ERR_OTHER_DRIVER, request);
+        }
         if (token) request.headers.set('Authorization', 'Bearer ' + token);
       }
       return request;

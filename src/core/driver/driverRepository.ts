@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { backendCall, decodeAnswer } from '@/core/api-adapters/apiException';
+import { SENT_FOR_MARKER } from '@/core/api-adapters/authInterceptor';
 import { IDEMPOTENCY_HEADER } from '@/core/api-adapters/idempotencyInterceptor';
 import {
   checkShiftCloseResult,
@@ -46,20 +47,32 @@ import { decodeDriverRoute, type DriverRoute } from './driverRoute';
 /** Absent means the client's interceptor stamps a fresh key on this request. */
 type IdempotencyKey = string | null | undefined;
 
-function withKey(key: IdempotencyKey): AxiosRequestConfig | undefined {
-  return key ? { headers: { [IDEMPOTENCY_HEADER]: key } } : undefined;
-}
-
 /**
  * The driver's backend operations; every failure reaches the caller as a TApiException.
  * `http` is the plain client for the settlements read; the container passes the same client
  * as both.
  */
 export class DriverRepository {
+  /**
+   * `sentFor`, when given, is the token subject every request must go out under (null: a token
+   * without one); see `forDriver`.
+   */
   constructor(
     private readonly api: AxiosInstance,
     private readonly http: AxiosInstance | null = null,
+    private readonly sentFor?: string | null,
   ) {}
+
+  /** The same operations, whose requests are sent only under `subject`'s token. */
+  forDriver(subject: string | null): DriverRepository {
+    return new DriverRepository(this.api, this.http, subject);
+  }
+
+  private writeOptions(key?: IdempotencyKey): AxiosRequestConfig | undefined {
+    const headers = key ? { headers: { [IDEMPOTENCY_HEADER]: key } } : {};
+    if (this.sentFor === undefined) return key ? headers : undefined;
+    return { ...headers, extra: { [SENT_FOR_MARKER]: this.sentFor } };
+  }
 
   getRoute(): Promise<DriverRoute> {
     return backendCall(async () => {
@@ -71,7 +84,7 @@ export class DriverRepository {
   startRoute(orderId: number): Promise<StartRouteResult> {
     return backendCall(async () => {
       const body = new StartRequest(wholeNumber(orderId, 'order id')).toJson();
-      const response = await this.api.post('/api/v1/driver/route/start', body);
+      const response = await this.api.post('/api/v1/driver/route/start', body, this.writeOptions());
       return decodeAnswer(response, checkStartRouteResult);
     });
   }
@@ -93,7 +106,7 @@ export class DriverRepository {
       const response = await this.api.post(
         `/api/v1/driver/deliveries/${orderId}/confirm`,
         body,
-        withKey(input.idempotencyKey),
+        this.writeOptions(input.idempotencyKey),
       );
       return decodeAnswer(response, checkConfirmResult);
     });
@@ -112,7 +125,7 @@ export class DriverRepository {
         input.reason,
         wholeNumber(input.reclaimedFulls, 'reclaimed fulls'),
       ).toJson();
-      await this.api.post(`/api/v1/driver/deliveries/${orderId}/fail`, body);
+      await this.api.post(`/api/v1/driver/deliveries/${orderId}/fail`, body, this.writeOptions());
     });
   }
 
@@ -125,7 +138,7 @@ export class DriverRepository {
       const response = await this.api.post(
         '/api/v1/driver/shift/open',
         body,
-        withKey(input.idempotencyKey),
+        this.writeOptions(input.idempotencyKey),
       );
       return decodeAnswer(response, checkShiftOpenResult);
     });
@@ -144,7 +157,7 @@ export class DriverRepository {
       const response = await this.api.post(
         '/api/v1/driver/shift/close',
         body,
-        withKey(input.idempotencyKey),
+        this.writeOptions(input.idempotencyKey),
       );
       return decodeAnswer(response, checkShiftCloseResult);
     });
@@ -153,7 +166,11 @@ export class DriverRepository {
   interimHandover(input: { amount: number; idempotencyKey?: IdempotencyKey }): Promise<void> {
     return backendCall(async () => {
       const body = new InterimHandoverRequest(wholeNumber(input.amount, 'amount')).toJson();
-      await this.api.post('/api/v1/driver/cash/handover', body, withKey(input.idempotencyKey));
+      await this.api.post(
+        '/api/v1/driver/cash/handover',
+        body,
+        this.writeOptions(input.idempotencyKey),
+      );
     });
   }
 
@@ -199,7 +216,7 @@ export class DriverRepository {
       const response = await this.api.post(
         '/api/v1/driver/jugs/return',
         body,
-        withKey(input.idempotencyKey),
+        this.writeOptions(input.idempotencyKey),
       );
       return decodeAnswer(response, decodeJugReturnResult);
     });
@@ -225,7 +242,7 @@ export class DriverRepository {
       const response = await this.api.post(
         `/api/v1/driver/loads/${loadId}/confirm`,
         body,
-        withKey(input.idempotencyKey),
+        this.writeOptions(input.idempotencyKey),
       );
       return decodeAnswer(response, checkLoadConfirmResult);
     });

@@ -3,6 +3,7 @@
 import {
   mdiAccount,
   mdiAccountOutline,
+  mdiAccountSwitchOutline,
   mdiAlertCircle,
   mdiAlertCircleOutline,
   mdiBackspaceOutline,
@@ -74,6 +75,7 @@ import {
 export const glyphPaths = Object.freeze({
   account: mdiAccount,
   'account-outline': mdiAccountOutline,
+  'account-switch-outline': mdiAccountSwitchOutline,
   'alert-circle': mdiAlertCircle,
   'alert-circle-outline': mdiAlertCircleOutline,
   'backspace-outline': mdiBackspaceOutline,

@@ -1,3 +1,5 @@
+import { keptActionsText } from './keptActionsText';
+
 // Arabic in both languages: these explain backend decisions and must read the same for every
 // driver and the office.
 
@@ -17,13 +19,22 @@ function rejectionLabel(code: string | null | undefined): string | null {
   return code == null ? null : (rejectionTexts.get(code) ?? null);
 }
 
-/** `count` arrives already formatted. */
-function unsyncedLogoutBody(count: string): string {
-  return (
-    'لديك ' +
-    count +
-    ' من العمليات غير المُزامنة (تسليمات أو نقد) — ستُفقد نهائياً عند تسجيل الخروج.\nهل تريد المتابعة؟'
-  );
+/**
+ * `count` (the driver's own unsent actions, lost by the sign-out) and `kept` (actions of another
+ * sign-in, which stay on the phone) arrive already formatted; null leaves its line out.
+ */
+function unsyncedLogoutBody(count: string | null, kept: string | null = null): string {
+  const lines: string[] = [];
+  if (count !== null) {
+    lines.push(
+      'لديك ' +
+        count +
+        ' من العمليات غير المُزامنة (تسليمات أو نقد) — ستُفقد نهائياً عند تسجيل الخروج.',
+    );
+  }
+  if (kept !== null) lines.push(keptActionsText(kept).ar + '.');
+  lines.push('هل تريد المتابعة؟');
+  return lines.join('\n');
 }
 
 export const DriverStrings = Object.freeze({ rejectionLabel, unsyncedLogoutBody });

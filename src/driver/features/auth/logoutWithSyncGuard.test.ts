@@ -13,7 +13,11 @@ import { emptySyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
 
-import { logoutWithSyncGuard, type UnsyncedLogoutDialog } from './logoutWithSyncGuard';
+import {
+  logoutWithSyncGuard,
+  unsyncedLogoutDialog,
+  type UnsyncedLogoutDialog,
+} from './logoutWithSyncGuard';
 
 let cleared: string[] = [];
 
@@ -68,6 +72,7 @@ test('3 pending and 1 failed: the dialog counts 4, and only its confirm button l
     expect(shown).toEqual([
       {
         count: 4,
+        keptCount: 0,
         title: 'عمليات غير مُزامنة',
         body:
           'لديك 4 من العمليات غير المُزامنة (تسليمات أو نقد) — ستُفقد نهائياً عند تسجيل الخروج.' +
@@ -81,6 +86,17 @@ test('3 pending and 1 failed: the dialog counts 4, and only its confirm button l
     expect(cleared).toEqual(answer === true ? ['queue'] : []);
     cleared = [];
   }
+});
+
+test('actions kept for another sign-in get their own line: nothing of theirs is lost', () => {
+  expect(unsyncedLogoutDialog(4, new AppLocalizationsEn(), 1500)).toMatchObject({
+    count: 4,
+    keptCount: 1500,
+    body:
+      'لديك 4 من العمليات غير المُزامنة (تسليمات أو نقد) — ستُفقد نهائياً عند تسجيل الخروج.' +
+      '\n1,500 إجراءات من تسجيل دخول آخر محفوظة على هذا الهاتف.\nهل تريد المتابعة؟',
+    confirmLabel: 'تسجيل الخروج وفقدانها',
+  });
 });
 
 test('the count is formatted and the cancel label follows the language', async () => {

@@ -7,7 +7,10 @@ import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders'
 
 /** What the warning dialog shows; the confirm button is drawn in the danger colour. */
 export interface UnsyncedLogoutDialog {
+  /** The driver's own unsent actions: the sign-out loses them. */
   readonly count: number;
+  /** Actions of another sign-in: they stay on the phone for it. */
+  readonly keptCount: number;
   readonly title: string;
   readonly body: string;
   readonly cancelLabel: string;
@@ -27,24 +30,30 @@ export interface ProviderReader {
   read<T>(provider: Provider<T>): T;
 }
 
-export function unsyncedLogoutDialog(count: number, texts: AppLocalizations): UnsyncedLogoutDialog {
+export function unsyncedLogoutDialog(
+  count: number,
+  texts: AppLocalizations,
+  keptCount = 0,
+): UnsyncedLogoutDialog {
+  const formatted = (n: number) => (n > 0 ? ArabicNumbers.format(n) : null);
   return Object.freeze({
     count,
+    keptCount,
     // Arabic in both languages, like the body it introduces.
     title: 'عمليات غير مُزامنة',
-    body: DriverStrings.unsyncedLogoutBody(ArabicNumbers.format(count)),
+    body: DriverStrings.unsyncedLogoutBody(formatted(count), formatted(keptCount)),
     cancelLabel: pick(texts, 'إلغاء', 'Cancel'),
-    confirmLabel: 'تسجيل الخروج وفقدانها',
+    confirmLabel: count > 0 ? 'تسجيل الخروج وفقدانها' : 'تسجيل الخروج',
   });
 }
 
-function unsentCount(ref: ProviderReader): number {
+function unsentCounts(ref: ProviderReader): { own: number; kept: number } {
   try {
     const snapshot = ref.read(driverSyncServiceProvider).snapshot.getState();
-    return snapshot.pendingCount + snapshot.failedCount;
+    return { own: snapshot.pendingCount + snapshot.failedCount, kept: snapshot.keptCount };
   } catch {
     // Without a sync service there is nothing queued that a logout could lose.
-    return 0;
+    return { own: 0, kept: 0 };
   }
 }
 
@@ -64,11 +73,12 @@ export async function logoutWithSyncGuard(
   context: LogoutGuardContext,
   ref: ProviderReader,
 ): Promise<void> {
-  const count = unsentCount(ref);
-  if (count > 0) {
+  const { own, kept } = unsentCounts(ref);
+  // Actions kept for another sign-in are not lost, but the driver hears of them before leaving.
+  if (own > 0 || kept > 0) {
     let answer: boolean | null | undefined;
     try {
-      answer = await context.confirm(unsyncedLogoutDialog(count, context.texts));
+      answer = await context.confirm(unsyncedLogoutDialog(own, context.texts, kept));
     } catch {
       answer = false;
     }

@@ -39,6 +39,7 @@ import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders'
 import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
+import { KeptActionsNotice } from './KeptActionsNotice';
 import { OfflineCopyNotice } from './OfflineCopyNotice';
 import { StopJugPills } from './StopJugPills';
 import { _PushWarningBanner } from '@/driver/push/PushWarningBanner';
@@ -126,6 +127,7 @@ function SignedInRoute() {
       <RouteHeader onDuty={onDuty} service={service} />
       <_PushWarningBanner />
       <OfflineCopyNotice />
+      <KeptActionsNotice service={service} />
       <View role="main" style={styles.fill}>
         <AsyncValueView
           value={route}

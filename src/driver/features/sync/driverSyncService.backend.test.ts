@@ -6,7 +6,13 @@ import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
 import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { AppLocalizationsEn } from '@/core/l10n/appLocalizations';
 import { observabilityOptions } from '@/core/observability/observability';
+import { base64UrlDecode, base64UrlEncode } from '@/core/util/base64Url';
+import {
+  logoutWithSyncGuard,
+  type UnsyncedLogoutDialog,
+} from '@/driver/features/auth/logoutWithSyncGuard';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import type { DriverSyncService } from './driverSyncService';
@@ -357,4 +363,68 @@ describe('a success whose body cannot be read', () => {
     );
     expect(platform.crashReporter.sent).toEqual([]);
   });
+});
+
+describe('actions kept for another sign-in', () => {
+  /** The driver's own token with its subject replaced, or taken out. */
+  function withSubject(token: string, sub: string | undefined): string {
+    const [head, payload, signature] = token.split('.');
+    const claims = JSON.parse(new TextDecoder().decode(base64UrlDecode(payload!)));
+    claims.sub = sub;
+    const altered = base64UrlEncode(new TextEncoder().encode(JSON.stringify(claims)));
+    return [head, altered, signature].join('.');
+  }
+
+  it.each([
+    ['altered', '999'],
+    ['missing', undefined],
+  ])(
+    'with the subject %s: counted, in the logout warning too, and sent only under their owner',
+    async (_name, sub) => {
+      standIn.backend.reset();
+      const plan = planDay();
+      const sync = await signedInSync();
+      const tokens = container.read(tokenStoreProvider);
+      const own = await tokens.readAccessToken();
+      const shiftOpen = plan[0]!;
+      await standIn.dev.fault({ path: shiftOpen.path, kind: 'drop' });
+      const id = await shiftOpen.enqueue(sync);
+      await sync.drain();
+      expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 1, keptCount: 0 });
+      await standIn.dev.clearFaults();
+      const tried = standIn.backend.requestCount(shiftOpen.path, 'POST');
+
+      await tokens.save(withSubject(own!, sub), 'r-altered', 'driver');
+      await sync.drain();
+      expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 0, keptCount: 1 });
+      const shifts = () =>
+        standIn.backend.world.shifts.filter((s) => s.driverId === DEMO_DRIVER.id);
+      expect(shifts()).toEqual([]);
+      expect(standIn.backend.requestCount(shiftOpen.path, 'POST')).toBe(tried);
+
+      const shown: UnsyncedLogoutDialog[] = [];
+      const confirm = async (dialog: UnsyncedLogoutDialog) => shown.push(dialog) > 0;
+      await logoutWithSyncGuard({ texts: new AppLocalizationsEn(), confirm }, container);
+      expect(shown).toEqual([
+        {
+          count: 0,
+          keptCount: 1,
+          title: 'عمليات غير مُزامنة',
+          body: '1 إجراءات من تسجيل دخول آخر محفوظة على هذا الهاتف.\nهل تريد المتابعة؟',
+          cancelLabel: 'Cancel',
+          confirmLabel: 'تسجيل الخروج',
+        },
+      ]);
+      // The logout loses nothing of another sign-in.
+      expect(await tokens.readAccessToken()).toBeNull();
+      expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 0, keptCount: 1 });
+
+      const pair = await standIn.backend.mintTokenPair(DEMO_DRIVER.id);
+      await tokens.save(pair.accessToken, pair.refreshToken, 'driver');
+      await sync.drain();
+      expect(await sync.outcomeOf(id)).toBe('done');
+      expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 0, keptCount: 0 });
+      expect(shifts()).toHaveLength(1);
+    },
+  );
 });

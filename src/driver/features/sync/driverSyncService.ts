@@ -30,6 +30,11 @@ export interface SyncSnapshot {
   readonly pendingOutcomeOrderIds: ReadonlySet<number>;
   /** Stops with a queued start: the route shows them out for delivery. */
   readonly pendingStartOrderIds: ReadonlySet<number>;
+  /**
+   * Actions kept on this phone for another sign-in (another driver, or a token whose driver
+   * could not be told): never sent under this one, but not to be forgotten either.
+   */
+  readonly keptCount: number;
 }
 
 export const emptySyncSnapshot: SyncSnapshot = Object.freeze({
@@ -38,6 +43,7 @@ export const emptySyncSnapshot: SyncSnapshot = Object.freeze({
   draining: false,
   pendingOutcomeOrderIds: Object.freeze(new Set<number>()),
   pendingStartOrderIds: Object.freeze(new Set<number>()),
+  keptCount: 0,
 });
 
 export type SnapshotSource = Pick<
@@ -60,8 +66,11 @@ export type SyncRepository = Pick<
 
 export interface DriverSyncServiceOptions {
   readonly store: OutboxStore;
-  /** Read when the first action is sent: the HTTP client is built only once a request is made. */
-  readonly repository: () => SyncRepository;
+  /**
+   * Read when the first action is sent: the HTTP client is built only once a request is made.
+   * Given the driver the op is sent for, so that its request goes out under no one else's token.
+   */
+  readonly repository: (driver: string) => SyncRepository;
   readonly uuidV4: () => string;
   /** Whether the app is in the foreground; an unknown state counts as foreground. */
   readonly isForeground: () => boolean;
@@ -136,7 +145,7 @@ export class DriverSyncService {
   private _lastJugReturn: JugReturnResult | null = null;
 
   private readonly store: OutboxStore;
-  private readonly repository: () => SyncRepository;
+  private readonly repository: (driver: string) => SyncRepository;
   private readonly uuidV4: () => string;
   private readonly isForeground: () => boolean;
   private readonly retryPeriodMs: number;
@@ -248,6 +257,11 @@ export class DriverSyncService {
     return run;
   }
 
+  /** Resolves once the drain running now, if any, has ended; asks for no further pass. */
+  async settled(): Promise<void> {
+    await this.drainInFlight?.catch(() => undefined);
+  }
+
   async outcomeOf(id: string): Promise<OpOutcome> {
     const op = (await this.store.loadAll()).find((o) => o.id === id);
     if (!op) return OpOutcome.done;
@@ -302,8 +316,12 @@ export class DriverSyncService {
     this._lastJugReturn = null;
     await this.store.clear();
     await this.ownership?.release();
-    this._publish(emptySyncSnapshot);
     this._cancelRetryTimer();
+    // Empty but for the actions kept for other sign-ins, which a logout does not touch.
+    const keptCount = (await this.ownership?.keptCount()) ?? 0;
+    this._publish(
+      keptCount === 0 ? emptySyncSnapshot : Object.freeze({ ...emptySyncSnapshot, keptCount }),
+    );
   }
 
   /** A drain running now finishes, but nothing it publishes reaches a listener. */
@@ -356,7 +374,7 @@ export class DriverSyncService {
         for (;;) {
           const next = await this.store.first(isPending);
           if (!next || !(await this._stillSignedInAs(driver))) break;
-          if ((await this._attempt(next)) === 'stop') break;
+          if ((await this._attempt(next, driver)) === 'stop') break;
         }
         // A drain ends with its removals on file.
         await this.store.settled();
@@ -395,9 +413,9 @@ export class DriverSyncService {
     return (await this.currentDriver()) === driver;
   }
 
-  private async _attempt(op: OutboxOp): Promise<Step> {
+  private async _attempt(op: OutboxOp, driver: string): Promise<Step> {
     try {
-      await this._dispatch(op);
+      await this._dispatch(op, this.repository(driver));
       // Its removal is written while the next op goes out.
       await this.store.removeSent(op.id);
       return 'continue';
@@ -459,11 +477,11 @@ export class DriverSyncService {
     return 'continue';
   }
 
-  private async _dispatch(op: OutboxOp): Promise<void> {
+  private async _dispatch(op: OutboxOp, repository: SyncRepository): Promise<void> {
     const body = new BodyReader(op);
     switch (op.kind) {
       case 'confirm':
-        await this.repository().confirmDelivery({
+        await repository.confirmDelivery({
           cashCollected: body.int('cash'),
           emptiesCollected: body.int('empties'),
           fullsDelivered: body.int('fulls'),
@@ -472,7 +490,7 @@ export class DriverSyncService {
         });
         return;
       case 'fail':
-        await this.repository().failDelivery({
+        await repository.failDelivery({
           note: body.optionalText('note'),
           orderId: body.orderId(),
           reason: body.failureReason('reason'),
@@ -480,36 +498,36 @@ export class DriverSyncService {
         });
         return;
       case 'startStop':
-        await this.repository().startRoute(body.orderId());
+        await repository.startRoute(body.orderId());
         return;
       case 'shiftOpen':
-        await this.repository().openShift({
+        await repository.openShift({
           idempotencyKey: body.key(),
           openingFloat: body.int('opening_float'),
         });
         return;
       case 'shiftClose':
-        await this.repository().closeShift({
+        await repository.closeShift({
           floatReturned: body.int('float_returned'),
           handoverAmount: body.int('handover'),
           idempotencyKey: body.key(),
         });
         return;
       case 'interimHandover':
-        await this.repository().interimHandover({
+        await repository.interimHandover({
           amount: body.int('amount'),
           idempotencyKey: body.key(),
         });
         return;
       case 'confirmLoad':
-        await this.repository().confirmLoadReceipt({
+        await repository.confirmLoadReceipt({
           idempotencyKey: body.key(),
           loadId: body.int('load_id'),
           receivedCount: body.int('received'),
         });
         return;
       case 'returnJugs':
-        this._lastJugReturn = await this.repository().returnJugs({
+        this._lastJugReturn = await repository.returnJugs({
           empties: body.int('empties'),
           fulls: body.int('fulls'),
           idempotencyKey: body.key(),
@@ -535,6 +553,7 @@ export class DriverSyncService {
       if (op.kind === 'confirm' || op.kind === 'fail') pendingOutcomeOrderIds.add(op.orderId);
       if (op.kind === 'startStop') pendingStartOrderIds.add(op.orderId);
     }
+    const keptCount = (await this.ownership?.keptCount()) ?? 0;
     this._publish(
       Object.freeze({
         pendingCount,
@@ -542,6 +561,7 @@ export class DriverSyncService {
         draining: this.draining,
         pendingOutcomeOrderIds: Object.freeze(pendingOutcomeOrderIds),
         pendingStartOrderIds: Object.freeze(pendingStartOrderIds),
+        keptCount,
       }),
     );
     this._syncRetryTimer(pendingCount);

@@ -83,6 +83,19 @@ export class OutboxOwnership {
     return this._serialized(async () => (await this._load()).setAside.get(driverId) ?? []);
   }
 
+  /**
+   * Ops kept on the device for anyone but the queue's owner: other drivers' set-aside queues,
+   * and those whose owner could not be read back.
+   */
+  keptCount(): Promise<number> {
+    return this._serialized(async () => {
+      const record = await this._load();
+      let count = record.unowned.length;
+      for (const [driver, ops] of record.setAside) if (driver !== record.owner) count += ops.length;
+      return count;
+    });
+  }
+
   /** Makes the outbox hold `driverId`'s queue. Does nothing when it already does. */
   bindTo(driverId: string): Promise<void> {
     return this._serialized(async () => {

@@ -30,7 +30,8 @@ export const driverSyncServiceProvider = provider('driverSyncServiceProvider', (
   let lastDriver = UNIDENTIFIED_DRIVER;
   const service = new DriverSyncService({
     store,
-    repository: () => ref.read(driverRepositoryProvider),
+    repository: (driver) =>
+      ref.read(driverRepositoryProvider).forDriver(driver === UNIDENTIFIED_DRIVER ? null : driver),
     uuidV4: () => random.uuidV4(),
     // Inactive is still on screen (a dialog, the notification shade): only background pauses.
     isForeground: () => lifecycle.current() !== 'background',

@@ -12,7 +12,12 @@ import { locationReporterProvider } from '@/driver/features/location/locationRep
 import { isSignedInProvider } from '@/driver/features/shared/guestGate';
 import { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
 import { RouteCache } from '@/driver/features/sync/routeCache';
-import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
+import type { DriverSyncService } from '@/driver/features/sync/driverSyncService';
+import {
+  driverSyncServiceProvider,
+  outboxStoreProvider,
+  routeCacheProvider,
+} from '@/driver/features/sync/syncProviders';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
 export const ROUTE = '/api/v1/driver/route';
@@ -126,7 +131,13 @@ export function deliveryHarness() {
   });
   afterEach(async () => {
     closeAllOverlays();
-    for (const c of state.containers.splice(0)) c.dispose();
+    for (const c of state.containers.splice(0)) {
+      // A drain the test did not wait for still writes the outbox: it ends before the folder
+      // goes. (Some tests put a stand-in without drains in the service's place.)
+      const sync: Partial<DriverSyncService> = c.read(driverSyncServiceProvider);
+      await sync.settled?.();
+      c.dispose();
+    }
     // A route copy still being saved by a refetch the test did not wait for may refill the
     // folder while it is removed.
     for (let attempt = 1; ; attempt++) {
