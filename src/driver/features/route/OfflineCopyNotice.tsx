@@ -1,13 +1,9 @@
-import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
-import { withOpacity } from '@/core/theme/color';
-import { useTc } from '@/core/theme/tc';
-import { TIcon } from '@/core/widgets/TIcon';
-import { TText } from '@/core/widgets/TText';
 
+import { RouteNotice } from './RouteNotice';
 import { routeCopySavedAtProvider } from './routeProviders';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -26,38 +22,13 @@ export function copyTimeText(savedAt: Date, now: Date = new Date()): string {
 export function OfflineCopyNotice() {
   const savedAt = useStore(useProvider(routeCopySavedAtProvider));
   const { tr } = useL10n();
-  const p = useTc();
   if (savedAt === null) return null;
   const time = copyTimeText(savedAt);
   return (
-    <View
+    <RouteNotice
       testID="offline-copy-notice"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      style={[
-        styles.box,
-        { backgroundColor: p.tint(p.warning), borderColor: withOpacity(p.warning, 0.4) },
-      ]}
-    >
-      <TIcon icon="cloud-off-outline" size={18} color={p.text} />
-      <TText weight="medium" style={styles.text}>
-        {tr(`غير متصل — المسار كما كان الساعة ${time}`, `Offline — route as of ${time}`)}
-      </TText>
-    </View>
+      icon="cloud-off-outline"
+      text={tr(`غير متصل — المسار كما كان الساعة ${time}`, `Offline — route as of ${time}`)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-  },
-  text: { flex: 1 },
-});
