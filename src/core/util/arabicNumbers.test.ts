@@ -5,7 +5,8 @@ describe('ArabicNumbers.digits', () => {
   it.each([
     ['٢٠ كيلو', '20 كيلو'],
     ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
-    ['۱۲۳', '۱۲۳'], // Persian digits are not Arabic-Indic
+    ['۱۲۳ ۰۹', '123 09'], // Extended Arabic-Indic, as Persian keyboards type them
+    ['١٢۳', '123'],
     ['a٣b-٤.٥', 'a3b-4.5'],
     ['', ''],
   ])('%j -> %j', (input, expected) => {

@@ -1,12 +1,16 @@
 const ARABIC_INDIC_ZERO = 0x0660;
+// Persian keyboards type these; a driver pasting from one must be read the same way.
+const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
 const ASCII_ZERO = 0x30;
 
 function arabicIndicValue(code: number): number | null {
-  const v = code - ARABIC_INDIC_ZERO;
+  let v = code - ARABIC_INDIC_ZERO;
+  if (v >= 0 && v <= 9) return v;
+  v = code - EXTENDED_ARABIC_INDIC_ZERO;
   return v >= 0 && v <= 9 ? v : null;
 }
 
-/** Arabic-Indic digits to ASCII; everything else (Persian digits included) stays. */
+/** Arabic-Indic and Extended Arabic-Indic digits to ASCII; everything else stays. */
 function digits(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) {
@@ -16,6 +20,9 @@ function digits(text: string): string {
   }
   return out;
 }
+
+/** Every character a digit field accepts as a digit, for character classes. */
+export const DIGIT_CLASS = '0-9\u0660-\u0669\u06F0-\u06F9';
 
 /**
  * "#,##0" under en_US: ASCII digits, comma groups of three, a leading "-". Done by hand so
@@ -40,7 +47,7 @@ function format(value: number | bigint): string {
 
 export const ArabicNumbers = Object.freeze({ digits, format });
 
-/** Arabic-Indic or ASCII digit value of one UTF-16 code unit, or null. */
+/** ASCII, Arabic-Indic or Extended Arabic-Indic digit value of one UTF-16 code unit, or null. */
 export function digitValue(code: number): number | null {
   if (code >= ASCII_ZERO && code <= ASCII_ZERO + 9) return code - ASCII_ZERO;
   return arabicIndicValue(code);

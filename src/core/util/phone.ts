@@ -1,21 +1,9 @@
 // Iraqi mobile numbers as drivers type them, and the one form the backend accepts.
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
+import { ArabicNumbers } from './arabicNumbers';
 
 export function _toAsciiDigits(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= ARABIC_INDIC_ZERO && unit <= ARABIC_INDIC_ZERO + 9) {
-      out += String.fromCharCode(0x30 + unit - ARABIC_INDIC_ZERO);
-    } else if (unit >= EXTENDED_ARABIC_INDIC_ZERO && unit <= EXTENDED_ARABIC_INDIC_ZERO + 9) {
-      out += String.fromCharCode(0x30 + unit - EXTENDED_ARABIC_INDIC_ZERO);
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
+  return ArabicNumbers.digits(text);
 }
 
 /** "+964" and the national digits; its own output maps to itself. */

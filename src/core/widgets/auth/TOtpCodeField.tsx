@@ -7,7 +7,6 @@ import { TTextField } from '@/core/widgets/TTextField';
 import {
   autofillProps,
   filterCodeInput,
-  OTP_CODE_MAX_LENGTH,
   keyboardActionProps,
   type TAuthFieldProps,
 } from './authInput';
@@ -31,7 +30,6 @@ export function TOtpCodeField({
         label={tr('رمز التحقق', 'Verification code')}
         value={value}
         onChangeText={(text) => onChangeText(filterCodeInput(text))}
-        maxLength={OTP_CODE_MAX_LENGTH}
         keyboardType="number-pad"
         autoCorrect={false}
         autoCapitalize="none"

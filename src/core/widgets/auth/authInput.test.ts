@@ -5,7 +5,7 @@ it.each([
   ['letters and dashes are dropped', 'abc0770-123-4567', '07701234567'],
   ['a pasted number keeps "+", spaces and digits', '+964 (770) 000-0001', '+964 770 0000001'],
   ['Arabic-Indic digits stay as typed', '٠٧٧٠ ١٢٣ ٤٥٦٧', '٠٧٧٠ ١٢٣ ٤٥٦٧'],
-  ['Persian digits are not accepted', '۰۷۷۰', ''],
+  ['Extended Arabic-Indic digits are kept like Arabic-Indic ones', '۰۷۷۰-۱', '۰۷۷۰۱'],
 ])('phone field: %s', (_, typed, kept) => {
   expect(filterPhoneInput(typed)).toBe(kept);
 });
@@ -14,6 +14,10 @@ it.each([
   ['digits in both scripts', '12٣٤56', '12٣٤56'],
   ['spaces and letters go', ' 12 ab 34 ', '1234'],
   ['a pasted longer text keeps six digits', '123456789', '123456'],
+  ['a pasted code with a leading space is whole', ' 191212', '191212'],
+  ['a pasted code in groups is whole', '054 404', '054404'],
+  ['a code from the SMS text', 'Your code: 191-212.', '191212'],
+  ['Extended Arabic-Indic digits count', '۱۹۱٢1۲', '۱۹۱٢1۲'],
 ])('code field: %s', (_, typed, kept) => {
   expect(filterCodeInput(typed)).toBe(kept);
 });

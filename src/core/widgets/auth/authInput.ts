@@ -2,19 +2,24 @@ import type { ComponentRef, Ref } from 'react';
 import { Platform, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
 import type { TextInput } from 'react-native-paper';
 
+import { DIGIT_CLASS } from '@/core/util/arabicNumbers';
+
 // Typed and pasted text alike goes through these filters, so a field never holds a character
 // it does not accept.
-const PHONE_REJECTS = /[^0-9+\u0660-\u0669 ]/g;
-const CODE_REJECTS = /[^0-9\u0660-\u0669]/g;
+const PHONE_REJECTS = new RegExp(`[^${DIGIT_CLASS}+ ]`, 'g');
+const CODE_REJECTS = new RegExp(`[^${DIGIT_CLASS}]`, 'g');
 
-export const OTP_CODE_MAX_LENGTH = 6;
+const OTP_CODE_MAX_LENGTH = 6;
 
-/** ASCII and Arabic-Indic digits, "+" and spaces; everything else is dropped. */
+/** Digits of any of the three scripts, "+" and spaces; everything else is dropped. */
 export function filterPhoneInput(text: string): string {
   return text.replace(PHONE_REJECTS, '');
 }
 
-/** ASCII and Arabic-Indic digits, at most six of them. */
+/**
+ * The first six digits, counted after filtering: a pasted " 191212" or "054 404" is a whole
+ * code. The field itself sets no length limit, which would cut the text before this runs.
+ */
 export function filterCodeInput(text: string): string {
   return text.replace(CODE_REJECTS, '').slice(0, OTP_CODE_MAX_LENGTH);
 }

@@ -45,12 +45,13 @@ const countdown = () => screen.queryByTestId('resend-countdown');
 const tick = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
 
 describe('confirm', () => {
-  it('names the phone in ASCII digits and sends an Arabic-Indic code as ASCII', async () => {
+  it('names the phone in ASCII digits and sends a pasted code of any digits as ASCII', async () => {
     const { auth, repository } = await open('ar');
     expect(screen.getByTestId('otp-sent-to')).toHaveTextContent(
       'أرسلنا رمز التحقق إلى \u2066+9647700000001\u2069',
     );
-    fireEvent.changeText(codeField(), ' ١٢٣٤٥٦ ');
+    // Spaces and script are dropped before the six are counted.
+    fireEvent.changeText(codeField(), ' ۱٢٣ ٤٥6');
     await act(async () => confirm());
     expect(repository.callsOf('verify')).toEqual([['123456', '+9647700000001']]);
     expect(auth.state).toEqual(new AuthAuthenticated('driver'));

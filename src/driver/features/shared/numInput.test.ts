@@ -1,4 +1,4 @@
-import { parseIqd } from './numInput';
+import { digitsOnly, parseIqd } from './numInput';
 
 describe('parseIqd', () => {
   it.each<[string, bigint | null]>([
@@ -16,9 +16,13 @@ describe('parseIqd', () => {
     ['', null],
     ['   ', null],
     ['abc', null],
-    ['۱۲۳', null], // Persian digits are dropped like letters
+    ['۱٬۲۳۰', 1230n], // Extended Arabic-Indic digits count like Arabic-Indic ones
     ['-', null],
   ])('%j -> %p', (text, expected) => {
     expect(parseIqd(text)).toBe(expected);
   });
+});
+
+it('an amount field keeps the digits of all three scripts and nothing else', () => {
+  expect(digitsOnly(' 1,2٣.۴ IQD')).toBe('12٣۴');
 });

@@ -19,7 +19,7 @@ import { TIcon } from '@/core/widgets/TIcon';
 import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
-import { parseIqd } from '@/driver/features/shared/numInput';
+import { digitsOnly, parseIqd } from '@/driver/features/shared/numInput';
 import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
@@ -51,11 +51,6 @@ export function readWhole(text: string): number | null {
   const value = parseIqd(text);
   if (value === null || value > BigInt(Number.MAX_SAFE_INTEGER)) return null;
   return Number(value);
-}
-
-/** Only digits, Western or Arabic-Indic, ever enter an amount or count field. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9٠-٩]/g, '');
 }
 
 /** The money-and-jugs side of the day: open, hand over, return jugs, end the shift. */
