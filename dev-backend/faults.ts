@@ -29,6 +29,8 @@ export interface FaultSpec {
   readonly raw: string | null;
   /** Top-level keys added beside "detail" (e.g. "min_length"). */
   readonly extra: Readonly<Record<string, JsonValue>>;
+  /** For "status": answer headers (e.g. "retry-after"). */
+  readonly headers: Readonly<Record<string, string>>;
   /** For "status": run the request first and replace its answer. */
   readonly apply: boolean;
   /** Wait this long first (every kind; the whole effect of "delay"). */
@@ -102,6 +104,16 @@ export function parseFaultSpec(body: unknown): FaultSpec {
     'extra',
     'Input should be a JSON object',
   );
+  const headers = fields.headers;
+  reader.check(
+    headers === undefined ||
+      (headers !== null &&
+        typeof headers === 'object' &&
+        !Array.isArray(headers) &&
+        Object.values(headers).every((v) => typeof v === 'string')),
+    'headers',
+    'Input should be an object of texts',
+  );
   reader.done();
   return {
     path,
@@ -115,6 +127,7 @@ export function parseFaultSpec(body: unknown): FaultSpec {
     text,
     raw,
     extra: (extra ?? {}) as Record<string, JsonValue>,
+    headers: (headers ?? {}) as Record<string, string>,
     apply: fields.apply === true,
     delayMs,
     times,

@@ -180,7 +180,7 @@ describe('scripted faults over real sockets', () => {
     expect((await getRoute()).status).toBe(200);
   });
 
-  test('a status fault can send a text detail, a list, extra keys, a non-JSON page or a cut body', async () => {
+  test('a status fault can send a text detail, a list, extra keys, a non-JSON page with headers or a cut body', async () => {
     await addFault({ path, kind: 'status', status: 409, detail: 'plain words', times: 1 });
     await addFault({
       path,
@@ -197,7 +197,14 @@ describe('scripted faults over real sockets', () => {
       extra: { min_length: 12 },
       times: 1,
     });
-    await addFault({ path, kind: 'status', status: 500, text: '<html>oops</html>', times: 1 });
+    await addFault({
+      path,
+      kind: 'status',
+      status: 429,
+      text: '<html>oops</html>',
+      headers: { 'retry-after': '120' },
+      times: 1,
+    });
     await addFault({ path, kind: 'status', status: 200, raw: '{"stops": [', times: 1 });
     expect(await json(await getRoute())).toEqual({ detail: 'plain words' });
     expect((await json(await getRoute())).detail).toHaveLength(1);
@@ -206,7 +213,8 @@ describe('scripted faults over real sockets', () => {
       detail: { code: 'too_short', message: 'too_short' },
     });
     const page = await getRoute();
-    expect(page.status).toBe(500);
+    expect(page.status).toBe(429);
+    expect(page.headers.get('retry-after')).toBe('120');
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toBe('<html>oops</html>');
     const cut = await getRoute();

@@ -191,7 +191,10 @@ function installFaultHooks(app: FastifyInstance, state: BackendState): void {
       return payload;
     }
     const answer = faultAnswer(fault);
-    reply.code(fault.status ?? 500).header('content-type', answer.contentType);
+    reply
+      .code(fault.status ?? 500)
+      .headers(fault.headers)
+      .header('content-type', answer.contentType);
     return answer.payload;
   });
 }
@@ -200,6 +203,7 @@ function sendFault(reply: FastifyReply, fault: Fault): FastifyReply {
   const answer = faultAnswer(fault);
   return reply
     .code(fault.status ?? 500)
+    .headers(fault.headers)
     .header('content-type', answer.contentType)
     .send(answer.payload);
 }

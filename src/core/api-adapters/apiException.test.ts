@@ -1,11 +1,17 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import fc from 'fast-check';
 
-import { TApiException } from './apiException';
+import { retryAfterSeconds, TApiException } from './apiException';
 
-const failureWith = (status: number, data: unknown) => {
+const failureWith = (status: number, data: unknown, headers: Record<string, string> = {}) => {
   const config = { headers: new AxiosHeaders() };
-  const response = { status, data, statusText: '', headers: {}, config } as AxiosResponse;
+  const response = {
+    status,
+    data,
+    statusText: '',
+    headers: new AxiosHeaders(headers),
+    config,
+  } as AxiosResponse;
   return new AxiosError('bad answer', 'ERR_BAD_RESPONSE', config, null, response);
 };
 
@@ -45,4 +51,38 @@ test('any error body gives one TApiException whose data has no prototype', () =>
     { numRuns: 1000 },
   );
   expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+});
+
+describe('Retry-After', () => {
+  const now = Date.parse('2026-05-01T10:00:00Z');
+  test.each<[string, number | null]>([
+    ['120', 120],
+    [' 30 ', 30],
+    ['0', null],
+    ['-5', null],
+    ['1.5', null],
+    ['soon', null],
+    ['', null],
+    ['9'.repeat(20), 86400], // never more than a day
+    ['9'.repeat(400), null], // not even a finite number
+    ['Fri, 01 May 2026 10:02:00 GMT', 120],
+    ['Fri, 01 May 2026 09:00:00 GMT', null], // already past
+  ])('%j -> %p', (header, seconds) => {
+    expect(retryAfterSeconds(header, now)).toBe(seconds);
+  });
+
+  test('is read from a 429 whatever its body, and only from a 429', () => {
+    const page = TApiException.fromHttpFailure(
+      failureWith(429, '<html>Too Many Requests</html>', { 'Retry-After': '90' }),
+    );
+    expect([page.status, page.code, page.retryAfterSeconds]).toEqual([429, null, 90]);
+    const json = TApiException.fromHttpFailure(
+      failureWith(429, { detail: { code: 'RATE_LIMITED' } }, { 'retry-after': '90' }),
+    );
+    expect([json.code, json.retryAfterSeconds]).toEqual(['RATE_LIMITED', 90]);
+    const unavailable = TApiException.fromHttpFailure(
+      failureWith(503, null, { 'retry-after': '90' }),
+    );
+    expect(unavailable.retryAfterSeconds).toBeNull();
+  });
 });

@@ -29,6 +29,8 @@ export class TApiException {
      * backend took the call: a write so answered is done, whatever its body said.
      */
     readonly unreadableStatus: number | null = null,
+    /** Whole seconds a 429's Retry-After asks the app to wait; null when it gave none. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     this.stack = new Error().stack;
     Object.freeze(this);
@@ -61,11 +63,20 @@ export class TApiException {
       if (error.code === 'ERR_CANCELED') return new TApiException(null, null, null);
       return TApiException.network();
     }
-    return TApiException.fromAnswer(response.status, response.data);
+    const retryAfter =
+      response.status === 429
+        ? retryAfterSeconds(headerText(response.headers, 'retry-after'))
+        : null;
+    return TApiException.fromAnswer(response.status, response.data, retryAfter);
   }
 
-  private static fromAnswer(status: number | null, answer: Json): TApiException {
-    if (!isJsonObject(answer)) return new TApiException(status, null, null);
+  private static fromAnswer(
+    status: number | null,
+    answer: Json,
+    retryAfter: number | null,
+  ): TApiException {
+    if (!isJsonObject(answer))
+      return new TApiException(status, null, null, undefined, null, retryAfter);
     let body: Record<string, Json>;
     try {
       body = plainJson(answer) as Record<string, Json>;
@@ -90,7 +101,7 @@ export class TApiException {
       code = textOrNull(detail.code);
       message = textOrNull(detail.message);
     }
-    return new TApiException(status, code, message, Object.freeze(extra));
+    return new TApiException(status, code, message, Object.freeze(extra), null, retryAfter);
   }
 
   /** Any other failure while making or decoding a call; an existing TApiException passes. */
@@ -98,6 +109,37 @@ export class TApiException {
     if (error instanceof TApiException) return error;
     return new TApiException(null, 'parse_error', describe(error));
   }
+}
+
+// Header names are any case; axios keeps them as the platform gave them.
+function headerText(headers: unknown, name: string): string | null {
+  if (headers === null || typeof headers !== 'object') return null;
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === name && typeof value === 'string') return value;
+  }
+  return null;
+}
+
+// A backend that asks for days is wrong or hostile; a driver never waits longer than this.
+const MAX_RETRY_AFTER_SECONDS = 24 * 60 * 60;
+
+/**
+ * Retry-After as whole seconds from now: delta-seconds, or an HTTP date read against the
+ * device clock. Anything unreadable, in the past or not finite is no wait at all.
+ */
+export function retryAfterSeconds(value: string | null, nowMs: number = Date.now()): number | null {
+  if (value === null) return null;
+  const text = value.trim();
+  let seconds: number;
+  if (/^\d+$/.test(text)) {
+    seconds = Number(text);
+  } else {
+    const at = Date.parse(text);
+    if (!Number.isFinite(at)) return null;
+    seconds = Math.ceil((at - nowMs) / 1000);
+  }
+  if (!Number.isFinite(seconds) || seconds <= 0) return null;
+  return Math.min(seconds, MAX_RETRY_AFTER_SECONDS);
 }
 
 function describe(error: unknown): string {

@@ -87,6 +87,28 @@ describe('authErrorCopy', () => {
   });
 });
 
+describe('a 429', () => {
+  const limited = (code: string | null, retryAfter: number | null) =>
+    new TApiException(429, code, null, undefined, retryAfter);
+  const wait = (n: number) =>
+    [
+      `Attempts are paused. Try again in ${n} min`,
+      `تم إيقاف المحاولات مؤقتاً، حاول بعد ${n} دقيقة`,
+    ] as const;
+
+  test.each<[string, TApiException, readonly [string, string]]>([
+    ['a proxy page without a code', limited(null, null), LOCKED],
+    ['a code that is not about limits', limited('otp_invalid', null), LOCKED],
+    ['Retry-After in seconds, rounded up to minutes', limited('RATE_LIMITED', 61), wait(2)],
+    ['a wait under a minute is one minute', limited(null, 5), wait(1)],
+    ['an hour', limited('ACCOUNT_LOCKED', 3600), wait(60)],
+  ])('%s', (_name, error, [english, arabic]) => {
+    expect(authErrorCopy(en, error)).toBe(english);
+    expect(authErrorCopy(ar, error)).toBe(arabic);
+    expect(_messageFor(error, en)).toBe(english);
+  });
+});
+
 describe('_minLength', () => {
   test.each<[unknown, number]>([
     [10, 10],

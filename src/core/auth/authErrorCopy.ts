@@ -71,8 +71,29 @@ export function _minLength(error: TApiException): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : DEFAULT_MIN_LENGTH;
 }
 
+/** Whole minutes, at least one, that a wait of this many milliseconds still has. */
+export function minutesLeft(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60_000));
+}
+
+/** What a rate-limited sign-in screen shows while it waits. */
+export function rateLimitWaitCopy(texts: AppLocalizations, minutes: number): string {
+  const n = String(minutes);
+  return pick(
+    texts,
+    'تم إيقاف المحاولات مؤقتاً، حاول بعد ' + n + ' دقيقة',
+    'Attempts are paused. Try again in ' + n + ' min',
+  );
+}
+
 /** The sign-in screens' text for a failed call. */
 export function authErrorCopy(texts: AppLocalizations, error: TApiException): string {
+  // The status is the backend's own word on rate limits; a proxy's 429 page has no code.
+  if (error.status === 429) {
+    return error.retryAfterSeconds === null
+      ? pick(texts, lockedCopy[0], lockedCopy[1])
+      : rateLimitWaitCopy(texts, minutesLeft(error.retryAfterSeconds * 1000));
+  }
   if (error.code === 'too_short') {
     const n = String(_minLength(error));
     return pick(

@@ -10,27 +10,30 @@ import { BUSY_LABEL } from './authInput';
 interface Props {
   readonly label: string;
   readonly busy: boolean;
+  /** Off without a spinner, as while the backend asked us to wait. */
+  readonly disabled?: boolean;
   readonly onPress: () => void;
   readonly testID?: string;
 }
 
 /** A sign-in screen's main button: a spinner takes the label's place while the screen works. */
-export function TAuthButton({ label, busy, onPress, testID }: Props) {
+export function TAuthButton({ label, busy, disabled = false, onPress, testID }: Props) {
   const { components: c, palette: p } = useTevraTheme();
   const { tr } = useL10n();
   const busyLabel = tr(...BUSY_LABEL);
+  const off = busy || disabled;
   return (
     <View style={styles.frame}>
       <Button
         testID={testID}
         mode="contained"
-        onPress={busy ? undefined : onPress}
-        disabled={busy}
+        onPress={off ? undefined : onPress}
+        disabled={off}
         // The shade of the primary colour that white text reads on in both themes.
-        buttonColor={busy ? undefined : p.solid(p.primary)}
+        buttonColor={off ? undefined : p.solid(p.primary)}
         rippleColor={TPalette.solidStateLayer}
         accessibilityLabel={busy ? busyLabel : label}
-        accessibilityState={{ disabled: busy, busy }}
+        accessibilityState={{ disabled: off, busy }}
         style={c.filledButton.style}
         contentStyle={c.filledButton.contentStyle}
         labelStyle={c.filledButton.labelStyle}

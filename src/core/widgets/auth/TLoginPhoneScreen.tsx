@@ -38,7 +38,7 @@ export function TLoginPhoneScreen({ title, subtitle, icon, infoNote, forbiddenNo
   const action = useAuthAction(authErrorCopy);
 
   const submit = () => {
-    if (action.busy) return;
+    if (action.busy || action.waiting) return;
     const text = phone.trim();
     if (!isPlausibleIraqiMobile(text)) {
       action.setError(tr('رقم هاتف غير صالح', 'Invalid phone number'));
@@ -60,6 +60,7 @@ export function TLoginPhoneScreen({ title, subtitle, icon, infoNote, forbiddenNo
       <TAuthButton
         label={tr('إرسال الرمز', 'Send code')}
         busy={action.busy}
+        disabled={action.waiting}
         onPress={submit}
         testID="send-code"
       />

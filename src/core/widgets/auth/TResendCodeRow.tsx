@@ -37,17 +37,20 @@ export function TResendCodeRow({ cooldown }: Props) {
     ticker.current = null;
   }, []);
 
-  const startCooldown = useCallback(() => {
-    stopTicker();
-    left.current = Math.max(0, Math.floor(cooldown));
-    setRemaining(left.current);
-    if (left.current === 0) return;
-    ticker.current = setInterval(() => {
-      left.current -= 1;
+  const startCooldown = useCallback(
+    (seconds: number = cooldown) => {
+      stopTicker();
+      left.current = Math.max(0, Math.floor(seconds));
       setRemaining(left.current);
-      if (left.current <= 0) stopTicker();
-    }, 1000);
-  }, [cooldown, stopTicker]);
+      if (left.current === 0) return;
+      ticker.current = setInterval(() => {
+        left.current -= 1;
+        setRemaining(left.current);
+        if (left.current <= 0) stopTicker();
+      }, 1000);
+    },
+    [cooldown, stopTicker],
+  );
 
   useEffect(() => {
     startCooldown();
@@ -67,6 +70,10 @@ export function TResendCodeRow({ cooldown }: Props) {
       announceToScreenReader(sent);
     } catch (failure) {
       if (!mounted.current) return;
+      // The backend said how long to wait: the button stays off that long.
+      if (failure instanceof TApiException && failure.retryAfterSeconds !== null) {
+        startCooldown(Math.max(cooldown, failure.retryAfterSeconds));
+      }
       setError(
         failure instanceof TApiException ? authErrorCopy(l10n, failure) : unexpectedErrorCopy(l10n),
       );

@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { TApiException } from '@/core/api-adapters/apiException';
-import { unexpectedErrorCopy } from '@/core/auth/authErrorCopy';
+import { minutesLeft, rateLimitWaitCopy, unexpectedErrorCopy } from '@/core/auth/authErrorCopy';
 import type { AppLocalizations } from '@/core/l10n/appLocalizations';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { announceToScreenReader } from '@/core/util/announce';
@@ -11,11 +11,13 @@ export type DescribeFailure = (texts: AppLocalizations, error: TApiException) =>
 
 export interface AuthAction {
   readonly busy: boolean;
+  /** The backend asked us to wait (a 429 with Retry-After): the main action stays off. */
+  readonly waiting: boolean;
   /** The text in the screen's error place. */
   readonly error: string | null;
   /** Local validation writes here too; it is never spoken. */
   setError(text: string | null): void;
-  /** Runs `call` unless one is running; a failure lands in `error` and is spoken. */
+  /** Runs `call` unless one is running or a wait is on; a failure lands in `error` and is spoken. */
   run(call: () => Promise<void>): Promise<void>;
   /** Whether the screen is still shown, for work that ends after a wait. */
   isMounted(): boolean;
@@ -29,10 +31,29 @@ export function useAuthAction(describe: DescribeFailure): AuthAction {
   // The state lags a render behind: a second tap in the same frame must see the first.
   const running = useRef(false);
   const mounted = useMounted();
+  const [waitUntil, setWaitUntil] = useState<number | null>(null);
+  const waitRef = useRef<number | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+
+  // Ticks only while a wait is on, so the minutes count down and the wait ends by itself.
+  useEffect(() => {
+    if (waitUntil === null) return;
+    const timer = setInterval(() => {
+      const at = Date.now();
+      if (at < waitUntil) {
+        setNow(at);
+        return;
+      }
+      waitRef.current = null;
+      setWaitUntil(null);
+      setError(null);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [waitUntil]);
 
   const run = useCallback(
     async (call: () => Promise<void>) => {
-      if (running.current) return;
+      if (running.current || waitRef.current !== null) return;
       running.current = true;
       setBusy(true);
       setError(null);
@@ -42,6 +63,13 @@ export function useAuthAction(describe: DescribeFailure): AuthAction {
         if (!mounted.current) return;
         const text =
           failure instanceof TApiException ? describe(l10n, failure) : unexpectedErrorCopy(l10n);
+        const wait = failure instanceof TApiException ? failure.retryAfterSeconds : null;
+        if (wait !== null) {
+          const at = Date.now();
+          waitRef.current = at + wait * 1000;
+          setNow(at);
+          setWaitUntil(waitRef.current);
+        }
         setError(text);
         announceToScreenReader(tr('خطأ: ', 'Error: ') + text);
       } finally {
@@ -53,5 +81,7 @@ export function useAuthAction(describe: DescribeFailure): AuthAction {
   );
 
   const isMounted = useCallback(() => mounted.current, [mounted]);
-  return { busy, error, setError, run, isMounted };
+  const waiting = waitUntil !== null;
+  const shown = waiting ? rateLimitWaitCopy(l10n, minutesLeft(waitUntil - now)) : error;
+  return { busy, waiting, error: shown, setError, run, isMounted };
 }

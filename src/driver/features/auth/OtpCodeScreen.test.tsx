@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { AccessibilityInfo } from 'react-native';
 
+import { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated } from '@/core/auth/authState';
 import {
@@ -143,6 +144,22 @@ describe('the re-send row', () => {
     expect(countdown()).toBeNull();
     expect(resendEnabled()).toBe(true);
     expect(announce).not.toHaveBeenCalled();
+  });
+
+  it('a re-send refused with Retry-After stays off that long', async () => {
+    jest.useFakeTimers();
+    const { repository } = await open();
+    tick(45);
+    repository.failNext(new TApiException(429, 'RATE_LIMITED', null, undefined, 120));
+    await act(async () => resend());
+    expect(screen.getByTestId('resend-error')).toHaveTextContent(
+      'Attempts are paused. Try again in 2 min',
+    );
+    expect(countdown()).toHaveTextContent('You can resend in 120s');
+    tick(119);
+    expect(resendEnabled()).toBe(false);
+    tick(1);
+    expect(resendEnabled()).toBe(true);
   });
 });
 

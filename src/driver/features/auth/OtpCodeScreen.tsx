@@ -40,7 +40,7 @@ export function OtpCodeScreen() {
   const action = useAuthAction(describe);
 
   const confirm = () => {
-    if (action.busy) return;
+    if (action.busy || action.waiting) return;
     const text = ArabicNumbers.digits(code.trim());
     if (text === '') return;
     void action.run(() => auth.verifyCode(text));
@@ -76,6 +76,7 @@ export function OtpCodeScreen() {
       <TAuthButton
         label={tr('تأكيد', 'Confirm')}
         busy={action.busy}
+        disabled={action.waiting}
         onPress={confirm}
         testID="confirm-code"
       />

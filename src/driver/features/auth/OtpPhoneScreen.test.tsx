@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated } from '@/core/auth/authState';
 import { SessionExpiryReason } from '@/core/auth/sessionEvents';
@@ -95,6 +96,34 @@ describe('phone entry', () => {
     expect(auth.state).toEqual(new AuthUnauthenticated());
     await act(async () => send());
     expect(auth.state).toBeInstanceOf(AuthCodeSent);
+  });
+
+  it('a 429 with Retry-After says how long, and keeps the button off until then', async () => {
+    jest.useFakeTimers();
+    try {
+      const { auth, repository } = await open('ar');
+      repository.failNext(new TApiException(429, null, null, undefined, 150));
+      fireEvent.changeText(phoneField(), '07700000001');
+      await act(async () => send());
+      const sendEnabled = () => !screen.getByTestId('send-code').props.accessibilityState?.disabled;
+      expect(screen.getByText('تم إيقاف المحاولات مؤقتاً، حاول بعد 3 دقيقة')).toBeTruthy();
+      expect(announce).toHaveBeenCalledWith('خطأ: تم إيقاف المحاولات مؤقتاً، حاول بعد 3 دقيقة');
+      expect(sendEnabled()).toBe(false);
+
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(screen.getByText('تم إيقاف المحاولات مؤقتاً، حاول بعد 2 دقيقة')).toBeTruthy();
+      send();
+      fireEvent(phoneField(), 'submitEditing');
+      expect(repository.calls).toHaveLength(1);
+
+      act(() => jest.advanceTimersByTime(90_000));
+      expect(screen.queryByText(/حاول بعد/)).toBeNull();
+      expect(sendEnabled()).toBe(true);
+      await act(async () => send());
+      expect(auth.state).toBeInstanceOf(AuthCodeSent);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -40,7 +40,7 @@ export function PasswordLoginScreen() {
   const action = useAuthAction(authErrorCopy);
 
   const signIn = () => {
-    if (action.busy) return;
+    if (action.busy || action.waiting) return;
     const phoneText = phone.trim();
     const badPhone = !isPlausibleIraqiMobile(phoneText);
     setPhoneError(badPhone ? tr('رقم هاتف غير صالح', 'Invalid phone number') : null);
@@ -80,6 +80,7 @@ export function PasswordLoginScreen() {
       <TAuthButton
         label={tr('دخول', 'Sign in')}
         busy={action.busy}
+        disabled={action.waiting}
         onPress={signIn}
         testID="sign-in"
       />

@@ -35,7 +35,7 @@ export function SetPasswordScreen({ phone }: Props) {
   const action = useAuthAction(authErrorCopy);
 
   const save = () => {
-    if (action.busy) return;
+    if (action.busy || action.waiting) return;
     const codeText = ArabicNumbers.digits(code.trim());
     const noCode = codeText === '';
     const mismatch =
@@ -100,6 +100,7 @@ export function SetPasswordScreen({ phone }: Props) {
       <TAuthButton
         label={tr('حفظ ودخول', 'Save and sign in')}
         busy={action.busy}
+        disabled={action.waiting}
         onPress={save}
         testID="save-password"
       />
