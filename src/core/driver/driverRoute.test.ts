@@ -98,6 +98,25 @@ test('encoding writes every key in order, nulls included, and decodes back to eq
   });
 });
 
+test('no shown text keeps a direction control that could reorder the screen around it', () => {
+  const s = decodeRouteStop(
+    stop({
+      public_ref: 'TV-\u202E10184',
+      customer_name: '\u202Bأحمد\u202C علي',
+      landmark_text: 'قرب \u2067الجامع\u2069 \u200F2',
+      status: 'assigned\u202D',
+      items: [{ product_id: 1, name_ar: '\u2066ماء\u2069', size_label: '\u202A20 L' }],
+    }),
+  );
+  expect([s.publicRef, s.customerName, s.landmarkText, s.status]).toEqual([
+    'TV-10184',
+    'أحمد علي',
+    'قرب الجامع \u200F2', // a mark only sets the direction of what touches it, and stays
+    'assigned',
+  ]);
+  expect([s.items[0]!.nameAr, s.items[0]!.sizeLabel]).toEqual(['ماء', '20 L']);
+});
+
 describe('isLate', () => {
   const now = new Date(2026, 11, 19, 10, 0, 0);
   test.each([

@@ -1,9 +1,10 @@
+import { withoutDirectionControls } from '@/core/util/bidi';
 import { isSnackHostMounted, showSnack } from '@/core/widgets/snackbar';
 
 export const FOREGROUND_NOTICE_MS = 6000;
 
 function shown(text: string | null | undefined): string | undefined {
-  const trimmed = text?.trim();
+  const trimmed = text == null ? undefined : withoutDirectionControls(text).trim();
   return trimmed ? trimmed : undefined;
 }
 

@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
 
+import { withoutDirectionControls } from './bidi';
+
 // Field schemas for the backend's JSON: absent or null takes the default, a decimal where an
 // integer is expected is truncated toward zero, and any other type fails the decoding.
 
@@ -20,16 +22,20 @@ export const wireOptionalInt = () =>
     z.transform((v: number | null | undefined) => (v == null ? null : toInt(v))),
   );
 
+// Every text the screens may show comes through these two, so none can carry direction
+// controls that reorder the screen around it.
 export const wireText = (fallback = '') =>
   z.pipe(
     z.nullish(z.string()),
-    z.transform((v: string | null | undefined) => v ?? fallback),
+    z.transform((v: string | null | undefined) =>
+      v == null ? fallback : withoutDirectionControls(v),
+    ),
   );
 
 export const wireOptionalText = () =>
   z.pipe(
     z.nullish(z.string()),
-    z.transform((v: string | null | undefined) => v ?? null),
+    z.transform((v: string | null | undefined) => (v == null ? null : withoutDirectionControls(v))),
   );
 
 export const wireBool = (fallback = false) =>
