@@ -58,6 +58,12 @@ describe('where the stop is', () => {
     ['no coordinates', { type: 'Point' }, null],
     ['not numbers', { coordinates: ['44', '33'] }, null],
     ['no geo', null, null],
+    ['the edges of the globe', { coordinates: [-180, 90] }, [90, -180]],
+    ['a longitude of 1e300', { coordinates: [1e300, 33.31] }, null],
+    ['a latitude past the pole', { coordinates: [44.36, 90.0001] }, null],
+    ['a longitude past the date line', { coordinates: [-180.5, 33.31] }, null],
+    ['not a number', { coordinates: [NaN, 33.31] }, null],
+    ['infinite', { coordinates: [44.36, -Infinity] }, null],
   ])('%s', (_name, geo, expected) => {
     const dest = stopDestination(decodeRouteStop(stopJson({ geo })));
     expect(dest && [dest.latitude, dest.longitude]).toEqual(expected);
@@ -87,6 +93,11 @@ describe('navigation candidates', () => {
   const dest = { latitude: 33.31, longitude: 44 };
   const google = navigationCandidates('google', dest);
   const waze = navigationCandidates('waze', dest);
+
+  it('are never built from a point off the globe', () => {
+    expect(navigationCandidates('google', { latitude: 33.31, longitude: 1e300 })).toEqual([]);
+    expect(navigationCandidates('waze', { latitude: NaN, longitude: 44.36 })).toEqual([]);
+  });
 
   it('are the app links first, then the web page', () => {
     expect(google).toEqual([
@@ -164,13 +175,19 @@ describe('the screen', () => {
     expect(within(screen.getByTestId('manifest-item-1')).queryByText(/Collect/)).toBeNull();
   });
 
-  it('without a position shows the no-location card; a name of spaces shows no customer', async () => {
-    await openStop({ geo: { coordinates: [44.36] }, customer_name: '   ', customer_phone: null });
-    expect(screen.getByText('No saved location for this customer')).toBeTruthy();
-    expect(screen.queryByTestId('open-in-maps')).toBeNull();
-    expect(screen.queryByTestId('stop-customer')).toBeNull();
-    expect(screen.queryByTestId('call-customer')).toBeNull();
-  });
+  it.each([
+    ['without a position', [44.36]],
+    ['with a position off the globe', [1e300, 33.31]],
+  ])(
+    '%s shows the no-location card; a name of spaces shows no customer',
+    async (_, coordinates) => {
+      await openStop({ geo: { coordinates }, customer_name: '   ', customer_phone: null });
+      expect(screen.getByText('No saved location for this customer')).toBeTruthy();
+      expect(screen.queryByTestId('open-in-maps')).toBeNull();
+      expect(screen.queryByTestId('stop-customer')).toBeNull();
+      expect(screen.queryByTestId('call-customer')).toBeNull();
+    },
+  );
 
   it('the map shows the driver once the last known position is read', async () => {
     setRouteExtra('/stop/7', decodeRouteStop(stopJson()));

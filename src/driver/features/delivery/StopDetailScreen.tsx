@@ -35,6 +35,7 @@ import { StopMap } from './StopMap';
 import {
   navigationCandidates,
   openFirst,
+  latLng,
   stopDestination,
   type LatLng,
   type NavApp,
@@ -58,8 +59,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
       .read(platformProvider)
       .geolocation.lastKnownPosition()
       .then((position) => {
-        if (shown && position)
-          setMe({ latitude: position.latitude, longitude: position.longitude });
+        if (shown && position) setMe(latLng(position.latitude, position.longitude));
       })
       .catch(() => {});
     return () => {

@@ -5,14 +5,22 @@ export interface LatLng {
   readonly longitude: number;
 }
 
+/**
+ * A point on the earth, or null: a latitude of 1e300 is finite, but the map's projection and
+ * the navigation apps choke on it, so anything off the globe is no location at all.
+ */
+export function latLng(latitude: unknown, longitude: unknown): LatLng | null {
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
+  return { latitude, longitude };
+}
+
 /** The stop's map position: "coordinates" holds the longitude, then the latitude. */
 export function stopDestination(stop: RouteStop): LatLng | null {
   const coordinates = stop.geo?.coordinates;
   if (!Array.isArray(coordinates) || coordinates.length < 2) return null;
   const [longitude, latitude] = coordinates as unknown[];
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return { latitude, longitude };
+  return latLng(latitude, longitude);
 }
 
 /** The shortest decimal that reads back as `value`, always with a fractional part. */
@@ -33,6 +41,7 @@ export type NavApp = 'google' | 'waze';
 
 /** The links to try for `app`, in order: the app itself first, its web page last. */
 export function navigationCandidates(app: NavApp, destination: LatLng): readonly string[] {
+  if (latLng(destination.latitude, destination.longitude) === null) return [];
   const c = coordinateText(destination);
   if (app === 'google') {
     return [
