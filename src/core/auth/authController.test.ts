@@ -12,6 +12,7 @@ import {
   tokenStoreProvider,
 } from '@/core/di/providers';
 import { analyticsProvider, type TAnalytics } from '@/core/observability/analytics';
+import { REDACTED, tRedactText } from '@/core/observability/piiRedaction';
 import { pushRegistrarProvider, type PushRegistrar } from '@/core/push/pushRegistrar';
 import { StateError } from '@/core/util/stateError';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
@@ -149,15 +150,20 @@ describe('sign-in by code', () => {
 });
 
 describe('password sign-in and setting a password', () => {
-  test('a wrong password is refused; the right one signs in', async () => {
+  test('a wrong password is refused; the right one signs in; neither reaches a report', async () => {
     const { auth, analytics } = app(backend.url);
     auth.resetToPhone();
-    const wrong = await rejection(() => auth.driverLoginWithPassword('07700000001', 'nope'));
+    const typo = 'tevra-driver-2469';
+    const wrong = await rejection(() => auth.driverLoginWithPassword('07700000001', typo));
     expect(wrong).toMatchObject({ status: 401, code: 'INVALID_CREDENTIALS' });
+    expect(tRedactText(`typed ${typo}, ${encodeURIComponent(typo)}`)).toBe(
+      `typed ${REDACTED}, ${REDACTED}`,
+    );
     expect(auth.state.equals(new AuthUnauthenticated())).toBe(true);
     await auth.driverLoginWithPassword('٠٧٧٠٠٠٠٠٠٠١', DRIVER_PASSWORD);
     expect(auth.state.equals(new AuthAuthenticated('driver'))).toBe(true);
     expect(analytics.tracked).toEqual([{ method: 'password', role: 'driver' }]);
+    expect(tRedactText(DRIVER_PASSWORD)).toBe(REDACTED);
   });
 
   test('a refused password keeps the code; an accepted one signs in and works for the next login', async () => {
@@ -171,6 +177,7 @@ describe('password sign-in and setting a password', () => {
 
     const password = 'river-stone-2931';
     await auth.driverSetPassword(code, password, '07800000003');
+    expect(tRedactText(`set to ${password}`)).toBe(`set to ${REDACTED}`);
     expect(auth.state.equals(new AuthAuthenticated('driver'))).toBe(true);
     expect(analytics.tracked.at(-1)).toEqual({ method: 'set_password', role: 'driver' });
 

@@ -8,6 +8,7 @@ import {
   tokenStoreProvider,
 } from '@/core/di/providers';
 import { analyticsProvider, type TAnalytics } from '@/core/observability/analytics';
+import { tRedactValue } from '@/core/observability/piiRedaction';
 import { pushRegistrarProvider, type PushRegistrar } from '@/core/push/pushRegistrar';
 import { toE164Iraq } from '@/core/util/phone';
 import { StateError } from '@/core/util/stateError';
@@ -98,11 +99,14 @@ export class AuthController {
   }
 
   async driverLoginWithPassword(phone: string, password: string): Promise<void> {
+    // Before the call: a failure's report may quote the request that carried it.
+    tRedactValue(password);
     const tokens = await this.deps.repository().driverLogin(password, phone);
     await this._adoptSession(tokens, 'password');
   }
 
   async driverSetPassword(code: string, password: string, phone: string): Promise<void> {
+    tRedactValue(password);
     const tokens = await this.deps.repository().driverSetPassword(code, password, phone);
     await this._adoptSession(tokens, 'set_password');
   }
