@@ -19,7 +19,8 @@ import { BehindOverlays, OverlayHost } from '@/core/widgets/overlays';
 import { SnackHost } from '@/core/widgets/snackbar';
 import { DriverLockGate } from '@/driver/features/lock/DriverLockGate';
 
-import { devPreferences } from './devPreferences';
+import { devPreferences, installDevHooks } from './devPreferences';
+import { pushWithExtra, replaceWithExtra } from './router/routeExtras';
 import { markFirstScreenShown } from './firstScreen';
 import { DriverPaths } from './router/paths';
 import { routerProvider } from './router/routerProvider';
@@ -95,11 +96,15 @@ function SplashDone() {
   return null;
 }
 
-function useDevTheme() {
+function useDevSettings() {
   const controller = useProvider(themeModeProvider);
   useEffect(() => {
     const theme = devPreferences().theme;
     if (theme) controller.setMode(theme);
+    installDevHooks({
+      push: (path) => pushWithExtra(path, undefined),
+      replace: (path) => replaceWithExtra(path, undefined),
+    });
   }, [controller]);
 }
 
@@ -113,7 +118,7 @@ export function TevraDriverApp({ children }: { children: ReactNode }) {
     if (Platform.OS === 'web') document.title = pick(l10n, 'تيفرا — السائق', 'Tevra — Driver');
   }, [l10n]);
   useSignOutCleanup();
-  useDevTheme();
+  useDevSettings();
   return (
     <TevraThemeRoot l10n={l10n}>
       <BehindOverlays>

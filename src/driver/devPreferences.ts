@@ -29,3 +29,18 @@ export function devPreferences(): DevPreferences {
     theme: theme === 'dark' || theme === 'light' ? theme : null,
   };
 }
+
+/** What a development build on the web lets a browser journey do through `globalThis`. */
+export interface DevHooks {
+  /** Navigates the way the app's own screens do, to any path. */
+  push(path: string): void;
+  replace(path: string): void;
+}
+
+export const DEV_HOOKS_KEY = '__tevraDev';
+
+/** Journeys drive in-app navigation through this; release builds never install it. */
+export function installDevHooks(hooks: DevHooks): void {
+  if (!buildSettings.devRoutes) return;
+  (globalThis as Record<string, unknown>)[DEV_HOOKS_KEY] = hooks;
+}

@@ -11,6 +11,8 @@ export const DriverPaths = Object.freeze({
   earnings: '/earnings',
   account: '/account',
   devGallery: '/dev/gallery',
+  /** Matches no screen, so the router shows its not-found screen. */
+  notFound: '/not-found',
   stop: (orderId: number | string) => `/stop/${orderId}`,
   confirm: (orderId: number | string) => `/stop/${orderId}/confirm`,
 });

@@ -1,5 +1,7 @@
 import { router, usePathname } from 'expo-router';
 
+import { routablePath } from './safePath';
+
 // The router carries only the path; what a screen attaches when it navigates (the stop)
 // lives here, keyed by the location it was pushed for. A bare deep link finds nothing.
 const extras = new Map<string, unknown>();
@@ -17,14 +19,17 @@ export function routeExtraFor(path: string): unknown {
   return extras.get(pathOnly(path));
 }
 
+// The router throws later, outside any caller, on a path it cannot encode or decode.
 export function pushWithExtra(path: string, extra: unknown): void {
-  setRouteExtra(path, extra);
-  router.push(path as never);
+  const safe = routablePath(path);
+  setRouteExtra(safe, extra);
+  router.push(safe as never);
 }
 
 export function replaceWithExtra(path: string, extra: unknown): void {
-  setRouteExtra(path, extra);
-  router.replace(path as never);
+  const safe = routablePath(path);
+  setRouteExtra(safe, extra);
+  router.replace(safe as never);
 }
 
 /** The value attached to the navigation that showed the current location, if any. */
