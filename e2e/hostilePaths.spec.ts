@@ -23,9 +23,13 @@ function navigate(page: Page, how: 'push' | 'replace', path: string) {
   );
 }
 
+// Uncaught errors, and the ones the router catches and logs itself.
 async function openApp(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text().slice(0, 200));
+  });
   await page.goto('/route');
   await passOnboarding(page);
   await expect(page.getByTestId('guest-placeholder')).toBeVisible();
@@ -42,7 +46,7 @@ test('a path that cannot be decoded or encoded shows the not-found screen', asyn
     await navigate(page, 'push', path);
     await expect(page.getByTestId('not-found'), name).toBeVisible();
     await page.getByTestId('not-found-back').click();
-    await expect(page.getByTestId('guest-placeholder'), name).toBeVisible();
+    await expect(page, name).toHaveURL(/\/route$/);
     expect(errors, name).toEqual([]);
   }
 });
@@ -64,7 +68,7 @@ test('many hostile in-app navigations raise no page error', async ({ page }) => 
     },
     [HOSTILE, count] as const,
   );
-  console.log(`hostile in-app navigations: ${count}, page errors: ${errors.length}`);
+  console.log(`hostile in-app navigations: ${count}, page and console errors: ${errors.length}`);
   console.log(`distinct page errors: ${JSON.stringify([...new Set(errors)].slice(0, 5))}`);
   expect(errors).toEqual([]);
   await expect(page.getByTestId('not-found')).toBeVisible();
