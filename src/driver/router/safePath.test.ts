@@ -1,4 +1,4 @@
-import { isRoutable, routablePath } from './safePath';
+import { isRoutable, redirectSystemPath, routablePath } from './safePath';
 
 test.each([
   ['/stop/42', true],
@@ -19,4 +19,15 @@ test.each([
 ])('%j routable: %p', (path, routable) => {
   expect(isRoutable(path)).toBe(routable);
   expect(routablePath(path)).toBe(routable ? path : '/not-found');
+});
+
+test.each([
+  ['tevra://stop/7', 'tevra://stop/7'],
+  ['tevra:///stop/7/confirm', 'tevra:///stop/7/confirm'],
+  ['https://tevra.example/stop/7?x=1', 'https://tevra.example/stop/7?x=1'],
+  ['tevra://stop/%zz', '/not-found'],
+  ['tevra://stop/\uD800', '/not-found'],
+  ['https://tevra.example/stop/' + '9'.repeat(5000), '/not-found'],
+])('a link that opens the app: %j -> %j', (url, path) => {
+  expect(redirectSystemPath({ path: url, initial: true })).toBe(path);
 });

@@ -44,3 +44,15 @@ export function isRoutable(path: string): boolean {
 export function routablePath(path: string): string {
   return isRoutable(path) ? path : DriverPaths.notFound;
 }
+
+// "tevra://stop/7", "https://host/stop/7" or "/stop/7": the part the router will read.
+const SCHEME_AND_HOST = /^[a-z][a-z0-9+.-]*:(\/\/[^/?#]*)?/i;
+
+/**
+ * Android hands the router every link that opens the app; one it could not take would throw
+ * before any screen of ours could catch it.
+ */
+export function redirectSystemPath({ path }: { path: string; initial: boolean }): string {
+  const rest = path.replace(SCHEME_AND_HOST, '');
+  return isRoutable(rest.startsWith('/') ? rest : '/' + rest) ? path : DriverPaths.notFound;
+}
