@@ -89,7 +89,7 @@ describe('authErrorCopy', () => {
 
 describe('a 429', () => {
   const limited = (code: string | null, retryAfter: number | null) =>
-    new TApiException(429, code, null, undefined, retryAfter);
+    new TApiException(429, code, null, undefined, null, retryAfter);
   const wait = (n: number) =>
     [
       `Attempts are paused. Try again in ${n} min`,

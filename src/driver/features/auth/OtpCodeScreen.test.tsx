@@ -150,7 +150,7 @@ describe('the re-send row', () => {
     jest.useFakeTimers();
     const { repository } = await open();
     tick(45);
-    repository.failNext(new TApiException(429, 'RATE_LIMITED', null, undefined, 120));
+    repository.failNext(new TApiException(429, 'RATE_LIMITED', null, undefined, null, 120));
     await act(async () => resend());
     expect(screen.getByTestId('resend-error')).toHaveTextContent(
       'Attempts are paused. Try again in 2 min',

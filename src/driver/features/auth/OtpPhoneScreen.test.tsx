@@ -102,7 +102,7 @@ describe('phone entry', () => {
     jest.useFakeTimers();
     try {
       const { auth, repository } = await open('ar');
-      repository.failNext(new TApiException(429, null, null, undefined, 150));
+      repository.failNext(new TApiException(429, null, null, undefined, null, 150));
       fireEvent.changeText(phoneField(), '07700000001');
       await act(async () => send());
       const sendEnabled = () => !screen.getByTestId('send-code').props.accessibilityState?.disabled;
