@@ -1,5 +1,12 @@
 // The static app config lives in app.json; this adds what depends on the build's settings.
-const { withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withStringsXml } = require('expo/config-plugins');
+
+// What Android's task list and launcher show: the app's language is fixed to Arabic, so the
+// title is the Arabic one whatever the phone's language. `name` stays the tools' name.
+const ANDROID_TITLE = 'تيفرا — السائق';
+// The location service's notification icon; expo-location reads it from this meta-data and
+// would otherwise take a `notification_icon` drawable, should one ever be added for pushes.
+const LOCATION_SERVICE_ICON = '@mipmap/ic_launcher';
 
 /** Release builds speak HTTPS only; the template's debug manifests still allow the dev server. */
 function withCleartextTrafficOff(config) {
@@ -7,6 +14,28 @@ function withCleartextTrafficOff(config) {
     const application = modConfig.modResults.manifest.application?.[0];
     if (!application) throw new Error('AndroidManifest.xml has no <application>');
     application.$['android:usesCleartextTraffic'] = 'false';
+    return modConfig;
+  });
+}
+
+function withAndroidTitle(config) {
+  return withStringsXml(config, (modConfig) => {
+    modConfig.modResults = AndroidConfig.Strings.setStringItem(
+      [{ $: { name: 'app_name', translatable: 'false' }, _: ANDROID_TITLE }],
+      modConfig.modResults,
+    );
+    return modConfig;
+  });
+}
+
+function withLocationServiceIcon(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults),
+      'expo.modules.location.foreground_service_icon',
+      LOCATION_SERVICE_ICON,
+      'resource',
+    );
     return modConfig;
   });
 }
@@ -23,6 +52,13 @@ module.exports = ({ config }) => {
       ...config.android,
       ...(pushConfigFile ? { googleServicesFile: pushConfigFile } : {}),
     },
-    plugins: [...(config.plugins ?? []), withCleartextTrafficOff],
+    // The icon first: its manifest change then lands after expo-location's own, which drops
+    // the icon's entry when the library is given no image of its own.
+    plugins: [
+      withLocationServiceIcon,
+      ...(config.plugins ?? []),
+      withCleartextTrafficOff,
+      withAndroidTitle,
+    ],
   };
 };

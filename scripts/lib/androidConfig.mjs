@@ -19,6 +19,9 @@ const CONFIG_FILES = ['package.json', 'app.json', 'app.config.js', 'assets'];
 
 // The channel the expo-notifications adapter creates for order pushes.
 const ORDERS_CHANNEL_ID = 'orders';
+// What the system's task list shows: the app's Arabic name, the app's only language.
+const TASK_TITLE = 'تيفرا — السائق';
+const LOCATION_SERVICE_ICON = '@mipmap/ic_launcher';
 
 const REQUIRED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
@@ -58,9 +61,14 @@ export function manifestProblems(manifest) {
   if (!/android:usesCleartextTraffic="false"/.test(application)) {
     problems.push('release manifest must set android:usesCleartextTraffic="false"');
   }
-  // The location service's notification falls back to the launcher icon.
-  if (!/android:icon="@mipmap\/ic_launcher"/.test(application)) {
-    problems.push('application icon is not @mipmap/ic_launcher');
+  const serviceIcon =
+    /<meta-data android:name="expo\.modules\.location\.foreground_service_icon" android:resource="([^"]*)"/.exec(
+      manifest,
+    )?.[1];
+  if (serviceIcon !== LOCATION_SERVICE_ICON) {
+    problems.push(
+      `location service icon is ${serviceIcon ?? 'not set'}, not ${LOCATION_SERVICE_ICON}`,
+    );
   }
   const channel = new RegExp(
     `<meta-data android:name="com\\.google\\.firebase\\.messaging\\.default_notification_channel_id" android:value="${ORDERS_CHANNEL_ID}"`,
@@ -71,14 +79,41 @@ export function manifestProblems(manifest) {
   return problems;
 }
 
-/** The location library must bring its foreground service, typed for location, to the merge. */
+/** The task title: the label of the launcher activity, or of the application when it has none. */
+export function taskTitleProblems(manifest, strings) {
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const label =
+    /android:label="([^"]*)"/.exec(activity)?.[1] ??
+    /android:label="([^"]*)"/.exec(applicationTag(manifest))?.[1];
+  const name = /^@string\/(\w+)$/.exec(label ?? '')?.[1];
+  const title = name
+    ? new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1]
+    : label;
+  return title === TASK_TITLE ? [] : [`task title is "${title ?? ''}", not "${TASK_TITLE}"`];
+}
+
+function readIfThere(path) {
+  return existsSync(path) ? readFileSync(path, 'utf8') : '';
+}
+
+/**
+ * The location library must bring its foreground service, typed for location, to the merge,
+ * and mark its notice ongoing (our patch; a reinstall without `patch-package` loses it).
+ */
 function locationServiceProblems() {
-  const library = join(root, 'node_modules/expo-location/android/src/main/AndroidManifest.xml');
-  const text = existsSync(library) ? readFileSync(library, 'utf8') : '';
+  const library = join(root, 'node_modules/expo-location/android/src/main');
+  const text = readIfThere(join(library, 'AndroidManifest.xml'));
   const service = /<service\b[^>]*LocationTaskService[^>]*>/.exec(text)?.[0] ?? '';
-  return /android:foregroundServiceType="location"/.test(service)
+  const problems = /android:foregroundServiceType="location"/.test(service)
     ? []
     : ['expo-location declares no LocationTaskService with foregroundServiceType="location"'];
+  const source = readIfThere(
+    join(library, 'java/expo/modules/location/services/LocationTaskService.kt'),
+  );
+  if (!/\.setOngoing\(true\)/.test(source)) {
+    problems.push("expo-location's service notice is not ongoing: run `npx patch-package`");
+  }
+  return problems;
 }
 
 /**
@@ -107,9 +142,11 @@ export function checkAndroidConfig() {
       return [`expo prebuild failed:\n${result.stdout}\n${result.stderr}`];
     }
     const app = join(dir, 'android', 'app');
-    const problems = manifestProblems(
-      readFileSync(join(app, 'src/main/AndroidManifest.xml'), 'utf8'),
-    );
+    const manifest = readFileSync(join(app, 'src/main/AndroidManifest.xml'), 'utf8');
+    const problems = [
+      ...manifestProblems(manifest),
+      ...taskTitleProblems(manifest, readIfThere(join(app, 'src/main/res/values/strings.xml'))),
+    ];
     if (!existsSync(join(app, 'google-services.json'))) {
       problems.push('the push configuration file named by TEVRA_PUSH_CONFIG_FILE was not copied');
     }

@@ -22,8 +22,29 @@ jest.mock('expo-location', () => ({
   hasStartedLocationUpdatesAsync: async () => mockRunning,
 }));
 
+// The service's channel, made through expo-notifications before each start.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { LOW: 2 },
+  setNotificationChannelAsync: async (id: string, channel: { name: string }) => {
+    mockCalls.push(`channel ${id} ${channel.name}`);
+    if (mockChannelFailure) throw mockChannelFailure;
+    return null;
+  },
+}));
+let mockChannelFailure: Error | null = null;
+// The build's app config, as expo-constants embeds it.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { android: { package: 'iq.tevra.driver' } } },
+}));
+
 const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
-const settings = { distanceFilterMeters: 15, intervalMs: 10_000, notification: {} } as never;
+const settings = {
+  distanceFilterMeters: 15,
+  intervalMs: 10_000,
+  notification: { channelName: 'تتبّع خط التوصيل' },
+} as never;
+const channel = `channel iq.tevra.driver:${POSITION_TASK} تتبّع خط التوصيل`;
 const fixes = (...lats: number[]) => ({
   locations: lats.map((latitude) => ({ coords: { latitude, longitude: 44.4 }, timestamp: 1 })),
 });
@@ -48,6 +69,7 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockRunning = false;
   mockStartFailure = null;
+  mockChannelFailure = null;
 });
 
 test.each([
@@ -67,7 +89,13 @@ test('a stop asked before the next start lands before it, and fixes reach the li
   void a.cancel();
   const b = expoGeolocation.watchPosition(settings, (p) => second.push(p.latitude), jest.fn());
   await settled();
-  expect(mockCalls).toEqual([`start ${POSITION_TASK}`, 'stop', `start ${POSITION_TASK}`]);
+  expect(mockCalls).toEqual([
+    channel,
+    `start ${POSITION_TASK}`,
+    'stop',
+    channel,
+    `start ${POSITION_TASK}`,
+  ]);
   expect(mockRunning).toBe(true);
 
   await deliver({ data: fixes(33.1, 33.2) });
@@ -93,5 +121,15 @@ test('a failed start and a task error both end the stream through onError', asyn
   await deliver({ data: fixes(33.3) });
   expect(onStreamError).toHaveBeenCalledTimes(1);
   expect(onPosition).not.toHaveBeenCalled();
+  await live.cancel();
+});
+
+test('a channel that cannot be made leaves the service on the channel the library makes', async () => {
+  mockChannelFailure = new Error('notifications unavailable');
+  const onError = jest.fn();
+  const live = expoGeolocation.watchPosition(settings, jest.fn(), onError);
+  await settled();
+  expect(mockCalls).toEqual([channel, `start ${POSITION_TASK}`]);
+  expect(onError).not.toHaveBeenCalled();
   await live.cancel();
 });

@@ -1,4 +1,6 @@
+import Constants from 'expo-constants';
 import * as Location from 'expo-location';
+import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import type {
@@ -57,6 +59,22 @@ export function permissionOf(response: Location.LocationPermissionResponse): Loc
   return 'denied';
 }
 
+/**
+ * expo-location names the service's channel after the app and reuses a channel that already
+ * has its id (the package name and the task), so the channel is made first with our name.
+ * Without it the notice still shows, on a channel named after the app.
+ */
+async function prepareServiceChannel(name: string) {
+  const packageName = Constants.expoConfig?.android?.package;
+  if (!packageName) return;
+  await Notifications.setNotificationChannelAsync(`${packageName}:${POSITION_TASK}`, {
+    name,
+    // The library's own level: no sound, no pop-up, for a notice that stays all shift.
+    importance: Notifications.AndroidImportance.LOW,
+    showBadge: false,
+  });
+}
+
 /** Stops the service whether or not this run started it (it survives a reload of the JS). */
 async function stopService() {
   if (await Location.hasStartedLocationUpdatesAsync(POSITION_TASK)) {
@@ -66,8 +84,9 @@ async function stopService() {
 
 /**
  * Positions come from a location task run as a foreground service, so that Android keeps
- * delivering them with the screen off. expo-location sets up its own notification channel and
- * wake lock; of the notification it takes the title and the text.
+ * delivering them with the screen off. expo-location holds its own wake lock; of the
+ * notification it takes the title and the text, the channel's name comes from the channel made
+ * before, and the icon and the ongoing flag from the build (app.config.js, patches/).
  */
 export const expoGeolocation = {
   isServiceEnabled: () => Location.hasServicesEnabledAsync(),
@@ -100,8 +119,9 @@ export const expoGeolocation = {
   ) {
     const own: Listener = { onPosition, onError };
     listener = own;
-    onService(() =>
-      Location.startLocationUpdatesAsync(POSITION_TASK, {
+    onService(async () => {
+      await prepareServiceChannel(settings.notification.channelName).catch(() => undefined);
+      return Location.startLocationUpdatesAsync(POSITION_TASK, {
         accuracy: Location.Accuracy.High,
         distanceInterval: settings.distanceFilterMeters,
         timeInterval: settings.intervalMs,
@@ -111,8 +131,8 @@ export const expoGeolocation = {
           notificationBody: settings.notification.text,
           killServiceOnDestroy: true,
         },
-      }),
-    ).catch((error: unknown) => {
+      });
+    }).catch((error: unknown) => {
       if (listener !== own) return;
       listener = null;
       onError(error);
