@@ -1,7 +1,11 @@
+const { textFilesDigest } = require('./scripts/lib/textImports');
+
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
+    // The digest of the files read in is there for jest's cache key, which hashes these options.
+    plugins: [[require.resolve('./scripts/lib/textImports'), { digest: textFilesDigest() }]],
     env: {
       // Paper's own rewrite: each named import comes from its component's module, so Metro's
       // inline requires evaluate a component when it is first drawn instead of every component

@@ -18,6 +18,11 @@ config.transformer = {
   }),
 };
 
+// A file read in by the text-import plugin is no input Metro hashes; a new one must miss the cache.
+config.cacheVersion = [config.cacheVersion, require('./scripts/lib/textImports').textFilesDigest()]
+  .filter(Boolean)
+  .join(':');
+
 const resolverRules = require('./scripts/lib/resolverRules');
 const resolveUpstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

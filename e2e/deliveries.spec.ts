@@ -178,6 +178,9 @@ test('the first stop opened offline works without its map, which comes back with
   await context.setOffline(false);
   await expect(shown(page, 'stop-map')).toBeVisible();
   await expect(shown(page, 'stop-map-unavailable')).toHaveCount(0);
+  // Leaflet's style sheet came with the map's script: without it its panes would not stack.
+  await expect(page.locator('.leaflet-pane').first()).toHaveCSS('position', 'absolute');
+  await page.screenshot({ path: 'e2e/artifacts/stop-detail-map.png' });
 });
 
 for (const variant of previewVariants) {

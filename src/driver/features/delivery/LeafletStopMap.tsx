@@ -1,8 +1,10 @@
 import L from 'leaflet';
+// As text, in this chunk: a plain CSS import would be linked from the page's head, and every
+// start would wait for it while only the map needs it.
+import LEAFLET_CSS from 'leaflet/dist/leaflet.css' with { type: 'text' };
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { LEAFLET_CSS } from './leafletStyles';
 import type { StopMapProps } from './StopMap';
 import { mapCamera, OSM_MAX_NATIVE_ZOOM, OSM_TILE_URL, type LatLng } from './stopGeo';
 import { MapAttribution, mapStyles } from './stopMapParts';
