@@ -61,6 +61,7 @@ const inputs = [
   'scripts/lib/webBuild.mjs',
   'scripts/lib/resolverRules.js',
   'scripts/lib/paperImports.js',
+  'scripts/lib/textImports.js',
 ];
 
 function hashTree(hash, path) {
