@@ -80,7 +80,7 @@ export function manifestProblems(manifest) {
 }
 
 /** The task title: the label of the launcher activity, or of the application when it has none. */
-export function taskTitleProblems(manifest, strings) {
+function taskTitleProblems(manifest, strings) {
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
   const label =
     /android:label="([^"]*)"/.exec(activity)?.[1] ??
