@@ -1,6 +1,10 @@
 // Outbox drain cost: N queued stop starts drained against the stand-in backend on loopback, as a
 // ratio to N bare sequential POSTs of the same requests through the same HTTP client (the
-// network floor). Each drained action costs one POST plus its share of the queue's rewrites.
+// network floor). Each drained action costs one POST plus its share of the queue's writes.
+//
+// Outbox growth, offline (the backend's port closed): the latency of one action as a screen
+// runs it (queue, drain, read its outcome) behind 5,000 queued actions over the same behind
+// none, and the bytes written to files per action over a day of 2,000 actions.
 //
 // The backend runs in a process of its own, as it does for a phone, so what the drain does
 // while a request is out is not charged twice. It keeps getting faster for the first few
@@ -34,8 +38,10 @@ const outfile = bundleForNode(
 );
 const app = await import(pathToFileURL(outfile).href);
 
-const SIZES = [30, 100, 300];
-const PAIRS = { 30: 7, 100: 7, 300: 21 };
+const SIZES = [30, 100, 300, 5000];
+const PAIRS = { 30: 7, 100: 7, 300: 21, 5000: 3 };
+// Nothing listens there: every send fails at once as a network error, as on a phone offline.
+const OFFLINE_URL = 'http://127.0.0.1:9';
 const WARM_ROUNDS = 6;
 
 const backendProcess = fork(join(root, 'bench', 'outbox-backend.mjs'), [outfile], {
@@ -66,16 +72,17 @@ function backendCall(command, args) {
 const backendUrl = await backendCall('url');
 
 /** A fresh world with `n` orders to start, and a client signed in as their driver. */
-async function setUp(n) {
+async function setUp(n, { offline = false, files = (fs) => fs } = {}) {
   const { orderIds, accessToken, refreshToken } = await backendCall('prepare', { count: n });
   const platform = app.createTestPlatform();
-  const store = new app.OutboxStore(
-    platform.fileSystem,
-    app.outboxFilePath(platform.fileSystem.root),
-  );
+  const fileSystem = files(platform.fileSystem);
+  const store = new app.OutboxStore(fileSystem, app.outboxFilePath(platform.fileSystem.root));
   const container = new app.Container([
-    app.overrideWithValue(app.platformProvider, platform),
-    app.overrideWithValue(app.appConfigProvider, app.AppConfig.forApp(backendUrl)),
+    app.overrideWithValue(app.platformProvider, { ...platform, fileSystem }),
+    app.overrideWithValue(
+      app.appConfigProvider,
+      app.AppConfig.forApp(offline ? OFFLINE_URL : backendUrl),
+    ),
     app.overrideWithValue(app.outboxStoreProvider, store),
   ]);
   await container.read(app.tokenStoreProvider).save(accessToken, refreshToken, 'driver');
@@ -142,6 +149,109 @@ async function drainMs(n) {
   await tearDown(env);
   return ms;
 }
+
+/** One action as a screen runs it (`runSyncedAction`): queued, drained, its outcome read. */
+async function runAction(sync, orderId) {
+  const id = await sync.enqueueStartStop(orderId);
+  await sync.drain();
+  return sync.outcomeOf(id);
+}
+
+/** An offline service whose queue already holds `depth` actions of its driver. */
+async function offlineEnv(depth, files) {
+  const env = await setUp(0, { offline: true, files });
+  if (depth > 0) {
+    await env.platform.fileSystem.writeText(
+      env.store.file,
+      app.encodeOutbox(Array.from({ length: depth }, (_, i) => startOp(100_000 + i, i))),
+    );
+  }
+  const fs = env.platform.fileSystem;
+  await new app.OutboxOwnership(fs, new app.OutboxStore(fs, env.store.file)).bindTo(env.driver);
+  env.sync = env.container.read(app.driverSyncServiceProvider);
+  await env.sync.init({ listen: () => () => {} });
+  return env;
+}
+
+const ADD_DEPTH = 5000;
+const ADD_PAIRS = 5;
+const ADDS_PER_PAIR = 40;
+
+async function addLatency() {
+  const shallow = [];
+  const deep = [];
+  for (let pair = 0; pair < ADD_PAIRS; pair++) {
+    const empty = await offlineEnv(0);
+    const full = await offlineEnv(ADD_DEPTH);
+    for (let i = 0; i < ADDS_PER_PAIR; i++) {
+      // Side by side, alternating which goes first.
+      for (const which of i % 2 ? ['deep', 'shallow'] : ['shallow', 'deep']) {
+        const env = which === 'deep' ? full : empty;
+        const t0 = performance.now();
+        const outcome = await runAction(env.sync, 1 + i);
+        (which === 'deep' ? deep : shallow).push(performance.now() - t0);
+        if (outcome !== 'pending') throw new Error(`offline action ended ${outcome}`);
+        // The empty queue stays empty: an action sent, as far as its depth goes.
+        if (which === 'shallow') await env.store.remove((await env.store.loadAll())[0].id);
+      }
+    }
+    await tearDown(empty);
+    await tearDown(full);
+  }
+  console.log(
+    `outbox.add.depth${ADD_DEPTH}.ratio: ${(median(deep) / median(shallow)).toFixed(2)} x`,
+  );
+  console.error(
+    `[outbox] add at depth 0 ${median(shallow).toFixed(2)} ms, at depth ${ADD_DEPTH} ` +
+      `${median(deep).toFixed(2)} ms`,
+  );
+}
+
+const DAY_ACTIONS = 2000;
+
+/** A file system that counts the bytes every write hands to it. */
+function counting(inner, bytes) {
+  const counted = (name) => async (path, text) => {
+    bytes.total += Buffer.byteLength(text);
+    return inner[name](path, text);
+  };
+  const wrapped = Object.create(inner);
+  for (const name of ['writeText', 'writeTextDurably', 'appendTextDurably']) {
+    if (typeof inner[name] === 'function') wrapped[name] = counted(name);
+  }
+  return wrapped;
+}
+
+async function bytesPerAction() {
+  const bytes = { total: 0 };
+  const env = await offlineEnv(0, (fs) => counting(fs, bytes));
+  bytes.total = 0;
+  // A day's mix: starts, deliveries with their cash, the odd failure with a typed note.
+  for (let n = 0; n < DAY_ACTIONS; n++) {
+    const orderId = 200_000 + Math.floor(n / 3);
+    const id =
+      n % 3 === 0
+        ? await env.sync.enqueueStartStop(orderId)
+        : n % 15 === 1
+          ? await env.sync.enqueueFail({
+              note: 'الزبون غير موجود، اتصلت مرتين',
+              orderId,
+              reason: 'noContact',
+              reclaimedFulls: 0,
+            })
+          : await env.sync.enqueueConfirm({ cash: 12_500, empties: 2, fulls: 3, orderId });
+    await env.sync.drain();
+    if ((await env.sync.outcomeOf(id)) !== 'pending') throw new Error('offline action sent');
+  }
+  await env.store.settled();
+  const perAction = bytes.total / DAY_ACTIONS / 1024;
+  console.log(`outbox.bytes_per_action.${DAY_ACTIONS}: ${perAction.toFixed(2)} KB`);
+  console.error(`[outbox] offline day: ${(bytes.total / 1024 / 1024).toFixed(1)} MB written`);
+  await tearDown(env);
+}
+
+await addLatency();
+await bytesPerAction();
 
 for (let round = 0; round < WARM_ROUNDS; round++) {
   await floorMs(300);

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { encodeOutbox, OutboxOp } from '@/driver/features/sync/outboxOp';
-import { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
+import { outboxFilePath, outboxLogPath, OutboxStore } from '@/driver/features/sync/outboxStore';
+import type { FileSystem } from '@/platform/fileSystem';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
 // The Android durable write is a plain Java class, so a desktop JDK runs it here against real
@@ -99,6 +100,48 @@ const queue = (...names: string[]) =>
     expect(await loadQueue()).toEqual(['A', 'B']);
     expect(readFileSync(file, 'utf8')).toBe(text);
     expect(existsSync(`${file}.tmp`)).toBe(false);
+  });
+
+  it('appends, syncing the folder only when the append created the file', () => {
+    const first = cli(['append', file], 'one\n');
+    expect(first.stdout.trim()).toBe(`dir-sync ${basename(dir)} target=true`);
+    const second = cli(['append', file], 'two\n');
+    expect(second.stdout.trim()).toBe('no dir-sync');
+    expect(readFileSync(file, 'utf8')).toBe('one\ntwo\n');
+  });
+
+  it("keeps the outbox's log through the Java append; a power cut mid-append loses only that line", async () => {
+    /** The temp folder, with appends made by the Java class (cut off after `keep` bytes). */
+    const javaAppends = (keep?: number): FileSystem =>
+      Object.assign(Object.create(new NodeFileSystem(dir)) as FileSystem, {
+        appendTextDurably: async (path: string, text: string) => {
+          const args =
+            keep === undefined
+              ? ['append', path]
+              : ['crash-mid-append', path, String(Math.min(keep, Buffer.byteLength(text) - 1))];
+          const run = cli(args, text);
+          if (run.status !== 0) throw new Error(`java exited with ${run.status}`);
+        },
+      });
+    const [a, b, c, d] = queue('A', 'B', 'C', 'D');
+    const store = new OutboxStore(javaAppends(), file);
+    await store.add(a!);
+    await store.add(b!);
+    expect(existsSync(outboxLogPath(file))).toBe(true);
+    expect(await loadQueue()).toEqual(['A', 'B']);
+
+    // The app dies with the JVM: nothing it would write after the append happens.
+    const dead = () => Promise.reject(new Error('halted'));
+    const dying = new OutboxStore(
+      Object.assign(javaAppends(40), { writeTextDurably: dead, delete: dead }),
+      file,
+    );
+    await expect(dying.add(c!)).rejects.toThrow('137');
+    expect(readFileSync(outboxLogPath(file), 'utf8')).not.toMatch(/\n$/);
+    expect(await loadQueue()).toEqual(['A', 'B']);
+
+    await new OutboxStore(javaAppends(), file).add(d!);
+    expect(await loadQueue()).toEqual(['A', 'B', 'D']);
   });
 
   it.each([

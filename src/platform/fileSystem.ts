@@ -17,6 +17,12 @@ export interface FileSystem {
    * that finds only the ".tmp" file has the newest complete text.
    */
   writeTextDurably(path: string, text: string): Promise<void>;
+  /**
+   * Adds the text at the end of the file, creating it when missing, and resolves only once the
+   * text (and a new file's name) is on storage. A write cut off by a power cut may leave only
+   * part of the text at the end; what was there before stays.
+   */
+  appendTextDurably(path: string, text: string): Promise<void>;
   /** Fails when the file is missing. */
   delete(path: string): Promise<void>;
   /** Moves `from` over `to`, replacing whatever `to` held. */

@@ -5,11 +5,13 @@ import type { FileSystem } from '../fileSystem';
 
 interface TevraDurableFileModule {
   replaceText(uri: string, text: string): Promise<void>;
+  appendText(uri: string, text: string): Promise<void>;
 }
 
 // expo-file-system cannot sync a file to storage, so after a power cut its last write may be
 // empty or garbled. The local module writes the ".tmp" file, syncs it, renames it over the
-// file and syncs the directory. A build without the module (Expo Go) keeps the unsynced form.
+// file and syncs the directory, and syncs what it appends. A build without the module (Expo Go)
+// keeps the unsynced forms.
 const durable = requireOptionalNativeModule<TevraDurableFileModule>('TevraDurableFile');
 
 /** Files in the app's sandbox through expo-file-system's object API. */
@@ -37,6 +39,10 @@ export const expoFileSystem = {
     const tmp = new File(`${path}.tmp`);
     tmp.write(text, { encoding: 'utf8' });
     await tmp.move(new File(path), { overwrite: true });
+  },
+  async appendTextDurably(path, text) {
+    if (durable) return durable.appendText(path, text);
+    new File(path).write(text, { encoding: 'utf8', append: true });
   },
   async delete(path) {
     new File(path).delete();

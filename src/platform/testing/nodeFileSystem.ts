@@ -5,6 +5,26 @@ import { dirname, join } from 'node:path';
 
 import type { FileSystem } from '../fileSystem';
 
+async function writeSynced(path: string, text: string, flags: 'w' | 'a') {
+  const handle = await fs.open(path, flags);
+  try {
+    await handle.writeFile(text, 'utf8');
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+// As on the device: the file is in place under its name already, so a directory that cannot be
+// synced does not fail the write.
+async function syncDirectoryOf(path: string) {
+  const directory = await fs.open(dirname(path), 'r').catch(() => null);
+  await directory
+    ?.sync()
+    .catch(() => undefined)
+    .finally(() => directory.close());
+}
+
 /** Real files in a fresh temporary folder, for tests; writes are fsync'ed like on a device. */
 export class NodeFileSystem implements FileSystem {
   readonly root: string;
@@ -35,13 +55,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeText(path: string, text: string) {
-    const handle = await fs.open(path, 'w');
-    try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await writeSynced(path, text, 'w');
   }
 
   // Built on the other methods, so a test that breaks one of them breaks this too.
@@ -49,13 +63,13 @@ export class NodeFileSystem implements FileSystem {
     const tmp = `${path}.tmp`;
     await this.writeText(tmp, text);
     await this.rename(tmp, path);
-    // As on the device: the rename has happened, so a directory that cannot be synced does
-    // not fail the write.
-    const directory = await fs.open(dirname(path), 'r').catch(() => null);
-    await directory
-      ?.sync()
-      .catch(() => undefined)
-      .finally(() => directory.close());
+    await syncDirectoryOf(path);
+  }
+
+  async appendTextDurably(path: string, text: string) {
+    const created = !(await this.exists(path));
+    await writeSynced(path, text, 'a');
+    if (created) await syncDirectoryOf(path);
   }
 
   async delete(path: string) {

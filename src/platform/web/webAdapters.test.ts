@@ -130,4 +130,12 @@ describe('WebFileSystem', () => {
     expect(await fs.readText(file)).toBe('new');
     expect(await fs.exists(`${file}.tmp`)).toBe(false);
   });
+
+  test('an append creates the file, and appends made together all land, in order', async () => {
+    const fs = new WebFileSystem(freshDb(['files']));
+    const file = `${await fs.documentsDirectory()}/outbox.json.log`;
+    await fs.appendTextDurably(file, 'a\n');
+    await Promise.all(['b\n', 'c\n', 'd\n'].map((line) => fs.appendTextDurably(file, line)));
+    expect(await fs.readText(file)).toBe('a\nb\nc\nd\n');
+  });
 });

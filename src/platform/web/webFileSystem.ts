@@ -43,6 +43,19 @@ export class WebFileSystem implements FileSystem {
     });
   }
 
+  // IndexedDB keeps whole values, so the entry is read and put back longer, in one transaction.
+  async appendTextDurably(path: string, text: string) {
+    await this.db.transact(['files'], 'readwrite', (tx) => {
+      const files = tx.objectStore('files');
+      const read = files.get(path);
+      read.onsuccess = () => {
+        const before: unknown = read.result;
+        files.put((typeof before === 'string' ? before : '') + text, path);
+      };
+      return () => undefined;
+    });
+  }
+
   async delete(path: string) {
     if (!(await this.exists(path))) throw new Error(`No such file: ${path}`);
     await this.db.run('files', 'readwrite', (s) => s.delete(path));

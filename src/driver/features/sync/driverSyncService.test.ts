@@ -717,6 +717,8 @@ describe('failures of the store during a drain', () => {
     const flaky = Object.assign(Object.create(fs) as FileSystem, {
       writeText: (path: string, text: string) =>
         failWrites ? Promise.reject(new Error('disk full')) : fs.writeText(path, text),
+      appendTextDurably: (path: string, text: string) =>
+        failWrites ? Promise.reject(new Error('disk full')) : fs.appendTextDurably(path, text),
     });
     const background: unknown[] = [];
     store = new OutboxStore(flaky, outboxFilePath(fs.root));

@@ -263,7 +263,7 @@ export class DriverSyncService {
   }
 
   async outcomeOf(id: string): Promise<OpOutcome> {
-    const op = (await this.store.loadAll()).find((o) => o.id === id);
+    const op = await this.store.first((o) => o.id === id);
     if (!op) return OpOutcome.done;
     return op.status === 'failed' ? OpOutcome.failed : OpOutcome.pending;
   }
@@ -280,7 +280,7 @@ export class DriverSyncService {
    * that the backend refused.
    */
   async resendFailed(id: string): Promise<boolean> {
-    const op = (await this.store.loadAll()).find((o) => o.id === id);
+    const op = await this.store.first((o) => o.id === id);
     if (!op || !isResendable(op)) return false;
     await this.store.replace(
       op.copyWith({ attempts: 0, lastError: null, status: 'pending', gaveUp: false }),
@@ -538,21 +538,23 @@ export class DriverSyncService {
   }
 
   private async _refreshSnapshot(): Promise<void> {
-    const ops = await this.store.loadAll();
     let pendingCount = 0;
     let failedCount = 0;
     const pendingOutcomeOrderIds = new Set<number>();
     const pendingStartOrderIds = new Set<number>();
-    for (const op of ops) {
-      if (op.status === 'failed') {
-        failedCount++;
-        continue;
+    // Read in place: a snapshot follows every action, and the queue may be thousands long.
+    await this.store.inspect((ops) => {
+      for (const op of ops) {
+        if (op.status === 'failed') {
+          failedCount++;
+          continue;
+        }
+        pendingCount++;
+        if (op.orderId === null) continue;
+        if (op.kind === 'confirm' || op.kind === 'fail') pendingOutcomeOrderIds.add(op.orderId);
+        if (op.kind === 'startStop') pendingStartOrderIds.add(op.orderId);
       }
-      pendingCount++;
-      if (op.orderId === null) continue;
-      if (op.kind === 'confirm' || op.kind === 'fail') pendingOutcomeOrderIds.add(op.orderId);
-      if (op.kind === 'startStop') pendingStartOrderIds.add(op.orderId);
-    }
+    });
     const keptCount = (await this.ownership?.keptCount()) ?? 0;
     this._publish(
       Object.freeze({

@@ -124,11 +124,12 @@ export interface OutboxOpJson {
   readonly gave_up?: true;
 }
 
-// The queue is rewritten whole after every change, so an op (which never changes) keeps the
-// text it was first written as instead of being formatted again for every rewrite.
+// An op (which never changes) goes to the change log and then to every fold of the queue file,
+// so it keeps the text it was first written as instead of being formatted again each time.
 const storedText = new WeakMap<OutboxOp, string>();
 
-function storedTextOf(op: OutboxOp): string {
+/** One op's stored text, as it stands in the outbox file. */
+export function encodeOutboxOp(op: OutboxOp): string {
   let text = storedText.get(op);
   if (text === undefined) {
     text = JSON.stringify(op.toJson());
@@ -139,7 +140,7 @@ function storedTextOf(op: OutboxOp): string {
 
 /** The outbox file's text: the queue oldest first, as `JSON.stringify` writes the array. */
 export function encodeOutbox(ops: readonly OutboxOp[]): string {
-  return `[${ops.map(storedTextOf).join(',')}]`;
+  return `[${ops.map(encodeOutboxOp).join(',')}]`;
 }
 
 /** Decodes a whole outbox file; one bad op makes the whole text unreadable. */

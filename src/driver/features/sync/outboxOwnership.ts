@@ -100,21 +100,20 @@ export class OutboxOwnership {
   bindTo(driverId: string): Promise<void> {
     return this._serialized(async () => {
       const record = await this._load();
-      const current = await this.store.loadAll();
+      // Every action and drain asks: the usual answer must not copy the queue.
+      if (record.owner === driverId && !record.setAside.has(driverId)) return;
       if (record.owner === null && !record.setAside.has(driverId)) {
         // Left by a version that kept no owner, or emptied by a logout: this driver's now.
         record.owner = driverId;
         await this._save(record);
         return;
       }
+      const current = await this.store.loadAll();
       if (record.owner === driverId) {
-        const left = record.setAside.get(driverId);
         // Only an interrupted swap leaves the owner's own ops set aside; bring them back.
-        if (left) {
-          await this.store.replaceAll(union(left, current));
-          record.setAside.delete(driverId);
-          await this._save(record);
-        }
+        await this.store.replaceAll(union(record.setAside.get(driverId) ?? [], current));
+        record.setAside.delete(driverId);
+        await this._save(record);
         return;
       }
       if (current.length > 0) {

@@ -8,11 +8,13 @@ import { build } from 'esbuild';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
 import { decodeOutbox, type OutboxOpJson } from './outboxOp';
-import { outboxFilePath, OutboxStore } from './outboxStore';
+import { outboxFilePath, outboxLogPath, OutboxStore } from './outboxStore';
 
 // A child process changes the queue nonstop and is SIGKILLed at a random moment; a fresh store
 // must then hold the queue as it was just before or just after the change that was cut off, or,
-// where sent ops' removals had not reached the file yet, as it was before some of them.
+// where sent ops' removals had not reached the file yet, as it was before some of them. The
+// child appends its log lines in two pieces and folds the log often, so kills land in the
+// middle of a line, between a fold's steps, and before a folded log is deleted.
 
 const LANES = 4;
 const ROUNDS_PER_LANE = 75;
@@ -21,7 +23,8 @@ type Change =
   | { t: 'add'; op: OutboxOpJson }
   | { t: 'replace'; op: OutboxOpJson }
   | { t: 'remove'; id: string }
-  | { t: 'removeSent'; id: string };
+  | { t: 'removeSent'; id: string }
+  | { t: 'settled' };
 
 function apply(queue: readonly OutboxOpJson[], change: Change): OutboxOpJson[] {
   switch (change.t) {
@@ -34,6 +37,8 @@ function apply(queue: readonly OutboxOpJson[], change: Change): OutboxOpJson[] {
     case 'remove':
     case 'removeSent':
       return queue.filter((o) => o.id !== change.id);
+    case 'settled':
+      return [...queue];
   }
 }
 
@@ -85,7 +90,15 @@ async function lane(index: number) {
   mkdirSync(dir);
   const fs = new NodeFileSystem(dir);
   const file = outboxFilePath(dir);
-  const stats = { kills: 0, cutMidChange: 0, tmpLeft: 0, maxQueue: 0, lostRemovals: 0 };
+  const stats = {
+    kills: 0,
+    cutMidChange: 0,
+    tmpLeft: 0,
+    maxQueue: 0,
+    lostRemovals: 0,
+    cutInFold: 0,
+    logCutOff: 0,
+  };
   let queue: OutboxOpJson[] = [];
 
   for (let round = 0; round < ROUNDS_PER_LANE; round++) {
@@ -115,6 +128,7 @@ async function lane(index: number) {
       }
     }
     const newest = open ? apply(states.at(-1)!, open) : states.at(-1)!;
+    if (lines.lastIndexOf('F') > lines.lastIndexOf('E')) stats.cutInFold++;
     const allowed = [...states.slice(onFileFrom), newest];
     if (open) stats.cutMidChange++;
 
@@ -125,13 +139,17 @@ async function lane(index: number) {
         ? `${file}.tmp`
         : null;
     if (await fs.exists(`${file}.tmp`)) stats.tmpLeft++;
+    const logFile = outboxLogPath(file);
+    if ((await fs.exists(logFile)) && !(await fs.readText(logFile)).endsWith('\n')) {
+      stats.logCutOff++;
+    }
     if (onDisk) {
       const text = await fs.readText(onDisk);
       if (text.trim() !== '') expect(() => decodeOutbox(text)).not.toThrow();
     }
 
     const loaded = (await new OutboxStore(fs, file).loadAll()).map((o) => o.toJson());
-    expect(await fs.exists(`${file}.corrupt`)).toBe(false);
+    for (const path of [file, logFile]) expect(await fs.exists(`${path}.corrupt`)).toBe(false);
     const asText = JSON.stringify(loaded);
     if (!allowed.some((q) => JSON.stringify(q) === asText)) {
       throw new Error(
@@ -146,7 +164,7 @@ async function lane(index: number) {
   return stats;
 }
 
-it('survives SIGKILL at any point of add, replace, remove and the removal of a sent op', async () => {
+it('survives SIGKILL at any point of add, replace, remove, the removal of a sent op and a fold', async () => {
   const lanes = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
   const total = lanes.reduce((a, s) => ({
     kills: a.kills + s.kills,
@@ -154,12 +172,17 @@ it('survives SIGKILL at any point of add, replace, remove and the removal of a s
     tmpLeft: a.tmpLeft + s.tmpLeft,
     maxQueue: Math.max(a.maxQueue, s.maxQueue),
     lostRemovals: a.lostRemovals + s.lostRemovals,
+    cutInFold: a.cutInFold + s.cutInFold,
+    logCutOff: a.logCutOff + s.logCutOff,
   }));
   // The kills must really have landed inside changes, including the window in which the ".tmp"
-  // copy is written but not yet renamed; otherwise this test proves nothing.
+  // copy is written but not yet renamed and the middle of a log line; otherwise this test
+  // proves nothing.
   expect(total.kills).toBe(LANES * ROUNDS_PER_LANE);
   expect(total.cutMidChange).toBeGreaterThan(total.kills / 2);
   expect(total.tmpLeft).toBeGreaterThan(0);
+  expect(total.logCutOff).toBeGreaterThan(0);
+  expect(total.cutInFold).toBeGreaterThan(0);
   expect(total.maxQueue).toBeGreaterThan(3);
   // Some kills must have landed before a sent op's removal reached the file.
   expect(total.lostRemovals).toBeGreaterThan(0);

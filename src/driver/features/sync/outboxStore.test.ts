@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import type { FileSystem } from '@/platform/fileSystem';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
-import { encodeOutbox, OutboxOp } from './outboxOp';
-import { outboxFilePath, OutboxStore, REMOVAL_GRACE_MS } from './outboxStore';
+import { decodeOutbox, encodeOutbox, encodeOutboxOp, OutboxOp } from './outboxOp';
+import { outboxFilePath, outboxLogPath, OutboxStore, REMOVAL_GRACE_MS } from './outboxStore';
 
 let fs: NodeFileSystem;
 let file: string;
 const tmp = () => `${file}.tmp`;
 const corrupt = () => `${file}.corrupt`;
+const log = () => outboxLogPath(file);
 
 beforeEach(() => {
   fs = new NodeFileSystem();
@@ -131,24 +132,16 @@ describe('OutboxStore', () => {
     expect(await fs.readText(file)).toBe('sentinel');
   });
 
-  it('rewrites the file on remove even when nothing matched', async () => {
-    const store = new OutboxStore(fs, file);
-    const a = makeOp();
-    await store.add(a);
-    await fs.writeText(file, 'sentinel');
-    await store.remove('no-such-id');
-    expect(await fs.readText(file)).toBe(encodeOutbox([a]));
-  });
-
-  it('clear deletes the file and ".tmp" but keeps ".corrupt", and ignores deletion failures', async () => {
+  it('clear deletes the file, its log and ".tmp" but keeps ".corrupt", and ignores deletion failures', async () => {
     const store = new OutboxStore(fs, file);
     await store.add(makeOp());
+    await store.add(makeOp());
+    expect(await fs.exists(log())).toBe(true);
     await fs.writeText(tmp(), '[]');
     await fs.writeText(corrupt(), 'kept');
     await store.clear();
     expect(await store.loadAll()).toEqual([]);
-    expect(await fs.exists(file)).toBe(false);
-    expect(await fs.exists(tmp())).toBe(false);
+    for (const path of [file, tmp(), log()]) expect(await fs.exists(path)).toBe(false);
     expect(await fs.readText(corrupt())).toBe('kept');
 
     const broken = new OutboxStore(
@@ -167,14 +160,18 @@ describe('OutboxStore', () => {
     expect(await new OutboxStore(fs, file).loadAll()).toEqual([]);
   });
 
-  it('writes every change through the durable replace, which only the device can sync', async () => {
-    const replaced: string[] = [];
+  it('writes every change through the durable replace or append, which only the device can sync', async () => {
+    const writes: string[] = [];
     const store = new OutboxStore(
       withFs({
         writeText: () => Promise.reject(new Error('an unsynced write')),
         writeTextDurably: (path, text) => {
-          replaced.push(path);
+          writes.push(`replace ${path}`);
           return fs.writeTextDurably(path, text);
+        },
+        appendTextDurably: (path, text) => {
+          writes.push(`append ${path}`);
+          return fs.appendTextDurably(path, text);
         },
       }),
       file,
@@ -183,7 +180,8 @@ describe('OutboxStore', () => {
     await store.add(a);
     await store.replace(a.copyWith({ attempts: 1, lastError: 'HTTP_503' }));
     await store.remove(a.id);
-    expect(replaced).toEqual([file, file, file]);
+    // The first write makes the file a log can follow.
+    expect(writes).toEqual([`replace ${file}`, `append ${log()}`, `append ${log()}`]);
   });
 
   it('reports a failed write of a change but keeps the change in memory for the next write', async () => {
@@ -191,6 +189,8 @@ describe('OutboxStore', () => {
     const flaky = withFs({
       writeText: (path, text) =>
         failWrites ? Promise.reject(new Error('disk full')) : fs.writeText(path, text),
+      appendTextDurably: (path, text) =>
+        failWrites ? Promise.reject(new Error('disk full')) : fs.appendTextDurably(path, text),
     });
     const store = new OutboxStore(flaky, file);
     const [a, b, c] = [makeOp(), makeOp(), makeOp()];
@@ -210,34 +210,53 @@ describe('OutboxStore', () => {
     ]);
   });
 
-  it.each<[string, Partial<FileSystem>]>([
-    ['writing ".tmp"', { writeText: () => Promise.reject(new Error('disk full')) }],
-    ['moving ".tmp" into place', { rename: () => Promise.reject(new Error('EIO')) }],
-  ])('forgets a new op whose first write failed at %s', async (_step, broken) => {
-    const healthy = new OutboxStore(fs, file);
-    const kept = makeOp();
-    await healthy.add(kept);
+  it.each<[string, Partial<FileSystem>, 'queued' | 'fresh']>([
+    [
+      'appending to the log',
+      { appendTextDurably: () => Promise.reject(new Error('EIO')) },
+      'queued',
+    ],
+    [
+      // The whole line reached the file: it must not come back at the next start.
+      'syncing what it appended',
+      {
+        appendTextDurably: async (path, text) => {
+          await fs.appendTextDurably(path, text);
+          throw new Error('EIO');
+        },
+      },
+      'queued',
+    ],
+    ['writing ".tmp"', { writeText: () => Promise.reject(new Error('disk full')) }, 'fresh'],
+    ['moving ".tmp" into place', { rename: () => Promise.reject(new Error('EIO')) }, 'fresh'],
+  ])('forgets a new op whose first write failed at %s', async (_step, broken, start) => {
+    const kept = start === 'queued' ? [makeOp()] : [];
+    for (const op of kept) await new OutboxStore(fs, file).add(op);
     const store = new OutboxStore(withFs(broken), file);
-    const lost = makeOp();
-    await expect(store.add(lost)).rejects.toThrow();
-    expect(ids(await store.loadAll())).toEqual([kept.id]);
+    await expect(store.add(makeOp())).rejects.toThrow();
+    expect(ids(await store.loadAll())).toEqual(ids(kept));
+    expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual(ids(kept));
   });
 
   describe('removeSent', () => {
-    /** Durable writes held until released, one at a time, recording what each wrote. */
+    /** Durable writes held until released, one at a time, recording the queue after each. */
     function gatedFs() {
       const written: string[][] = [];
       const gates: (() => void)[] = [];
       let inFlight = 0;
       let overlapped = false;
-      const gated = withFs({
-        writeTextDurably: async (path, text) => {
+      const gate =
+        (write: (path: string, text: string) => Promise<void>) =>
+        async (path: string, text: string) => {
           if (++inFlight > 1) overlapped = true;
           await new Promise<void>((resolve) => gates.push(resolve));
-          await fs.writeTextDurably(path, text);
-          written.push(JSON.parse(text).map((o: { id: string }) => o.id));
+          await write.call(fs, path, text);
+          written.push(ids(await new OutboxStore(fs, file).loadAll()));
           inFlight--;
-        },
+        };
+      const gated = withFs({
+        writeTextDurably: gate(fs.writeTextDurably),
+        appendTextDurably: gate(fs.appendTextDurably),
       });
       const release = async () => {
         while (gates.length === 0) await new Promise((r) => setTimeout(r, 1));
@@ -306,8 +325,9 @@ describe('OutboxStore', () => {
         await store.removeSent(b.id);
         await store.replace(c.copyWith({ attempts: 1, lastError: 'HTTP_503' }));
         expect(await onFile()).toEqual([c.id]);
+        // A remove that matched nothing still writes the removals waiting for the grace.
         await store.removeSent(c.id);
-        await store.settled();
+        await store.remove('no-such-id');
         expect(await onFile()).toEqual([]);
         expect(jest.getTimerCount()).toBe(0);
       });
@@ -319,8 +339,8 @@ describe('OutboxStore', () => {
       let failWrites = true;
       const store = new OutboxStore(
         withFs({
-          writeText: (path, text) =>
-            failWrites ? Promise.reject(new Error('disk full')) : fs.writeText(path, text),
+          appendTextDurably: (path, text) =>
+            failWrites ? Promise.reject(new Error('disk full')) : fs.appendTextDurably(path, text),
         }),
         file,
       );
@@ -339,11 +359,129 @@ describe('OutboxStore', () => {
       const { gated, release } = gatedFs();
       const store = new OutboxStore(gated, file);
       await store.removeSent(a.id);
+      // The grace runs out: the removal's write is under way, held at the gate.
+      await new Promise((r) => setTimeout(r, REMOVAL_GRACE_MS * 2));
       const cleared = store.clear();
       await release();
       await cleared;
-      expect(await fs.exists(file)).toBe(false);
-      expect(await fs.exists(tmp())).toBe(false);
+      for (const path of [file, tmp(), log()]) expect(await fs.exists(path)).toBe(false);
+    });
+  });
+  describe('the change log', () => {
+    /** The temp folder's files, counting the characters handed to every write. */
+    function countedFs(steps: Partial<FileSystem> = {}) {
+      const count = { chars: 0, wholeWrites: 0 };
+      const files = withFs({
+        writeText: (path, text) => {
+          count.chars += text.length;
+          return fs.writeText(path, text);
+        },
+        writeTextDurably: (path, text) => {
+          count.chars += text.length;
+          count.wholeWrites++;
+          return fs.writeTextDurably(path, text);
+        },
+        appendTextDurably: (path, text) => {
+          count.chars += text.length;
+          return fs.appendTextDurably(path, text);
+        },
+        ...steps,
+      });
+      return { files, count };
+    }
+    const charsOf = (ops: readonly OutboxOp[]) =>
+      ops.reduce((sum, op) => sum + encodeOutboxOp(op).length, 0);
+
+    it('reads an outbox file written before the log, then writes a change as its own line', async () => {
+      const queue = Array.from({ length: 200 }, () => makeOp());
+      await fs.writeText(file, encodeOutbox(queue));
+      const before = await fs.readText(file);
+      const { files, count } = countedFs();
+      const store = new OutboxStore(files, file);
+      const c = makeOp({ body: { note: 'عند الباب' } });
+      await store.add(c);
+      await store.replace(c.copyWith({ attempts: 1, lastError: 'HTTP_503' }));
+      await store.remove(queue[0]!.id);
+      expect(await fs.readText(file)).toBe(before);
+      expect(count.chars).toBeLessThan(2 * charsOf([c]) + 200);
+      const reread = await new OutboxStore(fs, file).loadAll();
+      expect(ids(reread)).toEqual(ids([...queue.slice(1), c]));
+      expect(reread.at(-1)!.attempts).toBe(1);
+    });
+
+    it('folds the log into the file as it outgrows the queue, so writes grow with the actions, not their square', async () => {
+      const { files, count } = countedFs();
+      const store = new OutboxStore(files, file, { foldMinChars: 2000 });
+      const ops = Array.from({ length: 300 }, (_, n) => makeOp({ body: { n, cash: 12500 } }));
+      for (const op of ops) await store.add(op);
+      expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual(ids(ops));
+      for (const op of ops.slice(0, 280)) await store.removeSent(op.id);
+      await store.settled();
+      expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual(ids(ops.slice(280)));
+      // Rewriting the queue per change would write about 150 times the ops' own text.
+      expect(count.chars).toBeLessThan(3 * charsOf(ops));
+      expect(count.wholeWrites).toBeGreaterThan(2);
+      // The drain's end folded what was left: the file alone holds the queue.
+      expect(await fs.exists(log())).toBe(false);
+      expect(ids(decodeOutbox(await fs.readText(file)))).toEqual(ids(ops.slice(280)));
+    });
+
+    /** File [a] with a log adding b and c, as a store leaves them. */
+    async function loggedQueue() {
+      const [a, b, c] = [makeOp(), makeOp(), makeOp()];
+      const store = new OutboxStore(fs, file);
+      await store.add(a);
+      await store.add(b);
+      await store.add(c);
+      const lines = (await fs.readText(log())).split('\n');
+      expect(lines).toHaveLength(4);
+      return { a, b, c, lines };
+    }
+
+    it.each<[string, (lines: string[]) => string, 'a' | 'ab' | 'abc', boolean]>([
+      ['its last line cut off', (l) => l.join('\n').slice(0, -12), 'ab', false],
+      [
+        'its last line zero-filled by a power cut',
+        (l) => [...l.slice(0, 2), '\0'.repeat(l[2]!.length), ''].join('\n'),
+        'ab',
+        false,
+      ],
+      ['only part of its first line', (l) => l[0]!.slice(0, 9), 'a', false],
+      [
+        'a damaged line with whole ones after it',
+        (l) => [l[0], '{"ad', l[2], ''].join('\n'),
+        'a',
+        true,
+      ],
+    ])(
+      'a log with %s loads what was acknowledged, and the next change is kept',
+      async (_, edit, expected, setAside) => {
+        const { a, b, c, lines } = await loggedQueue();
+        await fs.writeText(log(), edit(lines));
+        const store = new OutboxStore(fs, file);
+        const want = { a: [a], ab: [a, b], abc: [a, b, c] }[expected];
+        expect(ids(await store.loadAll())).toEqual(ids(want));
+        expect(await fs.exists(`${log()}.corrupt`)).toBe(setAside);
+        const d = makeOp();
+        await store.add(d);
+        expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual(ids([...want, d]));
+        await store.add(makeOp());
+        expect(await new OutboxStore(fs, file).loadAll()).toHaveLength(want.length + 2);
+      },
+    );
+
+    it('never replays a log over the file a fold wrote after it, even when the fold could not delete it', async () => {
+      const { a, b, c } = await loggedQueue();
+      // Cut off between the fold's rename and its deletion of the log.
+      await fs.writeTextDurably(file, encodeOutbox([a, b, c]));
+      expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual(ids([a, b, c]));
+
+      const undeletable = withFs({ delete: () => Promise.reject(new Error('EBUSY')) });
+      const store = new OutboxStore(undeletable, file, { foldMinChars: 200 });
+      const more = Array.from({ length: 6 }, () => makeOp());
+      for (const op of more) await store.add(op);
+      await store.remove(b.id);
+      expect(ids(await new OutboxStore(fs, file).loadAll())).toEqual(ids([a, c, ...more]));
     });
   });
 });

@@ -1,10 +1,15 @@
 import type { FileSystem } from '@/platform/fileSystem';
 
-import { decodeOutbox, encodeOutbox, type OutboxOp } from './outboxOp';
+import { decodeOutbox, encodeOutbox, encodeOutboxOp, OutboxOp } from './outboxOp';
 
 /** Where start-up keeps the outbox inside the documents directory. */
 export function outboxFilePath(documentsDirectory: string): string {
   return `${documentsDirectory}/tevra_driver_outbox.json`;
+}
+
+/** The log of changes since the outbox file was last written whole, beside it. */
+export function outboxLogPath(outboxFile: string): string {
+  return `${outboxFile}.log`;
 }
 
 const ignore = () => {};
@@ -15,6 +20,103 @@ const ignore = () => {};
  */
 export const REMOVAL_GRACE_MS = 25;
 
+/**
+ * The log is folded into the outbox file once it is longer than the file would be, and at
+ * least this long: a fold then never writes more than the changes since the last one did, so
+ * each change costs bytes in proportion to itself, not to the queue.
+ */
+export const FOLD_MIN_CHARS = 64 * 1024;
+
+/** A drain that leaves the log more than twice as long as the queue folds it from this long. */
+export const DRAIN_FOLD_MIN_CHARS = 4 * 1024;
+
+export interface OutboxStoreOptions {
+  /** In place of `FOLD_MIN_CHARS` and `DRAIN_FOLD_MIN_CHARS` (tests fold more often). */
+  readonly foldMinChars?: number;
+}
+
+type Change =
+  { readonly add: OutboxOp } | { readonly replace: OutboxOp } | { readonly remove: string };
+
+// One line each, so that only the last line can be cut off by a crash.
+const addRecord = (op: OutboxOp) => `{"add":${encodeOutboxOp(op)}}\n`;
+const replaceRecord = (op: OutboxOp) => `{"replace":${encodeOutboxOp(op)}}\n`;
+const removeRecord = (id: string) => `{"remove":${JSON.stringify(id)}}\n`;
+const headerRecord = (follows: string) => `{"follows":${JSON.stringify(follows)}}\n`;
+
+/**
+ * Names the outbox file's text a log was started over. A fold cut off before it deleted the
+ * log leaves a log that names the old text, so it is never replayed over the new one.
+ */
+function stampOf(text: string): string {
+  // cyrb53: a 53-bit hash, enough to tell one queue text from the next.
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  const hash = 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  return `${text.length}-${hash.toString(36)}`;
+}
+
+/** The log's header, or undefined for a line that is not one. */
+function parseHeader(line: string): string | undefined {
+  try {
+    const json: unknown = JSON.parse(line);
+    const follows = (json as { follows?: unknown } | null)?.follows;
+    return typeof follows === 'string' ? follows : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A change of the log, or undefined for a line that is not one. */
+function parseChange(line: string): Change | undefined {
+  try {
+    const json = JSON.parse(line) as Record<string, unknown> | null;
+    if (typeof json !== 'object' || json === null || Object.keys(json).length !== 1) {
+      return undefined;
+    }
+    if ('add' in json) return { add: OutboxOp.fromJson(json.add) };
+    if ('replace' in json) return { replace: OutboxOp.fromJson(json.replace) };
+    if (typeof json.remove === 'string') return { remove: json.remove };
+    return undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `ops` after `changes`, in one pass over the queue however many removals there are. */
+function replay(ops: readonly OutboxOp[], changes: readonly Change[]): OutboxOp[] {
+  let queue = [...ops];
+  let removed = new Set<string>();
+  const sweep = () => {
+    if (removed.size > 0) queue = queue.filter((o) => !removed.has(o.id));
+    removed = new Set();
+  };
+  for (const change of changes) {
+    if ('remove' in change) {
+      removed.add(change.remove);
+    } else if ('add' in change) {
+      if (removed.has(change.add.id)) sweep();
+      queue.push(change.add);
+    } else if (!removed.has(change.replace.id)) {
+      const index = queue.findIndex((o) => o.id === change.replace.id);
+      if (index >= 0) queue[index] = change.replace;
+    }
+  }
+  sweep();
+  return queue;
+}
+
+/** About the length of the outbox file's text, to weigh the log against. */
+const charsOf = (ops: readonly OutboxOp[]) =>
+  ops.reduce((sum, op) => sum + encodeOutboxOp(op).length + 1, 1);
+
 /** A write that has not begun; every change made before it begins shares it. */
 interface NextWrite {
   readonly done: Promise<void>;
@@ -24,17 +126,41 @@ interface NextWrite {
   readonly soon: () => void;
 }
 
+/**
+ * The driver's queued actions, kept in the outbox file (the queue as a JSON array) and a log
+ * of the changes since that file was last written whole. A change appends one line to the log
+ * and resolves once it is on storage; the log is folded into the file (written whole, then the
+ * log deleted) once it outgrows the queue, and when a drain leaves the queue far shorter.
+ */
 export class OutboxStore {
   private ops: OutboxOp[] | undefined;
   private tail: Promise<void> = Promise.resolve();
   /** Settles once the last write asked for (begun or not) is done; writes run one at a time. */
   private lastWrite: Promise<void> = Promise.resolve();
   private nextWrite: NextWrite | null = null;
+  private readonly foldMinChars: number;
+
+  /** About the length of the queue's text, written whole. */
+  private queueChars = 1;
+  /** Log lines of changes made but not yet handed to a write. */
+  private unwritten: string[] = [];
+  /** The stamp of the outbox file's text; null while there is no file a log could follow. */
+  private base: string | null = null;
+  /** The log on file, following the outbox file and ending with a whole line; null if none. */
+  private log: { chars: number } | null = null;
+  /** A log that must not be appended to (stale or cut off) may be on file. */
+  private strayLog = false;
+  /** The file may not hold what the log follows, or the log misses changes: write it whole. */
+  private foldNext = false;
+  private foldWanted = false;
 
   constructor(
     private readonly fs: FileSystem,
     readonly file: string,
-  ) {}
+    options: OutboxStoreOptions = {},
+  ) {
+    this.foldMinChars = options.foldMinChars ?? FOLD_MIN_CHARS;
+  }
 
   private get tmpFile() {
     return `${this.file}.tmp`;
@@ -42,6 +168,10 @@ export class OutboxStore {
 
   private get corruptFile() {
     return `${this.file}.corrupt`;
+  }
+
+  private get logFile() {
+    return outboxLogPath(this.file);
   }
 
   /** A copy of the queue, oldest first; later changes do not reach it. */
@@ -54,6 +184,11 @@ export class OutboxStore {
     return this._serialized(async () => (await this._ensureLoaded()).find(test));
   }
 
+  /** What `read` makes of the queue as it is now, without copying it; `read` must not keep it. */
+  inspect<T>(read: (ops: readonly OutboxOp[]) => T): Promise<T> {
+    return this._serialized(async () => read(await this._ensureLoaded()));
+  }
+
   /**
    * All or nothing: an op whose first write fails is forgotten again. Its caller reports the
    * failure, so keeping it would send an action the driver was told did not happen, and the
@@ -63,10 +198,14 @@ export class OutboxStore {
     return this._serialized(async () => {
       const ops = await this._ensureLoaded();
       ops.push(op);
+      this.queueChars += charsOf([op]) - 1;
       try {
-        await this._persist();
+        await this._change(addRecord(op), true);
       } catch (error) {
         this.ops = ops.filter((o) => o !== op);
+        this.queueChars = charsOf(this.ops);
+        // Its line may have reached the log whole: write the queue without it at once.
+        await this._write(true).catch(ignore);
         throw error;
       }
     });
@@ -78,55 +217,72 @@ export class OutboxStore {
       const ops = await this._ensureLoaded();
       const index = ops.findIndex((o) => o.id === op.id);
       if (index < 0) return;
+      this.queueChars += charsOf([op]) - charsOf([ops[index]!]);
       ops[index] = op;
-      await this._persist();
+      await this._change(replaceRecord(op), true);
     });
   }
 
-  /** Puts `ops` in place of the whole queue, as one write. */
+  /** Puts `ops` in place of the whole queue, as one write of the whole file. */
   replaceAll(ops: readonly OutboxOp[]): Promise<void> {
     return this._serialized(async () => {
+      await this._ensureLoaded();
       this.ops = [...ops];
-      await this._persist();
+      this.queueChars = charsOf(this.ops);
+      // Ops may come back that the log removed: only a whole write keeps ids apart.
+      this.unwritten = [];
+      this.foldWanted = true;
+      await this._write(true);
     });
   }
 
   /** Drops every op with that id; writes even when none matched. */
   remove(id: string): Promise<void> {
     return this._serialized(async () => {
-      const ops = await this._ensureLoaded();
-      this.ops = ops.filter((o) => o.id !== id);
-      await this._persist();
+      this._drop(await this._ensureLoaded(), id);
+      await this._change(removeRecord(id), true);
     });
   }
 
   /**
-   * Drops a sent op from the queue at once and writes the file behind the caller, so the next
-   * send need not wait for it; removals made within the grace, or while a write is under way,
-   * share one write. A write lost to a crash or a failure only leaves the op to be sent again,
-   * which its idempotency key (or the backend's benign-replay answer) makes harmless; any later
-   * change writes the queue without it.
+   * Drops a sent op from the queue at once and writes the removal behind the caller, so the
+   * next send need not wait for it; removals made within the grace, or while a write is under
+   * way, share one write. A write lost to a crash or a failure only leaves the op to be sent
+   * again, which its idempotency key (or the backend's benign-replay answer) makes harmless;
+   * any later change writes the queue without it.
    */
   removeSent(id: string): Promise<void> {
     return this._serialized(async () => {
-      const ops = await this._ensureLoaded();
-      this.ops = ops.filter((o) => o.id !== id);
-      this._write(false).catch(ignore);
+      this._drop(await this._ensureLoaded(), id);
+      this._change(removeRecord(id), false).catch(ignore);
     });
   }
 
-  /** Resolves once every change requested before has been written (or its write has failed). */
+  /**
+   * Resolves once every change requested before has been written (or its write has failed).
+   * A drain ends here: when it sent most of the queue, the log is folded while that is cheap.
+   */
   settled(): Promise<void> {
-    return this._serialized(() => this._writesDone());
+    return this._serialized(async () => {
+      await this._writesDone();
+      const log = this.log?.chars ?? 0;
+      if (log >= Math.min(this.foldMinChars, DRAIN_FOLD_MIN_CHARS) && log > 2 * this.queueChars) {
+        this.foldWanted = true;
+        await this._write(true).catch(ignore);
+      }
+    });
   }
 
-  /** Empties the queue and deletes its files; the set-aside ".corrupt" file stays. */
+  /** Empties the queue and deletes its files; the set-aside ".corrupt" files stay. */
   clear(): Promise<void> {
     return this._serialized(async () => {
       this.ops = [];
+      this.queueChars = charsOf([]);
+      this.unwritten = [];
       // A write still under way would put the file back after it was deleted.
       await this._writesDone();
-      for (const path of [this.file, this.tmpFile]) {
+      // The log last: without the file it follows, a log left behind is never replayed.
+      for (const path of [this.tmpFile, this.file, this.logFile]) {
         try {
           if (await this.fs.exists(path)) await this.fs.delete(path);
         } catch {
@@ -135,6 +291,10 @@ export class OutboxStore {
           await this.fs.writeText(path, '[]').catch(ignore);
         }
       }
+      this.base = null;
+      this.log = null;
+      this.strayLog = await this.fs.exists(this.logFile).catch(() => true);
+      this.foldNext = false;
     });
   }
 
@@ -145,8 +305,18 @@ export class OutboxStore {
   }
 
   private async _ensureLoaded(): Promise<OutboxOp[]> {
-    this.ops ??= await this._readOps();
+    if (this.ops === undefined) {
+      this.ops = await this._readOps();
+      this.queueChars = charsOf(this.ops);
+    }
     return this.ops;
+  }
+
+  private _drop(ops: OutboxOp[], id: string): void {
+    const gone = ops.filter((o) => o.id === id);
+    if (gone.length === 0) return;
+    this.ops = ops.filter((o) => o.id !== id);
+    this.queueChars -= charsOf(gone) - 1;
   }
 
   private async _sourceFile(): Promise<string | null> {
@@ -157,14 +327,17 @@ export class OutboxStore {
 
   private async _readOps(): Promise<OutboxOp[]> {
     const source = await this._sourceFile();
-    if (source === null) return [];
+    if (source === null) return this._replayLog([]);
+    let text: string;
     let ops: OutboxOp[];
     try {
-      const text = await this.fs.readText(source);
+      text = await this.fs.readText(source);
       ops = text.trim() === '' ? [] : decodeOutbox(text);
     } catch {
       // Unreadable: keep it for inspection, never replay it, and let the app carry on empty.
+      // Its log changes a queue nobody can read, so it goes with it.
       await this.fs.rename(source, this.corruptFile).catch(ignore);
+      await this._setLogAside();
       return [];
     }
     if (source === this.tmpFile) {
@@ -174,15 +347,71 @@ export class OutboxStore {
         await this.fs.rename(this.tmpFile, this.file);
       } catch {
         // The queue is in memory; the next write puts the file back in place.
+        return this._replayLog(ops);
       }
     }
-    return ops;
+    this.base = stampOf(text);
+    return this._replayLog(ops);
   }
 
-  // The ".tmp" file reaches storage before it replaces the outbox, so a power cut right after
-  // an action leaves the old queue or the new one, never an empty or garbled file.
-  private _persist(): Promise<void> {
-    return this._write(true);
+  /**
+   * `ops` with the log's changes, when the log follows the file read. Each append waits for
+   * the one before to reach storage, so only the last line can be cut off, and a line cut off
+   * was never acknowledged: it is left out. A bad line with good ones after it is damage.
+   */
+  private async _replayLog(ops: OutboxOp[]): Promise<OutboxOp[]> {
+    let text: string;
+    try {
+      if (!(await this.fs.exists(this.logFile))) return ops;
+      text = await this.fs.readText(this.logFile);
+    } catch {
+      await this._setLogAside();
+      return ops;
+    }
+    const lines = text.split('\n');
+    const cutOff = lines.pop() !== '';
+    const follows = lines.length > 0 ? parseHeader(lines[0]!) : undefined;
+    const changes: Change[] = [];
+    let bad = follows === undefined ? 0 : -1;
+    for (let i = 1; bad < 0 && i < lines.length; i++) {
+      const change = parseChange(lines[i]!);
+      if (change) changes.push(change);
+      else bad = i;
+    }
+    if (bad >= 0 && lines.slice(bad + 1).some((l) => parseChange(l) !== undefined)) {
+      await this._setLogAside();
+      if (follows !== this.base || this.base === null) return ops;
+      this.foldNext = changes.length > 0;
+      return replay(ops, changes);
+    }
+    if (follows === undefined || follows !== this.base) {
+      // A fold finished before it could delete the log, or the log's first append was cut off.
+      this.strayLog = true;
+      return ops;
+    }
+    if (bad >= 0 || cutOff) {
+      // Nothing may follow the cut-off line: the next write starts over, whole if need be.
+      this.strayLog = true;
+      this.foldNext = changes.length > 0;
+    } else {
+      this.log = { chars: text.length };
+    }
+    return replay(ops, changes);
+  }
+
+  private async _setLogAside(): Promise<void> {
+    try {
+      if (await this.fs.exists(this.logFile)) {
+        await this.fs.rename(this.logFile, `${this.logFile}.corrupt`);
+      }
+    } catch {
+      this.strayLog = true;
+    }
+  }
+
+  private _change(record: string, urgent: boolean): Promise<void> {
+    this.unwritten.push(record);
+    return this._write(urgent);
   }
 
   /** A write that begins after this call, so it carries the queue as it is now or later. */
@@ -204,7 +433,7 @@ export class OutboxStore {
     };
     const done = Promise.all([released, this.lastWrite]).then(() => {
       this.nextWrite = null;
-      return this.fs.writeTextDurably(this.file, encodeOutbox(this.ops ?? []));
+      return this._flush();
     });
     const next: NextWrite = {
       done,
@@ -216,6 +445,57 @@ export class OutboxStore {
     this.nextWrite = next;
     this.lastWrite = done.then(ignore, ignore);
     return next;
+  }
+
+  /** Appends the changes made since the last write to the log, or writes the file whole. */
+  private async _flush(): Promise<void> {
+    const records = this.unwritten;
+    this.unwritten = [];
+    if (this.foldNext || this.foldWanted || this.base === null) return this._fold();
+    if (records.length === 0) return;
+    // A new log must not start after a stale or cut-off one.
+    if (this.log === null && this.strayLog && !(await this._deleteLog())) return this._fold();
+    const text = (this.log === null ? headerRecord(this.base) : '') + records.join('');
+    try {
+      await this.fs.appendTextDurably(this.logFile, text);
+    } catch (error) {
+      // Part of it may be on file, so nothing may follow it there: the next write is whole.
+      this.log = null;
+      this.strayLog = true;
+      this.foldNext = true;
+      throw error;
+    }
+    this.log = { chars: (this.log?.chars ?? 0) + text.length };
+    if (this.log.chars >= this.foldMinChars && this.log.chars > this.queueChars) {
+      // Behind the caller: the change is on file already.
+      this.foldWanted = true;
+      this._write(true).catch(ignore);
+    }
+  }
+
+  // The ".tmp" file reaches storage before it replaces the outbox, so a power cut leaves the
+  // old file with its log, or the new file with a log that no longer follows it.
+  private async _fold(): Promise<void> {
+    this.foldWanted = false;
+    this.foldNext = true;
+    const text = encodeOutbox(this.ops ?? []);
+    await this.fs.writeTextDurably(this.file, text);
+    this.base = stampOf(text);
+    this.foldNext = false;
+    if (this.log !== null || this.strayLog) {
+      this.log = null;
+      this.strayLog = !(await this._deleteLog());
+    }
+  }
+
+  private async _deleteLog(): Promise<boolean> {
+    try {
+      if (await this.fs.exists(this.logFile)) await this.fs.delete(this.logFile);
+      this.strayLog = false;
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async _writesDone(): Promise<void> {

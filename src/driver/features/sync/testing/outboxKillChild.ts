@@ -1,5 +1,6 @@
 // Child process of the outbox durability test: changes the queue in a tight loop until the
-// parent kills it, logging each change before it starts ("B") and after it resolves ("E").
+// parent kills it, logging each change before it starts ("B") and after it resolves ("E"), and
+// each whole write of the outbox file as it begins ("F").
 import { writeSync } from 'node:fs';
 
 import type { FileSystem } from '@/platform/fileSystem';
@@ -19,7 +20,10 @@ const rand = (n: number) => {
 
 const log = (line: string) => writeSync(1, `${line}\n`);
 
-/** Pauses at random before each file step, so kills also land between the steps of a write. */
+/**
+ * Pauses at random before each file step, so kills also land between the steps of a write, and
+ * appends in two pieces, as a power cut may leave half a line.
+ */
 function jittered(inner: NodeFileSystem): FileSystem {
   const pause = () =>
     rand(3) === 0 ? new Promise<void>((r) => setTimeout(r, rand(3))) : Promise.resolve();
@@ -29,27 +33,46 @@ function jittered(inner: NodeFileSystem): FileSystem {
       await pause();
       return f.apply(inner, args);
     };
-  // The durable write is inherited, so it runs its steps through the paused ones below.
-  return Object.assign(Object.create(inner) as FileSystem, {
+  // The durable write runs its steps through the paused ones below.
+  const jitteredFs: FileSystem = Object.assign(Object.create(inner) as FileSystem, {
     documentsDirectory: wrap(inner.documentsDirectory),
     exists: wrap(inner.exists),
     readText: wrap(inner.readText),
     writeText: wrap(inner.writeText),
     delete: wrap(inner.delete),
     rename: wrap(inner.rename),
+    writeTextDurably: async (path: string, text: string) => {
+      log('F');
+      return inner.writeTextDurably.call(jitteredFs, path, text);
+    },
+    appendTextDurably: async (path: string, text: string) => {
+      const cut = rand(text.length + 1);
+      await pause();
+      await inner.appendTextDurably(path, text.slice(0, cut));
+      await pause();
+      await inner.appendTextDurably(path, text.slice(cut));
+    },
   });
+  return jitteredFs;
 }
 
 const kinds: OutboxKind[] = ['confirm', 'fail', 'startStop', 'shiftOpen', 'returnJugs'];
 
 async function main() {
-  const store = new OutboxStore(jittered(new NodeFileSystem(dir)), outboxFilePath(dir!));
+  // Folded after a few changes, so that kills land in folds too.
+  const store = new OutboxStore(jittered(new NodeFileSystem(dir)), outboxFilePath(dir!), {
+    foldMinChars: 300,
+  });
   let ops = [...(await store.loadAll())];
   log('READY');
   for (let n = 0; ; n++) {
     const choice = ops.length === 0 ? 0 : ops.length > 12 ? 1 + rand(2) : rand(4);
     const target = ops[rand(Math.max(ops.length, 1))];
-    if (choice === 0 || choice === 3 || !target) {
+    if (rand(8) === 0) {
+      // As a drain ends: every removal on file, the log folded if the queue has shrunk.
+      log(`B ${JSON.stringify({ t: 'settled' })}`);
+      await store.settled();
+    } else if (choice === 0 || choice === 3 || !target) {
       const op = new OutboxOp({
         id: `${seedText}-${n}`,
         kind: kinds[rand(kinds.length)]!,

@@ -8,9 +8,10 @@ import java.net.URI;
 /**
  * Replaces a file whole so that a power cut leaves either the old text or the new one: the text
  * goes to the path + ".tmp", which is synced to storage before it is renamed over the path, and
- * the directory is synced after the rename so the new name survives too. Plain Java (no Android
- * classes) so that a desktop JVM can check it; the directory sync is handed in because Android
- * below API 26 has no java.nio.file.
+ * the directory is synced after the rename so the new name survives too. Appends are synced
+ * before they return, and the directory too when the append created the file. Plain Java (no
+ * Android classes) so that a desktop JVM can check it; the directory sync is handed in because
+ * Android below API 26 has no java.nio.file.
  */
 public final class DurableFile {
   /** Makes the entries of a directory (a rename into it) durable. */
@@ -38,8 +39,18 @@ public final class DurableFile {
 
   public void replace(File target, byte[] bytes) throws IOException {
     File tmp = tempFileOf(target);
-    writeSynced(tmp, bytes);
+    writeSynced(tmp, bytes, false);
     moveOver(tmp, target);
+    syncDirectoryOf(target);
+  }
+
+  public void append(File target, byte[] bytes) throws IOException {
+    boolean created = !target.exists();
+    writeSynced(target, bytes, true);
+    if (created) syncDirectoryOf(target);
+  }
+
+  private void syncDirectoryOf(File target) {
     File directory = target.getAbsoluteFile().getParentFile();
     if (directory == null) return;
     try {
@@ -52,9 +63,9 @@ public final class DurableFile {
     }
   }
 
-  /** Creates or truncates the file and returns once its bytes are on storage. */
-  static void writeSynced(File file, byte[] bytes) throws IOException {
-    FileOutputStream out = new FileOutputStream(file);
+  /** Creates, truncates or appends to the file and returns once its bytes are on storage. */
+  static void writeSynced(File file, byte[] bytes, boolean append) throws IOException {
+    FileOutputStream out = new FileOutputStream(file, append);
     try {
       out.write(bytes);
       out.flush();

@@ -31,6 +31,10 @@ class TevraDurableFileModule : Module() {
       files.replace(DurableFile.fileFromUri(uri), text.toByteArray(Charsets.UTF_8))
     }.runOnQueue(ioScope)
 
+    AsyncFunction("appendText") { uri: String, text: String ->
+      files.append(DurableFile.fileFromUri(uri), text.toByteArray(Charsets.UTF_8))
+    }.runOnQueue(ioScope)
+
     OnDestroy {
       ioScope.cancel()
     }

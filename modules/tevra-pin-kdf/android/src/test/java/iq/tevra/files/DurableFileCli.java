@@ -17,6 +17,9 @@ import java.nio.file.StandardOpenOption;
  *   <li>{@code crash-before-rename TARGET KEEP}: writes and syncs the temp file, cuts it to KEEP
  *       bytes as a power cut during the write would (KEEP below 0 keeps it whole), and halts
  *       the JVM before the rename.
+ *   <li>{@code append TARGET}: appends to TARGET and prints whether the directory was synced.
+ *   <li>{@code crash-mid-append TARGET KEEP}: appends the first KEEP bytes of the text, as a
+ *       power cut during the append would leave them, and halts the JVM.
  *   <li>{@code path URI}: prints the file a URI names.
  * </ul>
  */
@@ -28,6 +31,12 @@ public final class DurableFileCli {
         break;
       case "crash-before-rename":
         crashBeforeRename(new File(args[1]), Integer.parseInt(args[2]));
+        break;
+      case "append":
+        append(new File(args[1]));
+        break;
+      case "crash-mid-append":
+        crashMidAppend(new File(args[1]), Integer.parseInt(args[2]));
         break;
       case "path":
         System.out.println(DurableFile.fileFromUri(args[1]).getPath());
@@ -54,9 +63,30 @@ public final class DurableFileCli {
     System.out.println(seen);
   }
 
+  private static void append(File target) throws Exception {
+    StringBuilder seen = new StringBuilder("no dir-sync");
+    DurableFile files =
+        new DurableFile(
+            directory -> {
+              seen.setLength(0);
+              seen.append("dir-sync ").append(directory.getName())
+                  .append(" target=").append(target.exists());
+            });
+    files.append(target, stdin());
+    System.out.println(seen);
+  }
+
+  private static void crashMidAppend(File target, int keep) throws IOException {
+    byte[] bytes = stdin();
+    byte[] part = new byte[Math.min(keep, bytes.length)];
+    System.arraycopy(bytes, 0, part, 0, part.length);
+    DurableFile.writeSynced(target, part, true);
+    Runtime.getRuntime().halt(137);
+  }
+
   private static void crashBeforeRename(File target, int keep) throws IOException {
     File tmp = DurableFile.tempFileOf(target);
-    DurableFile.writeSynced(tmp, stdin());
+    DurableFile.writeSynced(tmp, stdin(), false);
     if (keep >= 0) {
       try (RandomAccessFile cut = new RandomAccessFile(tmp, "rw")) {
         cut.setLength(keep);
