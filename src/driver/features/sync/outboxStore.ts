@@ -16,7 +16,7 @@ const ignore = () => {};
 
 /**
  * How long a sent op's removal may wait for the removals after it, so that a fast link does
- * not rewrite the file for every op; a slow one sends fewer ops than that in the time.
+ * not wait on storage for every op; a slow one sends fewer ops than that in the time.
  */
 export const REMOVAL_GRACE_MS = 25;
 
@@ -31,7 +31,7 @@ export const FOLD_MIN_CHARS = 64 * 1024;
 export const DRAIN_FOLD_MIN_CHARS = 4 * 1024;
 
 export interface OutboxStoreOptions {
-  /** In place of `FOLD_MIN_CHARS` and `DRAIN_FOLD_MIN_CHARS` (tests fold more often). */
+  /** Lowers `FOLD_MIN_CHARS`, and `DRAIN_FOLD_MIN_CHARS` with it, so that tests fold often. */
   readonly foldMinChars?: number;
 }
 
