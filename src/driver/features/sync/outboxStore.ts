@@ -313,10 +313,14 @@ export class OutboxStore {
   }
 
   private _drop(ops: OutboxOp[], id: string): void {
-    const gone = ops.filter((o) => o.id === id);
-    if (gone.length === 0) return;
-    this.ops = ops.filter((o) => o.id !== id);
-    this.queueChars -= charsOf(gone) - 1;
+    // A drain removes the op at the head, thousands of times: no copy of the queue for each.
+    let i = ops.findIndex((o) => o.id === id);
+    while (i >= 0) {
+      this.queueChars -= encodeOutboxOp(ops[i]!).length + 1;
+      ops.splice(i, 1);
+      const from = i;
+      i = ops.findIndex((o, j) => j >= from && o.id === id);
+    }
   }
 
   private async _sourceFile(): Promise<string | null> {
