@@ -93,6 +93,7 @@ describe('tRedactText', () => {
     ['call 07701234567.', `call ${REDACTED}.`],
     ['0770-123-4567', REDACTED],
     ['+٩٦٤ ٧٧٠ ١٢٣ ٤٥٦٧', REDACTED],
+    ['070-39.1-9 938۸ ', `${REDACTED} `],
     ['۰۷۷۰۱۲۳۴۵۶۷', REDACTED],
     ['رقم ٠٧٨٠-١٢٣-٤٥٦٧ للزبون', `رقم ${REDACTED} للزبون`],
     ['07٧0 ١23 ۴۵67', REDACTED],

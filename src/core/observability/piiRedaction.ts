@@ -124,7 +124,12 @@ const ANY_FORM_PHONE_SOURCE =
 
 // Every alternative is bounded (at most 40 characters from its start), so matching is linear.
 // The ASCII pattern comes first and, on ASCII text, the other forms match exactly what it does.
-const PHONE_PATTERN = new RegExp(`${ASCII_PHONE_SOURCE}|${ANY_FORM_PHONE_SOURCE}`, 'g');
+// It may not end just before a digit: in "0770123456۷" it would stop at the form change and
+// leave the last digit out, where the other forms take the whole number.
+const PHONE_PATTERN = new RegExp(
+  `(?:${ASCII_PHONE_SOURCE})(?!${ANY_DIGIT})|${ANY_FORM_PHONE_SOURCE}`,
+  'g',
+);
 const HAS_DIGIT = new RegExp(ANY_DIGIT);
 
 function isTokenChar(c: number): boolean {
