@@ -5,6 +5,7 @@ import { expoLocalAuthentication } from './expo/expoLocalAuthentication';
 import { expoPushMessaging } from './expo/expoPushMessaging';
 import { expoRandom } from './expo/expoRandom';
 import { expoSecureStorage } from './expo/expoSecureStorage';
+import { nativeBootClock } from './expo/nativeBootClock';
 import { linkingLauncher } from './expo/linkingLauncher';
 import { nativePinKdf } from './expo/nativePinKdf';
 import { netInfoConnectivity } from './expo/netInfoConnectivity';
@@ -28,4 +29,5 @@ export const devicePlatform: Platform = Object.freeze({
   geolocation: expoGeolocation,
   localAuthentication: expoLocalAuthentication,
   pushMessaging: expoPushMessaging,
+  bootClock: nativeBootClock,
 });

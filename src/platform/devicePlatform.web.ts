@@ -1,6 +1,7 @@
 import { lazyCrashReporter } from './lazyCrashReporter';
 import type { Platform } from './platform';
 import { WebFileSystem } from './web/webFileSystem';
+import { webBootClock } from './web/webBootClock';
 import { webConnectivity } from './web/webConnectivity';
 import { webLauncher } from './web/webLauncher';
 import { webGeolocation } from './web/webGeolocation';
@@ -28,4 +29,5 @@ export const devicePlatform: Platform = Object.freeze({
   geolocation: webGeolocation,
   localAuthentication: webLocalAuthentication,
   pushMessaging: webPushMessaging,
+  bootClock: webBootClock,
 });

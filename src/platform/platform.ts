@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './appLifecycle';
+import type { BootClock } from './bootClock';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crashReporter';
 import type { FileSystem } from './fileSystem';
@@ -25,4 +26,5 @@ export interface Platform {
   readonly geolocation: Geolocation;
   readonly localAuthentication: LocalAuthentication;
   readonly pushMessaging: PushMessaging;
+  readonly bootClock: BootClock;
 }

@@ -1,5 +1,6 @@
 import { jsPinKdf } from '../pinKdf';
 import type { Platform } from '../platform';
+import { ManualBootClock } from './manualBootClock';
 import { MemoryCrashReporter } from './memoryCrashReporter';
 import { MemoryConnectivity } from './memoryConnectivity';
 import { MemoryLauncher } from './memoryLauncher';
@@ -23,6 +24,7 @@ export interface TestPlatform extends Platform {
   readonly geolocation: MemoryGeolocation;
   readonly localAuthentication: MemoryLocalAuthentication;
   readonly pushMessaging: MemoryPushMessaging;
+  readonly bootClock: ManualBootClock;
 }
 
 /** Real files in a temp folder, everything else in memory and driven by the test. */
@@ -40,5 +42,6 @@ export function createTestPlatform(): TestPlatform {
     geolocation: new MemoryGeolocation(),
     localAuthentication: new MemoryLocalAuthentication(),
     pushMessaging: new MemoryPushMessaging(),
+    bootClock: new ManualBootClock(),
   };
 }

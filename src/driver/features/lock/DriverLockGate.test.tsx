@@ -14,6 +14,7 @@ import {
   READY_WAIT,
   TevraTestRoot,
 } from '@/core/widgets/testing/renderWithTevra';
+import { runClock } from '@/platform/bootClock';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import {
@@ -61,6 +62,8 @@ async function showGate({
             storage: ref.read(platformProvider).secureStorage,
             random: nodeRandom,
             pinKdf: fastKdf,
+            // The fake timers move the page's clock; the wall clock follows them too.
+            bootClock: runClock(() => performance.now(), () => 'test-run'),
           }),
       ),
     ],
@@ -264,8 +267,8 @@ describe('PinUnlockScreen', () => {
   it('shows a lock-out that was running before the restart, in Arabic', async () => {
     const attempts = JSON.stringify({
       failed: 0,
-      locked_until: Date.now() + 42_500,
       pending: false,
+      lockout: { id: 'before', boot: 'run:test-run', until: performance.now() + 42_500 },
     });
     await showGate({ language: 'ar', attempts });
     expect(screen.getByText('محاولات كثيرة خاطئة. أعد المحاولة بعد 42 ثانية.')).toBeVisible();

@@ -9,14 +9,9 @@ import { useMounted } from '@/core/util/useMounted';
 import { TButton } from '@/core/widgets/TButton';
 import { useGuardedLogout } from '@/driver/features/auth/useGuardedLogout';
 
-import { appLockProvider, PIN_MAX_LENGTH } from './appLockController';
+import { appLockProvider, lockoutSeconds, PIN_MAX_LENGTH } from './appLockController';
 import { PinKeypad } from './PinKeypad';
 import { PIN_MIN_LENGTH } from './PinSetupScreen';
-
-/** Whole seconds left, as the lock-out message shows them. */
-export function lockoutSeconds(lockedUntil: number, now: number): number {
-  return Math.min(999, Math.max(0, Math.trunc((lockedUntil - now) / 1000)));
-}
 
 /** Asking for the device code, with biometrics where the phone has them. */
 export function PinUnlockScreen() {

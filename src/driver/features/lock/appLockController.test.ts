@@ -1,6 +1,7 @@
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { jsPinKdf } from '@/platform/pinKdf';
+import { ManualBootClock } from '@/platform/testing/manualBootClock';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
@@ -12,20 +13,27 @@ import {
   PIN_RECORD_KEY,
   PIN_ATTEMPTS_KEY,
   type AppLockDeps,
+  lockoutSeconds,
 } from './appLockController';
 
 function setup(deps: Partial<AppLockDeps> = {}) {
   const storage = new MemorySecureStorage();
-  let clock = 1_000_000;
+  const bootClock = new ManualBootClock();
+  const wall = { now: Date.UTC(2026, 11, 31, 9, 0) };
   const lock = new AppLockController({
     storage,
     random: nodeRandom,
     pinKdf: jsPinKdf,
-    now: () => clock,
+    bootClock,
+    wallNow: () => wall.now,
     ...deps,
   });
-  const advance = (ms: number) => (clock += ms);
-  return { lock, storage, advance };
+  /** Time passing: both clocks move. */
+  const advance = (ms: number) => {
+    bootClock.advance(ms);
+    wall.now += ms;
+  };
+  return { lock, storage, advance, bootClock, wall };
 }
 
 async function lockedWithPin(pin = '1234') {
@@ -104,6 +112,20 @@ describe('AppLockController', () => {
     lock.unlockWithBiometric();
     lock.markBackgrounded();
     advance(ms);
+    lock.markResumed();
+    expect(lock.state).toBe(expected);
+  });
+
+  it.each([
+    ['the date set back a day', 120_000, -86_400_000, AppLockStatus.locked],
+    ['the date set forward two minutes', 1_000, 120_000, AppLockStatus.locked],
+    ['a minute by both clocks', 60_000, 0, AppLockStatus.unlocked],
+  ])('away with %s locks by whichever clock counts more', (_, elapsed, jump, expected) => {
+    const { lock, bootClock, wall } = setup();
+    lock.unlockWithBiometric();
+    lock.markBackgrounded();
+    bootClock.advance(elapsed);
+    wall.now += elapsed + jump;
     lock.markResumed();
     expect(lock.state).toBe(expected);
   });
@@ -218,13 +240,14 @@ describe('AppLockController wrong-code limit', () => {
       await s.lock.setPin(pin);
       await s.lock.restore();
     };
-    /** A new run over the same store and clock, as after a restart. */
-    const restarted = () =>
+    /** A new run over the same store and clocks, as after a restart. */
+    const restarted = (bootClock = s.bootClock) =>
       new AppLockController({
         storage: s.storage,
         random: nodeRandom,
         pinKdf: kdf,
-        now: s.lock.now,
+        bootClock,
+        wallNow: () => s.wall.now,
       });
     /** Types a code digit by digit, checking from four digits on as the screen does. */
     const type = async (lock: AppLockController, code: string) => {
@@ -297,9 +320,11 @@ describe('AppLockController wrong-code limit', () => {
     await start();
     for (const guess of ['111111', '222222', '333333']) await lock.unlockWithPin(guess);
     await lock.unlockWithPin('4444');
-    expect(storage.values.get(PIN_ATTEMPTS_KEY)).toBe(
-      JSON.stringify({ failed: 3, locked_until: null, pending: true }),
-    );
+    expect(JSON.parse(storage.values.get(PIN_ATTEMPTS_KEY)!)).toEqual({
+      failed: 3,
+      pending: true,
+      lockout: null,
+    });
 
     // Killed with "4444" checked: the next run counts it as given up.
     const second = restarted();
@@ -319,16 +344,91 @@ describe('AppLockController wrong-code limit', () => {
     expect(storage.values.has(PIN_ATTEMPTS_KEY)).toBe(false);
   });
 
-  it('a lock-out restored under a clock set back lasts no longer than 60 seconds', async () => {
-    const { storage, restarted } = limited();
+  /** Five wrong six-digit codes: the lock-out starts now. */
+  async function lockedOut(l: ReturnType<typeof limited>) {
+    await l.start();
+    for (let i = 0; i < 5; i++) await l.lock.unlockWithPin(`99999${i}`);
+    expect(lockedUntil(l.lock)).toBe(l.lock.now() + 60_000);
+  }
+
+  it.each([
+    ['the date set a day forward', (l: ReturnType<typeof limited>) => (l.wall.now += 86_400_000)],
+    ['the date set an hour back', (l: ReturnType<typeof limited>) => (l.wall.now -= 3_600_000)],
+  ])('with %s the lock-out still lasts 60 seconds and shows at most 60', async (_, jump) => {
+    const l = limited();
+    await lockedOut(l);
+    jump(l);
+    for (const lock of [l.lock, l.restarted()]) {
+      await lock.restore();
+      expect(lock.isLockedOut()).toBe(true);
+      expect(lockoutSeconds(lockedUntil(lock)!, lock.now())).toBe(60);
+    }
+    l.bootClock.advance(59_999);
+    expect(l.lock.isLockedOut()).toBe(true);
+    l.bootClock.advance(1);
+    expect(await l.lock.unlockWithPin('123456')).toBe(true);
+  });
+
+  it('a reboot during a lock-out serves it in full again, and a restart after that resumes it', async () => {
+    const l = limited();
+    await lockedOut(l);
+    l.advance(50_000);
+    l.bootClock.reboot(8_000);
+    const afterReboot = l.restarted();
+    await afterReboot.restore();
+    expect(lockedUntil(afterReboot)).toBe(8_000 + 60_000);
+
+    l.advance(45_000);
+    const restarted = l.restarted();
+    await restarted.restore();
+    expect(lockedUntil(restarted)).toBe(8_000 + 60_000);
+    expect(await restarted.unlockWithPin('123456')).toBe(false);
+    l.advance(15_000);
+    expect(await restarted.unlockWithPin('123456')).toBe(true);
+  });
+
+  it('a stored lock-out never lasts beyond 60 seconds from now, nor one kept by the wall clock', async () => {
+    const { storage, restarted, bootClock } = limited();
     storage.values.set(PIN_RECORD_KEY, 'salt:digest');
-    storage.values.set(
-      PIN_ATTEMPTS_KEY,
-      JSON.stringify({ failed: 0, locked_until: Date.now() + 86_400_000, pending: false }),
-    );
-    const lock = restarted();
-    await lock.restore();
-    expect(lockedUntil(lock)).toBe(lock.now() + 60_000);
+    const now = bootClock.read();
+    for (const stored of [
+      { lockout: { id: 'far', boot: now.boot, until: now.elapsedMs + 86_400_000 } },
+      { locked_until: Date.now() - 86_400_000 },
+    ]) {
+      storage.values.set(PIN_ATTEMPTS_KEY, JSON.stringify({ failed: 0, ...stored }));
+      const lock = restarted();
+      await lock.restore();
+      expect(lockedUntil(lock)).toBe(lock.now() + 60_000);
+    }
+  });
+
+  it('tabs of one profile share the count, and each serves a lock-out once', async () => {
+    const l = limited();
+    await l.start();
+    // Another tab: the same store, its own page clock.
+    const tabClock = new ManualBootClock(200);
+    tabClock.reboot(200);
+    const tab = l.restarted(tabClock);
+    await tab.restore();
+    for (const guess of ['111111', '222222', '333333']) await l.lock.unlockWithPin(guess);
+    await tab.unlockWithPin('444444');
+    expect(tab.lockout.getState().failedAttempts).toBe(4);
+    await tab.unlockWithPin('555555');
+    expect(lockedUntil(tab)).toBe(tabClock.read().elapsedMs + 60_000);
+
+    // The first tab learns of it at its next check, and cannot time it: it waits in full.
+    l.advance(30_000);
+    tabClock.advance(30_000);
+    expect(await l.lock.unlockWithPin('123456')).toBe(false);
+    expect(lockedUntil(l.lock)).toBe(l.lock.now() + 60_000);
+
+    l.advance(30_000);
+    tabClock.advance(30_000);
+    expect(tab.isLockedOut()).toBe(false);
+    // The first tab's copy, written on its clock, does not start a second wait in this one.
+    expect(await tab.unlockWithPin('123456')).toBe(true);
+    l.advance(30_000);
+    expect(await l.lock.unlockWithPin('123456')).toBe(true);
   });
 
   it.each(['not json', '[]', '{"failed":"x"}', 'null'])(

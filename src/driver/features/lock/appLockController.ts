@@ -4,6 +4,7 @@ import { provider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { base64UrlEncode } from '@/core/util/base64Url';
 import { unawaited } from '@/core/util/unawaited';
+import type { BootClock, BootTime } from '@/platform/bootClock';
 import type { PinKdf } from '@/platform/pinKdf';
 import type { Random } from '@/platform/random';
 import type { SecureStorage } from '@/platform/secureStorage';
@@ -39,10 +40,15 @@ export const LOCKOUT_MS = 60_000;
 /** The longest code; a wrong check at this length ends the entry. */
 export const PIN_MAX_LENGTH = 6;
 
+/** Whole seconds left, as the lock-out message shows them: never more than a lock-out lasts. */
+export function lockoutSeconds(lockedUntil: number, now: number): number {
+  return Math.min(LOCKOUT_MS / 1000, Math.max(0, Math.trunc((lockedUntil - now) / 1000)));
+}
+
 export interface PinLockout {
   /** Wrong entries since the last correct unlock or lock-out. */
   readonly failedAttempts: number;
-  /** End of the running lock-out on the local clock, or null. */
+  /** End of the running lock-out on the clock since boot (`now`), or null. */
   readonly lockedUntil: number | null;
 }
 
@@ -54,8 +60,21 @@ export interface AppLockDeps {
   readonly storage: SecureStorage;
   readonly random: Random;
   readonly pinKdf: PinKdf;
-  /** Local clock, in milliseconds. */
-  readonly now?: () => number;
+  /** Times the lock-out: a clock the user cannot set. */
+  readonly bootClock: BootClock;
+  /** The date and time the user can set, in milliseconds; it may only make the lock stricter. */
+  readonly wallNow?: () => number;
+}
+
+interface RunningLockout {
+  /** Names the lock-out wherever it is served: each page or run serves it once. */
+  readonly id: string;
+  readonly until: number;
+}
+
+interface BackgroundedAt {
+  readonly boot: BootTime;
+  readonly wall: number;
 }
 
 /**
@@ -66,28 +85,40 @@ export interface AppLockDeps {
  * lock-out. The screen checks a code from its fourth digit on, so a wrong 4- or 5-digit check
  * is only provisional: the entry counts once, when it is given up (a check that does not
  * continue it, `abandonEntry`, or a restart) or when it fails at six digits.
+ *
+ * The count and the lock-out live in the secure store and are read again before every check,
+ * so that every tab of a browser profile shares them. A lock-out is timed on the clock since
+ * boot and stored with the boot it counts from: a restart resumes it, a reboot (or on the web
+ * another page) serves it in full again, and the date and time shorten nothing.
  */
 export class AppLockController {
   readonly store: StoreApi<AppLockStatus> = createStore<AppLockStatus>()(
     () => AppLockStatus.unknown,
   );
   readonly lockout: StoreApi<PinLockout> = createStore<PinLockout>()(() => NO_LOCKOUT);
-  private backgroundedAt: number | null = null;
+  private backgroundedAt: BackgroundedAt | null = null;
   /** Counts `clear` calls, so a derivation that outlives a sign-out cannot unlock afterwards. */
   private clears = 0;
   /** The wrong code the entry in progress has reached; kept in memory only, never stored. */
   private pendingWrong: string | null = null;
-  private attemptsLoaded: Promise<void> | null = null;
+  private running: RunningLockout | null = null;
+  /** Lock-outs this run has served to their end; a copy read back later is not served again. */
+  private readonly served = new Set<string>();
   /** Checks run one after another, so counting follows the order the digits were typed. */
   private checks: Promise<unknown> = Promise.resolve();
-  readonly now: () => number;
+  private readonly wallNow: () => number;
 
   constructor(private readonly deps: AppLockDeps) {
-    this.now = deps.now ?? (() => Date.now());
+    this.wallNow = deps.wallNow ?? (() => Date.now());
   }
 
   get state(): AppLockStatus {
     return this.store.getState();
+  }
+
+  /** The clock `lockedUntil` is on. */
+  now(): number {
+    return this.deps.bootClock.read().elapsedMs;
   }
 
   private set(next: AppLockStatus): void {
@@ -96,17 +127,23 @@ export class AppLockController {
 
   async restore(): Promise<void> {
     this.set((await this._hasPin()) ? AppLockStatus.locked : AppLockStatus.unset);
-    this.attemptsLoaded = null;
-    await this._serialized(() => this._loadAttempts());
+    await this._serialized(async () => {
+      const clears = this.clears;
+      const record = await this._sync(clears);
+      this.pendingWrong = null;
+      // Killed with a wrong entry checked: it counts as given up.
+      if (record?.pending) await this._countWrong(clears);
+    });
   }
 
   /** True while a lock-out runs; a lock-out whose time has passed is ended here. */
   isLockedOut(): boolean {
-    const { lockedUntil } = this.lockout.getState();
-    if (lockedUntil === null) return false;
-    if (this.now() < lockedUntil) return true;
-    this._setLockout({ ...this.lockout.getState(), lockedUntil: null });
-    unawaited(this._serialized(() => this._saveAttempts(this.clears)));
+    if (this._runningNow() !== null) return true;
+    if (this.lockout.getState().lockedUntil !== null) {
+      this._setLockout({ ...this.lockout.getState(), lockedUntil: null });
+      const clears = this.clears;
+      unawaited(this._serialized(() => this._write(clears)));
+    }
     return false;
   }
 
@@ -138,8 +175,9 @@ export class AppLockController {
   abandonEntry(): Promise<void> {
     return this._serialized(async () => {
       const clears = this.clears;
-      await this._loadAttempts();
-      if (this.pendingWrong !== null) await this._countWrong(clears);
+      if (this.pendingWrong === null) return;
+      await this._sync(clears);
+      await this._countWrong(clears);
     });
   }
 
@@ -152,21 +190,31 @@ export class AppLockController {
   }
 
   markBackgrounded(): void {
-    if (this.state === AppLockStatus.unlocked) this.backgroundedAt = this.now();
+    if (this.state !== AppLockStatus.unlocked) return;
+    this.backgroundedAt = { boot: this.deps.bootClock.read(), wall: this.wallNow() };
   }
 
+  /**
+   * Locks after two minutes away by either clock: the one the user can set may bring the lock
+   * sooner, never hold it off.
+   */
   markResumed(): void {
     const since = this.backgroundedAt;
     this.backgroundedAt = null;
     if (since === null || this.state !== AppLockStatus.unlocked) return;
-    if (this.now() - since >= RELOCK_AFTER_MS) this.set(AppLockStatus.locked);
+    const boot = this.deps.bootClock.read();
+    const away = Math.max(
+      boot.boot === since.boot.boot ? boot.elapsedMs - since.boot.elapsedMs : Infinity,
+      this.wallNow() - since.wall,
+    );
+    if (away >= RELOCK_AFTER_MS) this.set(AppLockStatus.locked);
   }
 
   async clear(): Promise<void> {
     this.clears++;
     this.backgroundedAt = null;
     this.pendingWrong = null;
-    this.attemptsLoaded = Promise.resolve();
+    this.running = null;
     this._setLockout(NO_LOCKOUT);
     this.set(AppLockStatus.unset);
     for (const key of [PIN_RECORD_KEY, PIN_ATTEMPTS_KEY]) {
@@ -189,7 +237,7 @@ export class AppLockController {
 
   private async _check(pin: string): Promise<boolean> {
     const clears = this.clears;
-    await this._loadAttempts();
+    await this._sync(clears);
     if (this.isLockedOut()) return false;
     if (this.pendingWrong !== null && !pin.startsWith(this.pendingWrong)) {
       await this._countWrong(clears);
@@ -218,33 +266,50 @@ export class AppLockController {
       const wasPending = this.pendingWrong !== null;
       this.pendingWrong = pin;
       // Stored as a flag only: the code itself may be the start of the right one.
-      if (!wasPending) await this._saveAttempts(clears);
+      if (!wasPending) await this._write(clears);
     }
     return false;
   }
 
+  /** Call after `_sync`, so that the count goes on from the one another tab left. */
   private async _countWrong(clears: number): Promise<void> {
     if (clears !== this.clears) return;
     this.pendingWrong = null;
     const failed = this.lockout.getState().failedAttempts + 1;
-    this._setLockout(
-      failed >= MAX_WRONG_ENTRIES
-        ? { failedAttempts: 0, lockedUntil: this.now() + LOCKOUT_MS }
-        : { failedAttempts: failed, lockedUntil: null },
-    );
-    await this._saveAttempts(clears);
+    if (failed >= MAX_WRONG_ENTRIES) {
+      const until = this.now() + LOCKOUT_MS;
+      this.running = { id: this.deps.random.uuidV4(), until };
+      this._setLockout({ failedAttempts: 0, lockedUntil: until });
+    } else {
+      this._setLockout({
+        failedAttempts: failed,
+        lockedUntil: this.lockout.getState().lockedUntil,
+      });
+    }
+    await this._write(clears);
   }
 
   private async _resetAttempts(clears: number): Promise<void> {
     if (clears !== this.clears) return;
     this.pendingWrong = null;
-    this.attemptsLoaded = Promise.resolve();
+    if (this.running) this.served.add(this.running.id);
+    this.running = null;
     this._setLockout(NO_LOCKOUT);
     try {
       await this.deps.storage.delete(PIN_ATTEMPTS_KEY);
     } catch {
       // A stale count only means a lock-out sooner; it never opens the lock.
     }
+  }
+
+  /** The running lock-out, or null once its time has passed (it is then served). */
+  private _runningNow(): RunningLockout | null {
+    const running = this.running;
+    if (running === null) return null;
+    if (this.now() < running.until) return running;
+    this.served.add(running.id);
+    this.running = null;
+    return null;
   }
 
   private _setLockout(next: PinLockout): void {
@@ -254,20 +319,36 @@ export class AppLockController {
     }
   }
 
-  /** Once per run (and again at each restore); an entry left checked-wrong counts as given up. */
-  private _loadAttempts(): Promise<void> {
-    this.attemptsLoaded ??= (async () => {
-      const clears = this.clears;
-      const record = decodeAttempts(await this._readAttempts());
-      if (clears !== this.clears) return;
-      let { lockedUntil } = record;
-      // A clock set back must not stretch a lock-out beyond its length.
-      if (lockedUntil !== null) lockedUntil = Math.min(lockedUntil, this.now() + LOCKOUT_MS);
-      this.pendingWrong = null;
-      this._setLockout({ failedAttempts: record.failedAttempts, lockedUntil });
-      if (record.pending) await this._countWrong(clears);
-    })();
-    return this.attemptsLoaded;
+  /**
+   * Takes in what the store holds, which another tab (or the last run) may have written: its
+   * count when higher, and a lock-out this run has not served yet. Nothing read here shortens
+   * a lock-out running in this run. Yields the record, or null when there is none.
+   */
+  private async _sync(clears: number): Promise<AttemptsRecord | null> {
+    const record = decodeAttempts(await this._readAttempts());
+    if (clears !== this.clears || record === null) return record;
+    let running = this._runningNow();
+    let anchored = false;
+    const theirs = record.lockout;
+    if (running === null && theirs !== null && !this.served.has(theirs.id)) {
+      const { elapsedMs, boot } = this.deps.bootClock.read();
+      // From another boot or page its time cannot be read here: it is served in full.
+      anchored = theirs.boot !== boot;
+      const until = anchored
+        ? elapsedMs + LOCKOUT_MS
+        : Math.min(theirs.until, elapsedMs + LOCKOUT_MS);
+      if (until > elapsedMs) running = { id: theirs.id, until };
+      else this.served.add(theirs.id);
+    }
+    this.running = running;
+    const failed = Math.max(this.lockout.getState().failedAttempts, record.failedAttempts);
+    this._setLockout({
+      failedAttempts: running === null || running.id !== theirs?.id ? failed : 0,
+      lockedUntil: running?.until ?? null,
+    });
+    // Kept on this boot's clock, so that a restart after a reboot resumes rather than restarts.
+    if (anchored && this.running !== null) await this._write(clears);
+    return record;
   }
 
   private async _readAttempts(): Promise<string | null> {
@@ -278,13 +359,16 @@ export class AppLockController {
     }
   }
 
-  private async _saveAttempts(clears: number): Promise<void> {
+  private async _write(clears: number): Promise<void> {
     if (clears !== this.clears) return;
-    const { failedAttempts, lockedUntil } = this.lockout.getState();
+    const running = this._runningNow();
     const record = encodeAttempts({
-      failedAttempts,
-      lockedUntil,
+      failedAttempts: this.lockout.getState().failedAttempts,
       pending: this.pendingWrong !== null,
+      lockout:
+        running === null
+          ? null
+          : { id: running.id, boot: this.deps.bootClock.read().boot, until: running.until },
     });
     try {
       if (record === null) await this.deps.storage.delete(PIN_ATTEMPTS_KEY);
@@ -322,25 +406,37 @@ export class AppLockController {
   }
 }
 
-interface AttemptsRecord extends PinLockout {
-  /** An entry was checked and found wrong, and not yet counted. */
-  readonly pending: boolean;
+interface StoredLockout {
+  readonly id: string;
+  /** The boot marker `until` counts on. */
+  readonly boot: string;
+  readonly until: number;
 }
 
-/** `{"failed":n,"locked_until":ms|null,"pending":bool}`; nothing to remember → no record. */
+interface AttemptsRecord {
+  readonly failedAttempts: number;
+  /** An entry was checked and found wrong, and not yet counted. */
+  readonly pending: boolean;
+  readonly lockout: StoredLockout | null;
+}
+
+/**
+ * `{"failed":n,"pending":bool,"lockout":{"id":text,"boot":text,"until":ms}|null}`; nothing to
+ * remember → no record.
+ */
 function encodeAttempts(record: AttemptsRecord): string | null {
-  if (record.failedAttempts === 0 && record.lockedUntil === null && !record.pending) return null;
+  if (record.failedAttempts === 0 && record.lockout === null && !record.pending) return null;
   return JSON.stringify({
     failed: record.failedAttempts,
-    locked_until: record.lockedUntil,
     pending: record.pending,
+    lockout: record.lockout,
   });
 }
 
-/** Anything unreadable counts as a clean slate, as a lost record would. */
-function decodeAttempts(text: string | null): AttemptsRecord {
-  const clean = { ...NO_LOCKOUT, pending: false };
-  if (text === null) return clean;
+/** Anything unreadable counts as a clean slate, as a lost record would; none → null. */
+function decodeAttempts(text: string | null): AttemptsRecord | null {
+  if (text === null) return null;
+  const clean: AttemptsRecord = { failedAttempts: 0, pending: false, lockout: null };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -348,13 +444,24 @@ function decodeAttempts(text: string | null): AttemptsRecord {
     return clean;
   }
   if (typeof value !== 'object' || value === null) return clean;
-  const { failed, locked_until: until, pending } = value as Record<string, unknown>;
+  const { failed, pending, lockout, locked_until: wallUntil } = value as Record<string, unknown>;
   const count = Number.isInteger(failed) && (failed as number) >= 0 ? (failed as number) : 0;
   return {
     failedAttempts: Math.min(count, MAX_WRONG_ENTRIES - 1),
-    lockedUntil: typeof until === 'number' && Number.isFinite(until) ? until : null,
     pending: pending === true,
+    // A lock-out timed by the wall clock, as earlier versions kept it, is served in full.
+    lockout:
+      decodeLockout(lockout) ??
+      (typeof wallUntil === 'number' ? { id: `wall:${wallUntil}`, boot: '', until: 0 } : null),
   };
+}
+
+function decodeLockout(value: unknown): StoredLockout | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, boot, until } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || typeof boot !== 'string') return null;
+  if (typeof until !== 'number' || !Number.isFinite(until)) return null;
+  return { id, boot, until };
 }
 
 export const appLockProvider = provider('appLockProvider', (ref) => {
@@ -363,5 +470,6 @@ export const appLockProvider = provider('appLockProvider', (ref) => {
     storage: platform.secureStorage,
     random: platform.random,
     pinKdf: platform.pinKdf,
+    bootClock: platform.bootClock,
   });
 });
