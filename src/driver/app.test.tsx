@@ -5,14 +5,17 @@ import { Text } from 'react-native';
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { authControllerProvider } from '@/core/auth/authController';
 import { accessTokenFor } from '@/core/auth/testing/testTokens';
-import { AuthAuthenticated, AuthCodeSent } from '@/core/auth/authState';
+import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated } from '@/core/auth/authState';
 import { AppConfig } from '@/core/config/appConfig';
 import { consentControllerProvider } from '@/core/consent/consentController';
 import type { Container } from '@/core/di/container';
 import { AppLocalizationsAr } from '@/core/l10n/appLocalizations';
 import { sessionEventsProvider } from '@/core/di/providers';
 import { ContainerScope } from '@/core/di/react';
+import { showOverlay } from '@/core/widgets/overlays';
 import { showSnack } from '@/core/widgets/snackbar';
+import { TButton } from '@/core/widgets/TButton';
+import { TDialog } from '@/core/widgets/TDialog';
 import { AppLockStatus, appLockProvider } from '@/driver/features/lock/appLockController';
 import { logoutWithSyncGuard } from '@/driver/features/auth/logoutWithSyncGuard';
 import { NotFoundScreen } from '@/driver/features/shared/NotFoundScreen';
@@ -196,6 +199,73 @@ it('a confirmed logout on "/account" runs the clean-up, queue included, and stay
   expect(await outbox.loadAll()).toEqual([]);
   expect(router.getPathname()).toBe('/account');
   expect(shown()).toBe('screen:account');
+});
+
+describe('under the device lock', () => {
+  /** Two minutes and more in the background, by the clock since boot. */
+  const awayTwoMinutes = () => {
+    act(() => platform.lifecycle.set('background'));
+    platform.bootClock.advance(125_000);
+    act(() => platform.lifecycle.set('active'));
+  };
+
+  it('a dialog and a snack open when the lock comes up stay under it, and come back after', async () => {
+    await start({ consent: true, signedIn: true });
+    await open('/shift');
+    const lock = container.read(appLockProvider);
+    act(() => void lock.unlockWithBiometric());
+    const ended = jest.fn();
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showOverlay<boolean>((close) => (
+        <TDialog
+          title="End shift?"
+          onDismiss={() => close(false)}
+          actions={<TButton label="End" onPress={() => (ended(), close(true))} />}
+        >
+          <Text>Cash and jugs are settled.</Text>
+        </TDialog>
+      ));
+      showSnack('فُتحت الوردية', { durationMs: 600_000 });
+    });
+    expect(screen.getByText('End shift?')).toBeVisible();
+
+    awayTwoMinutes();
+    expect(screen.getByText('أدخل رمز الحماية')).toBeVisible();
+    // Not drawn and not in the accessibility tree: the queries that skip hidden elements miss them.
+    for (const text of ['End shift?', 'End', 'فُتحت الوردية', 'screen:shift']) {
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByText(text, { includeHiddenElements: true })).not.toBeVisible();
+    }
+
+    act(() => void lock.unlockWithBiometric());
+    expect(screen.getByText('End shift?')).toBeVisible();
+    expect(screen.getByText('فُتحت الوردية')).toBeTruthy();
+    expect(ended).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('End'));
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('"Forgot your code?" asks nothing, keeps the queue and closes what the lock kept', async () => {
+    await start({ consent: true, signedIn: true });
+    const outbox = container.read(outboxStoreProvider);
+    await outbox.add(queued('op-1'));
+    await open('/shift');
+    let sheet: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      sheet = showOverlay(() => <Text>failure sheet</Text>);
+    });
+    fireEvent.press(screen.getByText('نسيت الرمز؟ سجّل الخروج وادخل من جديد'));
+    await waitFor(() =>
+      expect(container.read(authControllerProvider).state).toEqual(new AuthUnauthenticated()),
+    );
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByText('failure sheet', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('عمليات غير مُزامنة')).toBeNull();
+    expect(shown()).toBe('screen:shift');
+    await container.read(driverSyncServiceProvider).drain();
+    expect((await outbox.loadAll()).map((o) => o.id)).toEqual(['op-1']);
+  });
 });
 
 it('a path that matches no screen says so in Arabic and leads back to the route', async () => {

@@ -15,8 +15,7 @@ import { lookupAppLocalizations, pick } from '@/core/l10n/appLocalizations';
 import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
 import { useTc } from '@/core/theme/tc';
 import { themeModeProvider } from '@/core/theme/themeMode';
-import { BehindOverlays, OverlayHost } from '@/core/widgets/overlays';
-import { SnackHost } from '@/core/widgets/snackbar';
+import { ScreenLayers } from '@/core/widgets/overlays';
 import { DriverLockGate } from '@/driver/features/lock/DriverLockGate';
 
 import { devPreferences, installDevHooks } from './devPreferences';
@@ -121,15 +120,14 @@ export function TevraDriverApp({ children }: { children: ReactNode }) {
   useDevSettings();
   return (
     <TevraThemeRoot l10n={l10n}>
-      <BehindOverlays>
-        <NavigationTheme>
-          <RedirectGate>
-            <DriverLockGate>{children}</DriverLockGate>
-          </RedirectGate>
-        </NavigationTheme>
-      </BehindOverlays>
-      <OverlayHost />
-      <SnackHost />
+      <NavigationTheme>
+        <RedirectGate>
+          {/* Dialogs, sheets and snacks under the lock with the screens, never above it. */}
+          <DriverLockGate>
+            <ScreenLayers>{children}</ScreenLayers>
+          </DriverLockGate>
+        </RedirectGate>
+      </NavigationTheme>
       <SplashDone />
     </TevraThemeRoot>
   );

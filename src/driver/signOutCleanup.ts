@@ -39,10 +39,10 @@ export function attachSignOutCleanup(
     // Figures fetched for the driver who left must not stay on a screen that is still open:
     // watched ones are fetched again, now as a guest.
     unawaited(() => container.queryClient.resetQueries());
-    if (next.reason === null) return;
-    // The session ended under whatever was open; nothing it asked can be answered now.
+    // Whatever was open asked for the driver who left (a sheet kept under the lock included);
+    // a guest must not find it, nor answer it. Closing answers nothing, as a dismissal does.
     closeAllOverlays();
     hideSnack();
-    options.goToLogin();
+    if (next.reason !== null) options.goToLogin();
   });
 }

@@ -5,6 +5,7 @@ import type { AsyncProvider, AsyncValue } from './asyncProvider';
 import type { Container, Provider } from './container';
 
 const ContainerContext = createContext<Container | null>(null);
+const FetchHoldContext = createContext(false);
 
 /** Exposes the run's one container to every screen below it. */
 export function ContainerScope({
@@ -32,10 +33,23 @@ export function useProvider<T>(p: Provider<T>): T {
   return useContainer().read(p);
 }
 
+/**
+ * While `held`, the asynchronous providers watched below fetch nothing, neither a first value
+ * nor a refetch; what they already hold stays. Fetching resumes when the hold is lifted.
+ */
+export function HoldFetches({ held, children }: { held: boolean; children: ReactNode }) {
+  return <FetchHoldContext.Provider value={held}>{children}</FetchHoldContext.Provider>;
+}
+
 /** Watches an asynchronous provider. */
 export function useAsyncProvider<T>(p: AsyncProvider<T>): AsyncValue<T> {
   const container = useContainer();
-  const query = useQuery({ queryKey: p.key(container), queryFn: () => p.fetch(container) });
+  const held = useContext(FetchHoldContext);
+  const query = useQuery({
+    queryKey: p.key(container),
+    queryFn: () => p.fetch(container),
+    enabled: !held,
+  });
   if (query.status === 'pending') return { state: 'loading' };
   if (query.status === 'error') {
     return { state: 'error', error: query.error, isRefreshing: query.isFetching };

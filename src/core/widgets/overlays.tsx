@@ -3,6 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { SnackHost } from './snackbar';
+
 type Close = (result?: unknown) => void;
 
 interface OverlayEntry {
@@ -62,7 +64,21 @@ export function BehindOverlays({ children }: { children: ReactNode }) {
   );
 }
 
-/** Mounted once by the app root, after the routed screens so it draws above them. */
+/**
+ * The routed screens with the dialogs, sheets and snacks drawn above them, as one layer: what
+ * covers the screens (the device lock) covers all of it, since nothing of it sits outside.
+ */
+export function ScreenLayers({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <BehindOverlays>{children}</BehindOverlays>
+      <OverlayHost />
+      <SnackHost />
+    </>
+  );
+}
+
+/** Mounted once, by `ScreenLayers`, after the routed screens so it draws above them. */
 export function OverlayHost() {
   const entries = useStore(overlayStore, (s) => s.entries);
   if (entries.length === 0) return null;

@@ -2,7 +2,10 @@ import { router as expoRouter } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
+import { authControllerProvider } from '@/core/auth/authController';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
 import { decodeRouteStop } from '@/core/driver/driverRoute';
+import { useAttachedStop } from '@/driver/features/delivery/attachedStop';
 import { renderTevraRouter } from '@/core/widgets/testing/renderWithTevra';
 
 import { clearRouteExtras, pushWithExtra, useRouteExtra } from './routeExtras';
@@ -31,7 +34,31 @@ async function openAt(url: string) {
   return router;
 }
 
-afterEach(() => clearRouteExtras());
+function AttachedProbe() {
+  const stop = useAttachedStop();
+  return <Text>{stop ? `stop:${stop.publicRef}` : 'no stop'}</Text>;
+}
+
+afterEach(() => act(() => clearRouteExtras()));
+
+it('a stop screen loses its stop when the attached values are cleared or the driver signs out', async () => {
+  const { container } = await renderTevraRouter(
+    { route: RouteProbe, 'stop/[orderId]': AttachedProbe },
+    { initialUrl: '/route' },
+  );
+  const auth = container.read(authControllerProvider).store;
+  act(() => auth.setState(new AuthAuthenticated('driver'), true));
+  fireEvent.press(screen.getByText('open'));
+  expect(await screen.findByText('stop:TV-7')).toBeTruthy();
+  act(() => clearRouteExtras());
+  expect(screen.getByText('no stop')).toBeTruthy();
+
+  act(() => expoRouter.back());
+  fireEvent.press(await screen.findByText('open'));
+  expect(await screen.findByText('stop:TV-7')).toBeTruthy();
+  act(() => auth.setState(new AuthUnauthenticated(), true));
+  expect(screen.getByText('no stop')).toBeTruthy();
+});
 
 it('carries the attached stop to the pushed location, and a bare deep link gets none', async () => {
   const router = await openAt('/route');
@@ -39,7 +66,7 @@ it('carries the attached stop to the pushed location, and a bare deep link gets 
   expect(await screen.findByText('stop:TV-7')).toBeTruthy();
   expect(router.getPathname()).toBe('/stop/7');
 
-  clearRouteExtras();
+  act(() => clearRouteExtras());
   act(() => expoRouter.push('/stop/8'));
   expect(await screen.findByText('no stop')).toBeTruthy();
 });

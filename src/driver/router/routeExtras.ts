@@ -1,10 +1,14 @@
 import { router, usePathname } from 'expo-router';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import { routablePath } from './safePath';
 
 // The router carries only the path; what a screen attaches when it navigates (the stop)
 // lives here, keyed by the location it was pushed for. A bare deep link finds nothing.
 const extras = new Map<string, unknown>();
+/** Moves on every clear, so that a screen showing a forgotten value draws again without it. */
+const clears = createStore<number>()(() => 0);
 
 function pathOnly(location: string): string {
   const cut = location.search(/[?#]/);
@@ -34,10 +38,12 @@ export function replaceWithExtra(path: string, extra: unknown): void {
 
 /** The value attached to the navigation that showed the current location, if any. */
 export function useRouteExtra(): unknown {
+  useStore(clears);
   return routeExtraFor(usePathname());
 }
 
 /** Signing out forgets the attached values: they hold customers' details. */
 export function clearRouteExtras(): void {
   extras.clear();
+  clears.setState((n) => n + 1, true);
 }

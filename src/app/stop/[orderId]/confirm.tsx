@@ -1,10 +1,9 @@
 import { ConfirmScreen } from '@/driver/features/delivery/ConfirmScreen';
+import { useAttachedStop } from '@/driver/features/delivery/attachedStop';
 import { RouteScreen } from '@/driver/features/route/RouteScreen';
-import { useRouteExtra } from '@/driver/router/routeExtras';
-import { _stopFromExtra } from '@/driver/router/stopFromExtra';
 
 // Like the stop detail: without the stop attached, the route screen shows.
 export default function ConfirmRoute() {
-  const stop = _stopFromExtra(useRouteExtra());
+  const stop = useAttachedStop();
   return stop ? <ConfirmScreen stop={stop} /> : <RouteScreen />;
 }

@@ -1,10 +1,10 @@
 import { StopDetailScreen } from '@/driver/features/delivery/StopDetailScreen';
+import { useAttachedStop } from '@/driver/features/delivery/attachedStop';
 import { RouteScreen } from '@/driver/features/route/RouteScreen';
-import { useRouteExtra } from '@/driver/router/routeExtras';
-import { _stopFromExtra } from '@/driver/router/stopFromExtra';
 
-// The stop arrives attached to the navigation; a bare deep link has none and shows the route.
+// The stop arrives attached to the navigation; a bare deep link has none, nor has a guest: both
+// see the route.
 export default function StopRoute() {
-  const stop = _stopFromExtra(useRouteExtra());
+  const stop = useAttachedStop();
   return stop ? <StopDetailScreen stop={stop} /> : <RouteScreen />;
 }

@@ -10,8 +10,7 @@ import { ContainerScope } from '@/core/di/react';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
 import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/themeMode';
-import { BehindOverlays, OverlayHost } from '@/core/widgets/overlays';
-import { SnackHost } from '@/core/widgets/snackbar';
+import { ScreenLayers } from '@/core/widgets/overlays';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 // The typeface loads on a later turn; on a loaded machine that takes longer than the
@@ -51,13 +50,11 @@ export function TevraTestRoot({
   return (
     <ContainerScope container={container}>
       <TevraThemeRoot l10n={l10n}>
-        <BehindOverlays>
+        <ScreenLayers>
           <View testID="tevra-ready" style={{ flex: 1 }}>
             {children}
           </View>
-        </BehindOverlays>
-        <OverlayHost />
-        <SnackHost />
+        </ScreenLayers>
       </TevraThemeRoot>
     </ContainerScope>
   );

@@ -88,3 +88,12 @@ export async function logoutWithSyncGuard(
   await clearQueue(ref);
   await ref.read(authControllerProvider).logout();
 }
+
+/**
+ * "Forgot your code?": the session ends, but nothing the driver did is lost, so nothing is
+ * asked. The queue stays bound to its owner as after a session expiry: the same driver's next
+ * sign-in sends it, another driver's sets it aside unsent.
+ */
+export async function signOutKeepingQueue(ref: ProviderReader): Promise<void> {
+  await ref.read(authControllerProvider).logout();
+}

@@ -9,7 +9,11 @@ import { TButton } from '@/core/widgets/TButton';
 import { TDialog } from '@/core/widgets/TDialog';
 import { TText } from '@/core/widgets/TText';
 
-import { logoutWithSyncGuard, type UnsyncedLogoutDialog } from './logoutWithSyncGuard';
+import {
+  logoutWithSyncGuard,
+  signOutKeepingQueue,
+  type UnsyncedLogoutDialog,
+} from './logoutWithSyncGuard';
 
 function UnsyncedLogoutPrompt({
   dialog,
@@ -47,9 +51,6 @@ export interface GuardedLogout {
 export function useGuardedLogout(): GuardedLogout {
   const container = useContainer();
   const { l10n } = useL10n();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const logout = useCallback(
     () =>
       logoutWithSyncGuard(
@@ -62,6 +63,19 @@ export function useGuardedLogout(): GuardedLogout {
       ),
     [container, l10n],
   );
+  return useSingleRun(logout);
+}
+
+/** The lock screen's "Forgot your code?": signs out keeping the queue for its owner. */
+export function useSignOutKeepingQueue(): GuardedLogout {
+  const container = useContainer();
+  return useSingleRun(useCallback(() => signOutKeepingQueue(container), [container]));
+}
+
+function useSingleRun(logout: () => Promise<void>): GuardedLogout {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
   const run = useCallback(() => {
     if (running.current) return;
     running.current = true;

@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { TextInput } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Text, TextInput } from 'react-native';
 
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
 import { AppConfig } from '@/core/config/appConfig';
+import { asyncProvider, invalidate } from '@/core/di/asyncProvider';
 import { overrideWith, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/di/providers';
+import { useAsyncProvider } from '@/core/di/react';
 import {
   createTevraTestContainer,
   READY_WAIT,
@@ -42,6 +44,7 @@ interface Options {
   readonly biometric?: 'success' | 'cancelled' | null;
   /** Stored wrong-code bookkeeping from an earlier run. */
   readonly attempts?: string;
+  readonly under?: ReactNode;
 }
 
 async function showGate({
@@ -50,6 +53,7 @@ async function showGate({
   language = 'en',
   biometric = null,
   attempts,
+  under = <OpenScreen />,
 }: Options = {}) {
   const config = AppConfig.forApp(await unreachableUrl());
   const made = await createTevraTestContainer({
@@ -63,7 +67,10 @@ async function showGate({
             random: nodeRandom,
             pinKdf: fastKdf,
             // The fake timers move the page's clock; the wall clock follows them too.
-            bootClock: runClock(() => performance.now(), () => 'test-run'),
+            bootClock: runClock(
+              () => performance.now(),
+              () => 'test-run',
+            ),
           }),
       ),
     ],
@@ -80,9 +87,7 @@ async function showGate({
     .store.setState(signedIn ? new AuthAuthenticated('driver') : new AuthUnauthenticated(), true);
   render(
     <TevraTestRoot container={container} language={language}>
-      <DriverLockGate>
-        <OpenScreen />
-      </DriverLockGate>
+      <DriverLockGate>{under}</DriverLockGate>
     </TevraTestRoot>,
   );
   await screen.findByTestId('tevra-ready', {}, READY_WAIT);
@@ -146,6 +151,33 @@ describe('DriverLockGate', () => {
     typeCode('123456');
     await settle();
     expect(screen.getByTestId('open-screen')).toHaveDisplayValue('half-typed');
+  });
+});
+
+describe('DriverLockGate over a screen that fetches', () => {
+  let fetches = 0;
+  const figures = asyncProvider('lockedFiguresProbe', async () => ++fetches);
+  function Figures() {
+    const value = useAsyncProvider(figures);
+    return <Text>{value.state === 'data' ? `figures:${value.value}` : 'loading'}</Text>;
+  }
+
+  it('fetches nothing behind the cover, neither at first nor when invalidated, until unlocked', async () => {
+    fetches = 0;
+    const { lock, container } = await showGate({ under: <Figures /> });
+    await settle();
+    expect(fetches).toBe(0);
+    typeCode('123456');
+    await settle();
+    expect(screen.getByText('figures:1')).toBeVisible();
+
+    act(() => lock.store.setState(AppLockStatus.locked, true));
+    await act(() => invalidate(container, figures));
+    await settle();
+    expect(fetches).toBe(1);
+    typeCode('123456');
+    await settle();
+    expect(screen.getByText('figures:2')).toBeVisible();
   });
 });
 

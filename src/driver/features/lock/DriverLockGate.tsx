@@ -1,19 +1,37 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { authControllerProvider } from '@/core/auth/authController';
 import { platformProvider } from '@/core/di/platformProvider';
-import { useProvider } from '@/core/di/react';
+import { HoldFetches, useProvider } from '@/core/di/react';
 import { useTc } from '@/core/theme/tc';
+import { overlayStore } from '@/core/widgets/overlays';
 
 import { AppLockStatus, appLockProvider } from './appLockController';
 import { PinSetupScreen } from './PinSetupScreen';
 import { PinUnlockScreen } from './PinUnlockScreen';
 
 /**
+ * While covered, the back key belongs to the lock: neither the hidden screens nor a dialog or
+ * sheet kept under the cover may take it (Paper's dismisses itself on back). Taken again after
+ * each overlay mounts, since the last listener added is asked first.
+ */
+function useBackKeyHeld(covered: boolean) {
+  const overlays = useStore(overlayStore, (s) => s.entries.length);
+  useEffect(() => {
+    if (!covered || Platform.OS !== 'android') return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [covered, overlays]);
+}
+
+/**
  * Puts the device lock over the routed screen while a driver is signed in. The screen stays
- * mounted, only hidden, under the lock, so unlocking returns to it as it was left.
+ * mounted, only hidden, under the lock, so unlocking returns to it as it was left; so do the
+ * dialogs, sheets and snacks drawn above it, which are children of the gate too: under the
+ * cover they are not drawn, not in the accessibility tree and take no input. Nothing under
+ * the cover fetches the driver's data until it is lifted.
  */
 export function DriverLockGate({ children }: { children?: ReactNode }) {
   const p = useTc();
@@ -32,6 +50,7 @@ export function DriverLockGate({ children }: { children?: ReactNode }) {
   );
 
   const covered = auth.kind === 'authenticated' && status !== AppLockStatus.unlocked;
+  useBackKeyHeld(covered);
   // Locked at start: the keypad is drawn first, the screen under it in the next render.
   const [underShown, setUnderShown] = useState(!covered);
   useEffect(() => setUnderShown(true), []);
@@ -42,7 +61,7 @@ export function DriverLockGate({ children }: { children?: ReactNode }) {
         aria-hidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        {underShown ? (children ?? null) : null}
+        <HoldFetches held={covered}>{underShown ? (children ?? null) : null}</HoldFetches>
       </View>
       {covered ? (
         <View

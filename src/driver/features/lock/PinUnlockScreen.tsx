@@ -7,7 +7,7 @@ import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useMounted } from '@/core/util/useMounted';
 import { TButton } from '@/core/widgets/TButton';
-import { useGuardedLogout } from '@/driver/features/auth/useGuardedLogout';
+import { useSignOutKeepingQueue } from '@/driver/features/auth/useGuardedLogout';
 
 import { appLockProvider, lockoutSeconds, PIN_MAX_LENGTH } from './appLockController';
 import { PinKeypad } from './PinKeypad';
@@ -17,7 +17,7 @@ import { PIN_MIN_LENGTH } from './PinSetupScreen';
 export function PinUnlockScreen() {
   const lock = useProvider(appLockProvider);
   const { localAuthentication } = useProvider(platformProvider);
-  const logout = useGuardedLogout();
+  const logout = useSignOutKeepingQueue();
   const { tr } = useL10n();
   const mounted = useMounted();
   const { lockedUntil } = useStore(lock.lockout);

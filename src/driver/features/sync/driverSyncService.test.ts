@@ -8,6 +8,7 @@ import {
   DriverSyncService,
   emptySyncSnapshot,
   isResendable,
+  NotSignedInError,
   type DriverSyncServiceOptions,
   type SyncRepository,
 } from './driverSyncService';
@@ -819,6 +820,18 @@ describe('bound to the signed-in driver', () => {
     await running;
     expect(repo.calls).toHaveLength(1);
     expect(await ids(store.loadAll())).toEqual(['B']);
+  });
+
+  it('refuses an action recorded while nobody is signed in, so no later driver can send it', async () => {
+    driver = null;
+    await expect(
+      service.enqueueConfirm({ cash: 4500, empties: 1, fulls: 1, orderId: 7 }),
+    ).rejects.toThrow(NotSignedInError);
+    driver = '17';
+    service.onSignedIn();
+    await service.drain();
+    expect(repo.calls).toEqual([]);
+    expect(await store.loadAll()).toEqual([]);
   });
 
   it('a confirmed logout empties only the signed-out driver’s queue', async () => {

@@ -119,6 +119,17 @@ function _isBenignReplay(op: OutboxOp, error: TApiException): boolean {
 
 const MAX_COUNTED_ATTEMPTS = 5;
 
+/**
+ * An action recorded while nobody is signed in: refused on the device, since the next driver
+ * to sign in would send it as theirs.
+ */
+export class NotSignedInError extends Error {
+  constructor(readonly kind: OutboxKind) {
+    super(`${kind} recorded while nobody is signed in`);
+    this.name = 'NotSignedInError';
+  }
+}
+
 const isPending = (op: OutboxOp) => op.status === 'pending';
 
 /** What `_boundDriver` yields when the service was built without a session source. */
@@ -350,7 +361,7 @@ export class DriverSyncService {
       status: 'pending',
     });
     // Bound first, so the op joins its driver's queue and not one about to be set aside.
-    await this._boundDriver();
+    if ((await this._boundDriver()) === null) throw new NotSignedInError(kind);
     await this.store.add(op);
     await this._refreshSnapshot();
     this._drainInBackground();
