@@ -46,7 +46,7 @@ test('a driver sets a PIN, finds the lock after a reload, unlocks, and is held o
   const first = await seconds();
   await expect.poll(seconds, { timeout: 5_000 }).toBeLessThan(first);
 
-  // A reload does not give the guesses back.
+  // A reload does not give the guesses back: the new page cannot time the wait, so serves it whole.
   await page.reload();
   await expect(page.getByTestId('pin-message')).toHaveText(/أعد المحاولة بعد (5\d|60) ثانية/);
   await expect(page.getByTestId('pin-key-1')).toBeDisabled();
