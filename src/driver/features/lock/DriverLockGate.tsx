@@ -50,6 +50,9 @@ export function DriverLockGate({ children }: { children?: ReactNode }) {
   );
 
   const covered = auth.kind === 'authenticated' && status !== AppLockStatus.unlocked;
+  // Choosing a code follows a sign-in just made: the screens may load (and learn that the
+  // backend refuses the account) meanwhile; only a lock that asks for the code holds them back.
+  const held = covered && status !== AppLockStatus.unset;
   useBackKeyHeld(covered);
   // Locked at start: the keypad is drawn first, the screen under it in the next render.
   const [underShown, setUnderShown] = useState(!covered);
@@ -61,7 +64,7 @@ export function DriverLockGate({ children }: { children?: ReactNode }) {
         aria-hidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        <HoldFetches held={covered}>{underShown ? (children ?? null) : null}</HoldFetches>
+        <HoldFetches held={held}>{underShown ? (children ?? null) : null}</HoldFetches>
       </View>
       {covered ? (
         <View
