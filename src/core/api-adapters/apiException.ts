@@ -178,6 +178,17 @@ export function isTemporaryStatus(status: number | null): boolean {
   return status !== null && (status >= 500 || status === 408 || status === 429);
 }
 
+const MACHINE_CODE = /^[A-Z][A-Z0-9_]*$/;
+
+/**
+ * Whether a 403 with this code says the account may no longer act as a driver: the role was
+ * withdrawn, or the answer names no code (none, or only prose such as "Forbidden"), which
+ * ends the session. A code of its own refuses that one call.
+ */
+export function endsSession403(code: string | null): boolean {
+  return code === null || code === 'ROLE_FORBIDDEN' || !MACHINE_CODE.test(code);
+}
+
 /**
  * The calling convention of every backend operation: await the call and the decoding, and
  * turn whatever fails into one TApiException.

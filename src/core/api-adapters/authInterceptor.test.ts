@@ -415,6 +415,20 @@ describe('against a scripted server', () => {
     },
   );
 
+  test.each<[string, unknown, string[]]>([
+    ['without a code', {}, ['roleForbidden']],
+    ['with only prose', { detail: 'Forbidden' }, ['roleForbidden']],
+    ['with a code of its own', { detail: { code: 'ORDER_NOT_YOURS', message: 'x' } }, []],
+  ])('a 403 %s: published %j', async (_name, body, published) => {
+    const s = session(baseUrl, true);
+    await s.tokens.save('a1', 'r1', 'driver');
+    script['/api/v1/driver/deliveries/5/confirm'] = [[403, body as never]];
+    await apiFailure(() => s.client.post('/api/v1/driver/deliveries/5/confirm', {}));
+    await settle();
+    expect(s.expiries).toEqual(published);
+    expect(await s.tokens.readAccessToken()).toBe(published.length > 0 ? null : 'a1');
+  });
+
   test('a 403 from a sign-in path never ends the session', async () => {
     const s = session(baseUrl);
     await s.tokens.save('a1', 'r1', 'driver');

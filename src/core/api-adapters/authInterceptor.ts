@@ -11,7 +11,7 @@ import { SessionExpiryReason } from '@/core/auth/sessionEvents';
 import { tokenSubject } from '@/core/auth/tokenSubject';
 import { isJsonObject } from '@/core/util/wire';
 
-import { isTemporaryStatus } from './apiException';
+import { endsSession403, isTemporaryStatus, TApiException } from './apiException';
 import type { HttpInterceptor } from './interceptor';
 
 declare module 'axios' {
@@ -195,7 +195,13 @@ export class AuthInterceptor implements HttpInterceptor {
       // Every other header goes again as it was, so a repeated write keeps its idempotency key.
       return request;
     }
-    if (status === 403 && !authPath && this.expireOnForbidden && !this._alreadyEnded(sentWith)) {
+    if (
+      status === 403 &&
+      !authPath &&
+      this.expireOnForbidden &&
+      endsSession403(TApiException.fromHttpFailure(error).code) &&
+      !this._alreadyEnded(sentWith)
+    ) {
       await this._expireSession(SessionExpiryReason.roleForbidden, sentWith);
     }
     throw error;

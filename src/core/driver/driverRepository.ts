@@ -81,10 +81,14 @@ export class DriverRepository {
     });
   }
 
-  startRoute(orderId: number): Promise<StartRouteResult> {
+  startRoute(orderId: number, idempotencyKey?: IdempotencyKey): Promise<StartRouteResult> {
     return backendCall(async () => {
       const body = new StartRequest(wholeNumber(orderId, 'order id')).toJson();
-      const response = await this.api.post('/api/v1/driver/route/start', body, this.writeOptions());
+      const response = await this.api.post(
+        '/api/v1/driver/route/start',
+        body,
+        this.writeOptions(idempotencyKey),
+      );
       return decodeAnswer(response, checkStartRouteResult);
     });
   }
@@ -113,6 +117,7 @@ export class DriverRepository {
   }
 
   failDelivery(input: {
+    idempotencyKey?: IdempotencyKey;
     note?: string | null;
     orderId: number;
     reason: FailureReason;
@@ -125,7 +130,11 @@ export class DriverRepository {
         input.reason,
         wholeNumber(input.reclaimedFulls, 'reclaimed fulls'),
       ).toJson();
-      await this.api.post(`/api/v1/driver/deliveries/${orderId}/fail`, body, this.writeOptions());
+      await this.api.post(
+        `/api/v1/driver/deliveries/${orderId}/fail`,
+        body,
+        this.writeOptions(input.idempotencyKey),
+      );
     });
   }
 

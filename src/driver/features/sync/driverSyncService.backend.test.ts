@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { backendForFile } from '@dev-backend/devControls';
 import { DEMO_DRIVER } from '@dev-backend/seed';
 import type { Order } from '@dev-backend/world';
@@ -13,6 +16,7 @@ import {
   logoutWithSyncGuard,
   type UnsyncedLogoutDialog,
 } from '@/driver/features/auth/logoutWithSyncGuard';
+import { driverApi } from '@/driver/features/shared/testing/backendScreen';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import type { DriverSyncService } from './driverSyncService';
@@ -25,6 +29,7 @@ import { driverSyncServiceProvider, outboxStoreProvider } from './syncProviders'
 // Whatever the faults, the backend must apply every action exactly once, in queue order.
 
 const standIn = backendForFile();
+const legacyOutbox = join(__dirname, 'testing', 'outboxBeforeKeyedStarts.json');
 
 let platform: TestPlatform;
 let container: Container;
@@ -33,9 +38,12 @@ afterEach(async () => {
   await platform.fileSystem.destroy();
 });
 
-async function signedInSync(): Promise<DriverSyncService> {
+async function signedInSync(outboxText?: string): Promise<DriverSyncService> {
   platform = createTestPlatform();
   platform.crashReporter.init(observabilityOptions(DRIVER_CLIENT_VERSION, 'key'));
+  if (outboxText !== undefined) {
+    await platform.fileSystem.writeText(outboxFilePath(platform.fileSystem.root), outboxText);
+  }
   const store = new OutboxStore(platform.fileSystem, outboxFilePath(platform.fileSystem.root));
   container = new Container([
     overrideWithValue(platformProvider, platform),
@@ -48,10 +56,9 @@ async function signedInSync(): Promise<DriverSyncService> {
 }
 
 type FaultKind = 'drop' | 'lost_response' | '503' | '503_after_apply' | '409_replay';
+// Starts and failures carry keys: their replays get the first answer back, never a 409.
 const BENIGN: Partial<Record<OutboxKind, string>> = {
   confirm: 'ALREADY_CONFIRMED',
-  fail: 'ORDER_ILLEGAL_TRANSITION',
-  startStop: 'ORDER_ILLEGAL_TRANSITION',
   interimHandover: 'DUPLICATE_HANDOVER',
   shiftClose: 'SHIFT_ALREADY_CLOSED',
   confirmLoad: 'LOAD_ALREADY_CONFIRMED',
@@ -427,4 +434,93 @@ describe('actions kept for another sign-in', () => {
       expect(shifts()).toHaveLength(1);
     },
   );
+});
+
+describe('failures and starts', () => {
+  const startAndFail = async (orderId: number) => {
+    const api = await driverApi(standIn.backend);
+    await api.post('route/start', { mode: 'stop', order_id: orderId });
+    await api.post(`deliveries/${orderId}/fail`, { reason: 'no_contact', reclaimed_fulls: 0 });
+  };
+  const applied = () =>
+    standIn.backend.world.actions
+      .filter((a) => a.driverId === DEMO_DRIVER.id)
+      .map((a) => `${a.kind}:${a.orderId}`);
+
+  it('an outbox written before they carried keys loads and drains, its replays harmless', async () => {
+    standIn.backend.reset();
+    // 48102's start and failure reached the backend before the crash; 48103's never left.
+    await startAndFail(48102);
+    const sync = await signedInSync(readFileSync(legacyOutbox, 'utf8'));
+    await sync.drain();
+    expect(await sync.failedOps()).toEqual([]);
+    expect(sync.snapshot.getState()).toMatchObject({ pendingCount: 0, failedCount: 0 });
+    expect(applied()).toEqual(['startStop:48102', 'fail:48102', 'startStop:48103', 'fail:48103']);
+    const order = standIn.backend.world.orders.find((o) => o.id === 48103);
+    expect(order?.failure).toMatchObject({ reason: 'address_not_found', note: 'بيت مهجور' });
+  });
+
+  it('a keyed failure whose answer was lost is done once; one for a finished order is refused', async () => {
+    standIn.backend.reset();
+    const sync = await signedInSync();
+    const path = '/api/v1/driver/deliveries/48101/fail';
+    await standIn.dev.fault({ path, method: 'POST', kind: 'lost_response', times: 1 });
+    await sync.enqueueStartStop(48101);
+    const id = await sync.enqueueFail({
+      note: null,
+      orderId: 48101,
+      reason: 'noContact',
+      reclaimedFulls: 0,
+    });
+    await sync.drain();
+    await sync.drain();
+    expect(await sync.outcomeOf(id)).toBe('done');
+    expect(standIn.backend.requestCount(path, 'POST')).toBe(2);
+
+    await startAndFail(48104);
+    const late = await sync.enqueueFail({
+      note: null,
+      orderId: 48104,
+      reason: 'noContact',
+      reclaimedFulls: 0,
+    });
+    await sync.drain();
+    expect(await sync.outcomeOf(late)).toBe('failed');
+    expect((await sync.failedOps()).map((o) => o.lastError)).toEqual(['ORDER_ILLEGAL_TRANSITION']);
+    expect(applied()).toEqual(['startStop:48101', 'fail:48101', 'startStop:48104', 'fail:48104']);
+  });
+});
+
+describe('a 403 on one action', () => {
+  it.each<[string, Record<string, unknown>, 'refused' | 'session ends']>([
+    ['with its own code', { code: 'ORDER_NOT_YOURS' }, 'refused'],
+    ['for the refused role', { code: 'ROLE_FORBIDDEN' }, 'session ends'],
+    ['without a code', {}, 'session ends'],
+  ])('%s: %s', async (_name, fault, verdict) => {
+    standIn.backend.reset();
+    const sync = await signedInSync();
+    await standIn.dev.fault({
+      path: '/api/v1/driver/deliveries/48101/confirm',
+      method: 'POST',
+      kind: 'status',
+      status: 403,
+      times: 1,
+      ...fault,
+    });
+    const confirm = await sync.enqueueConfirm({ cash: 1, empties: 0, fulls: 1, orderId: 48101 });
+    const start = await sync.enqueueStartStop(48102);
+    await sync.drain();
+    const tokens = container.read(tokenStoreProvider);
+    if (verdict === 'refused') {
+      expect((await sync.failedOps()).map((o) => [o.id, o.lastError])).toEqual([
+        [confirm, 'ORDER_NOT_YOURS'],
+      ]);
+      expect(await sync.outcomeOf(start)).toBe('done');
+      expect(await tokens.readAccessToken()).not.toBeNull();
+    } else {
+      expect(await sync.outcomeOf(confirm)).toBe('pending');
+      expect(await sync.outcomeOf(start)).toBe('pending');
+      expect(await tokens.readAccessToken()).toBeNull();
+    }
+  });
 });

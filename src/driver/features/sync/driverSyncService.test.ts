@@ -36,7 +36,8 @@ class FakeRepository implements SyncRepository {
 
   confirmDelivery = (input: unknown) => this.call('confirmDelivery', input);
   failDelivery = (input: unknown) => this.call('failDelivery', input);
-  startRoute = (orderId: number) => this.call('startRoute', orderId);
+  startRoute = (orderId: number, idempotencyKey?: string) =>
+    this.call('startRoute', { orderId, idempotencyKey });
   openShift = (input: unknown) => this.call('openShift', input);
   closeShift = (input: unknown) => this.call('closeShift', input);
   interimHandover = (input: unknown) => this.call('interimHandover', input);
@@ -107,12 +108,11 @@ const only = async () => {
 
 describe('enqueue and dispatch', () => {
   const order = 31;
-  it.each<[string, (s: DriverSyncService) => Promise<string>, Partial<OutboxOp>, boolean, Call]>([
+  it.each<[string, (s: DriverSyncService) => Promise<string>, Partial<OutboxOp>, Call]>([
     [
       'confirm',
       (s) => s.enqueueConfirm({ cash: 7500, empties: 2, fulls: 3, orderId: order }),
       { kind: 'confirm', body: { fulls: 3, empties: 2, cash: 7500 }, orderId: order },
-      true,
       {
         method: 'confirmDelivery',
         input: { cashCollected: 7500, emptiesCollected: 2, fullsDelivered: 3, orderId: order },
@@ -132,7 +132,6 @@ describe('enqueue and dispatch', () => {
         body: { reason: 'damagedShortJug', reclaimed_fulls: 1, note: 'gate shut' },
         orderId: order,
       },
-      false,
       {
         method: 'failDelivery',
         input: { note: 'gate shut', orderId: order, reason: 'damagedShortJug', reclaimedFulls: 1 },
@@ -142,72 +141,59 @@ describe('enqueue and dispatch', () => {
       'startStop',
       (s) => s.enqueueStartStop(order),
       { kind: 'startStop', body: {}, orderId: order },
-      false,
-      { method: 'startRoute', input: order },
+      { method: 'startRoute', input: { orderId: order } },
     ],
     [
       'shiftOpen',
       (s) => s.enqueueShiftOpen(25000),
       { kind: 'shiftOpen', body: { opening_float: 25000 }, orderId: null },
-      true,
       { method: 'openShift', input: { openingFloat: 25000 } },
     ],
     [
       'shiftClose',
       (s) => s.enqueueShiftClose(25000),
       { kind: 'shiftClose', body: { handover: 0, float_returned: 25000 }, orderId: null },
-      true,
       { method: 'closeShift', input: { floatReturned: 25000, handoverAmount: 0 } },
     ],
     [
       'interimHandover',
       (s) => s.enqueueInterim(90000),
       { kind: 'interimHandover', body: { amount: 90000 }, orderId: null },
-      true,
       { method: 'interimHandover', input: { amount: 90000 } },
     ],
     [
       'confirmLoad',
       (s) => s.enqueueConfirmLoad({ loadId: 8, received: 40 }),
       { kind: 'confirmLoad', body: { load_id: 8, received: 40 }, orderId: null },
-      true,
       { method: 'confirmLoadReceipt', input: { loadId: 8, receivedCount: 40 } },
     ],
     [
       'returnJugs',
       (s) => s.enqueueReturnJugs({ empties: 12, fulls: 3, singleUseFulls: 2 }),
       { kind: 'returnJugs', body: { empties: 12, fulls: 3, single_use_fulls: 2 }, orderId: null },
-      true,
       { method: 'returnJugs', input: { empties: 12, fulls: 3, singleUseFulls: 2 } },
     ],
-  ])(
-    '%s: stores its body and sends it with the stored key',
-    async (_kind, enqueue, stored, keyed, call) => {
-      repo.answer = () => {
-        throw network();
-      };
-      const id = await enqueue(service);
-      const op = await only();
-      expect(op).toMatchObject({ ...stored, id, attempts: 0, lastError: null, status: 'pending' });
-      expect(op.idempotencyKey === null).toBe(!keyed);
-      await service.drain();
+  ])('%s: stores its body and sends it with its own key', async (_kind, enqueue, stored, call) => {
+    repo.answer = () => {
+      throw network();
+    };
+    const id = await enqueue(service);
+    const op = await only();
+    expect(op).toMatchObject({ ...stored, id, attempts: 0, lastError: null, status: 'pending' });
+    expect(op.idempotencyKey).toEqual(expect.any(String));
+    await service.drain();
 
-      repo.answer = () => ({ variance: 0 });
-      await service.drain();
-      expect(await service.outcomeOf(id)).toBe('done');
-      expect(repo.calls.length).toBeGreaterThanOrEqual(2);
-      // Every attempt carries the op's own key; kinds without one leave it to the HTTP client.
-      for (const sent of repo.calls) {
-        if (typeof sent.input !== 'object') {
-          expect(sent).toEqual(call);
-          continue;
-        }
-        const { idempotencyKey, ...rest } = sent.input as { idempotencyKey?: string };
-        expect(idempotencyKey).toBe(keyed ? op.idempotencyKey : undefined);
-        expect({ method: sent.method, input: rest }).toEqual(call);
-      }
-    },
-  );
+    repo.answer = () => ({ variance: 0 });
+    await service.drain();
+    expect(await service.outcomeOf(id)).toBe('done');
+    expect(repo.calls.length).toBeGreaterThanOrEqual(2);
+    // Every attempt carries the op's own key, so a replay is never booked twice.
+    for (const sent of repo.calls) {
+      const { idempotencyKey, ...rest } = sent.input as { idempotencyKey?: string };
+      expect(idempotencyKey).toBe(op.idempotencyKey);
+      expect({ method: sent.method, input: rest }).toEqual(call);
+    }
+  });
 
   it('keeps the answer of the last jug return sent', async () => {
     repo.answer = () => ({ variance: 2 });
@@ -240,7 +226,7 @@ describe('classification of one failed attempt', () => {
   type Expect =
     | { removed: true }
     | { status: 'pending' | 'failed'; attempts: number; lastError: string | null };
-  it.each<[string, OutboxKind, unknown, Expect, 'continues' | 'stops']>([
+  it.each<[string, OutboxKind | `${OutboxKind}:unkeyed`, unknown, Expect, 'continues' | 'stops']>([
     [
       'no network',
       'confirm',
@@ -297,16 +283,32 @@ describe('classification of one failed attempt', () => {
       { removed: true },
       'continues',
     ],
+    // A keyed failure or start that meets a moved-on order was refused: its replay would have
+    // had the first answer back. Only ops queued without a key read it as a replay.
     [
       '409 ORDER_ILLEGAL_TRANSITION on a fail',
       'fail',
       http(409, 'ORDER_ILLEGAL_TRANSITION'),
-      { removed: true },
+      { status: 'failed', attempts: 1, lastError: 'ORDER_ILLEGAL_TRANSITION' },
       'continues',
     ],
     [
       '409 ORDER_ILLEGAL_TRANSITION on a start',
       'startStop',
+      http(409, 'ORDER_ILLEGAL_TRANSITION'),
+      { status: 'failed', attempts: 1, lastError: 'ORDER_ILLEGAL_TRANSITION' },
+      'continues',
+    ],
+    [
+      '409 ORDER_ILLEGAL_TRANSITION on a fail queued without a key',
+      'fail:unkeyed',
+      http(409, 'ORDER_ILLEGAL_TRANSITION'),
+      { removed: true },
+      'continues',
+    ],
+    [
+      '409 ORDER_ILLEGAL_TRANSITION on a start queued without a key',
+      'startStop:unkeyed',
       http(409, 'ORDER_ILLEGAL_TRANSITION'),
       { removed: true },
       'continues',
@@ -383,6 +385,21 @@ describe('classification of one failed attempt', () => {
       'stops',
     ],
     [
+      '403 without a code',
+      'confirm',
+      http(403),
+      { status: 'pending', attempts: 0, lastError: null },
+      'stops',
+    ],
+    // Refuses this op only: the session stays and the ops behind it go out.
+    [
+      '403 with another code',
+      'confirm',
+      http(403, 'ORDER_NOT_YOURS'),
+      { status: 'failed', attempts: 1, lastError: 'ORDER_NOT_YOURS' },
+      'continues',
+    ],
+    [
       'parse_error without status',
       'shiftOpen',
       new TApiException(null, 'parse_error', 'x'),
@@ -390,9 +407,13 @@ describe('classification of one failed attempt', () => {
       'continues',
     ],
   ])('%s', async (_name, kind, error, expected, drainThen) => {
-    await fs.writeText(store.file, encodeOutbox([opOf(kind, 'A'), opOf('startStop', 'B')]));
+    const [opKind, unkeyed] = kind.split(':') as [OutboxKind, string?];
+    const first = new OutboxOp({ ...opOf(opKind, 'A'), idempotencyKey: unkeyed ? null : 'key-A' });
+    await fs.writeText(store.file, encodeOutbox([first, opOf('startStop', 'B')]));
     repo.answer = (call) => {
-      if (call.method !== 'startRoute' || call.input !== 2) throw error;
+      if (call.method !== 'startRoute' || (call.input as { orderId: number }).orderId !== 2) {
+        throw error;
+      }
       return {};
     };
     await service.drain();
@@ -464,7 +485,7 @@ function opOf(kind: OutboxKind, id: string, body?: Record<string, unknown>): Out
     body: body ?? bodies[kind],
     createdAt: new Date(),
     orderId: orderKinds.includes(kind) ? (id === 'B' ? 2 : 1) : null,
-    idempotencyKey: ['fail', 'startStop'].includes(kind) ? null : `key-${id}-${++seq}`,
+    idempotencyKey: `key-${id}-${++seq}`,
     attempts: 0,
     lastError: null,
     status: 'pending',
@@ -794,13 +815,13 @@ describe('bound to the signed-in driver', () => {
     repo.calls.length = 0;
     await service.enqueueStartStop(3);
     await service.drain();
-    expect(repo.calls).toEqual([{ method: 'startRoute', input: 3 }]);
+    expect(repo.calls).toMatchObject([{ method: 'startRoute', input: { orderId: 3 } }]);
     expect(await ownership.setAsideFor('17')).toHaveLength(2);
 
     driver = '17';
     service.onSignedIn();
     await service.drain();
-    expect(repo.calls.map((c) => c.input)).toEqual([3, 1, 2]);
+    expect(repo.calls.map((c) => (c.input as { orderId: number }).orderId)).toEqual([3, 1, 2]);
     expect(await store.loadAll()).toEqual([]);
   });
 
@@ -808,7 +829,7 @@ describe('bound to the signed-in driver', () => {
     driver = '17';
     const gate = deferred();
     repo.answer = async (call) => {
-      if (call.input === 1) await gate.promise;
+      if ((call.input as { orderId: number }).orderId === 1) await gate.promise;
       return {};
     };
     await fs.writeText(store.file, encodeOutbox([opOf('startStop', 'A'), opOf('startStop', 'B')]));
@@ -847,7 +868,7 @@ describe('bound to the signed-in driver', () => {
     driver = '42';
     repo.answer = () => ({});
     await service.drain();
-    expect(repo.calls.at(-1)).toEqual({ method: 'startRoute', input: 9 });
+    expect(repo.calls.at(-1)).toMatchObject({ method: 'startRoute', input: { orderId: 9 } });
   });
 });
 

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isTemporaryStatus, TApiException } from '@/core/api-adapters/apiException';
+import { endsSession403, isTemporaryStatus, TApiException } from '@/core/api-adapters/apiException';
 import { isFailureReason, type FailureReason } from '@/core/driver/deliveryRecords';
 import type { DriverRepository } from '@/core/driver/driverRepository';
 import type { JugReturnResult } from '@/core/factory/factoryRecords';
@@ -104,16 +104,27 @@ const BENIGN_FOR_EVERY_KIND = new Set([
 ]);
 // A Map, not an object: the code is the backend's text and must not reach inherited keys.
 const BENIGN_FOR_SOME_KINDS: ReadonlyMap<string, readonly OutboxKind[]> = new Map([
-  ['ORDER_ILLEGAL_TRANSITION', ['fail', 'startStop']],
   ['DUPLICATE_HANDOVER', ['interimHandover', 'shiftClose']],
+]);
+/**
+ * Failures and starts queued before they carried a key (older outbox files): a replay of one
+ * can only be told by the order having moved on. A keyed op's replay gets the first answer
+ * back, so for it this code is a real refusal.
+ */
+const BENIGN_FOR_UNKEYED: ReadonlyMap<string, readonly OutboxKind[]> = new Map([
+  ['ORDER_ILLEGAL_TRANSITION', ['fail', 'startStop']],
 ]);
 
 /** A 409 that only says the action was already applied, for the op's kind. */
 function _isBenignReplay(op: OutboxOp, error: TApiException): boolean {
   const code = error.code;
   if (code === null) return false;
+  const forKind = (table: ReadonlyMap<string, readonly OutboxKind[]>) =>
+    table.get(code)?.includes(op.kind) ?? false;
   return (
-    BENIGN_FOR_EVERY_KIND.has(code) || (BENIGN_FOR_SOME_KINDS.get(code)?.includes(op.kind) ?? false)
+    BENIGN_FOR_EVERY_KIND.has(code) ||
+    forKind(BENIGN_FOR_SOME_KINDS) ||
+    (op.idempotencyKey === null && forKind(BENIGN_FOR_UNKEYED))
   );
 }
 
@@ -216,11 +227,11 @@ export class DriverSyncService {
     reclaimedFulls: number;
   }) {
     const body = { reason: input.reason, reclaimed_fulls: input.reclaimedFulls, note: input.note };
-    return this._enqueue('fail', body, input.orderId, false);
+    return this._enqueue('fail', body, input.orderId, true);
   }
 
   enqueueStartStop(orderId: number) {
-    return this._enqueue('startStop', {}, orderId, false);
+    return this._enqueue('startStop', {}, orderId, true);
   }
 
   enqueueShiftOpen(openingFloat: number) {
@@ -442,10 +453,10 @@ export class DriverSyncService {
       // Unreachable backend: the op waits, uncounted, and holds back everything behind it.
       if (error.isNetwork) return 'stop';
       const status = error.status ?? 0;
-      // No session, or the session just ended (401), or the role was refused (403, which the
-      // driver app's client treats as the end of the session): the op is not refused, it waits
-      // for the next sign-in, uncounted, like an unreachable backend.
-      if (status === 401 || status === 403) return 'stop';
+      // No session, or the session just ended (401), or the role was refused (a 403 the
+      // client treats as the end of the session): the op is not refused, it waits for the next
+      // sign-in, uncounted, like an unreachable backend. Any other 403 refuses this op alone.
+      if (status === 401 || (status === 403 && endsSession403(error.code))) return 'stop';
       // The backend cannot take it now: retried, but only so often, since it may never can.
       if (isTemporaryStatus(status)) {
         return this._retryBounded(op, error.code ?? `HTTP_${status}`);
@@ -502,6 +513,7 @@ export class DriverSyncService {
         return;
       case 'fail':
         await repository.failDelivery({
+          idempotencyKey: body.optionalKey(),
           note: body.optionalText('note'),
           orderId: body.orderId(),
           reason: body.failureReason('reason'),
@@ -509,7 +521,7 @@ export class DriverSyncService {
         });
         return;
       case 'startStop':
-        await repository.startRoute(body.orderId());
+        await repository.startRoute(body.orderId(), body.optionalKey());
         return;
       case 'shiftOpen':
         await repository.openShift({
@@ -641,6 +653,11 @@ class BodyReader {
     if (this.op.orderId === null)
       throw new TypeError(`${this.op.kind} op ${this.op.id} has no order id`);
     return this.op.orderId;
+  }
+
+  /** Ops queued before their kind carried a key leave it to the HTTP client. */
+  optionalKey(): string | undefined {
+    return this.op.idempotencyKey ?? undefined;
   }
 
   key(): string {
