@@ -10,6 +10,11 @@ const rejectionTexts: ReadonlyMap<string, string> = new Map([
   ['JUG_INSUFFICIENT_ONHAND', 'عدد القناني المتوفرة في المركبة غير كافٍ'],
   ['ORDER_ILLEGAL_TRANSITION', 'حالة الطلب تغيّرت — لم يعد هذا الإجراء صالحاً'],
   ['validation_error', 'بيانات الإجراء غير صالحة — رفضها الخادم'],
+  ['SHIFT_NOT_OPEN', 'لا توجد وردية مفتوحة — افتح الوردية أولاً'],
+  ['HANDOVER_EXCEEDS_OUTSTANDING', 'المبلغ أكبر من النقد الذي بحوزتك'],
+  ['DUPLICATE_HANDOVER', 'سُلِّم هذا المبلغ من قبل في هذه الوردية'],
+  ['SETTLEMENT_REQUIRED', 'أكمل التسوية أولاً — سلّم النقد وأرجع القناني'],
+  ['SHIFT_ALREADY_CLOSED', 'الوردية مغلقة بالفعل'],
 ]);
 
 /** What callers show when a rejection has no text of its own. */

@@ -124,7 +124,7 @@ describe('the screen', () => {
     [
       'refused',
       [409, { detail: { code: 'CASH_LIMIT_REACHED' } }],
-      'Something went wrong, try again',
+      'تجاوزت الحد النقدي المسموح — سلّم مبلغاً للإدارة أولاً',
       false,
     ],
   ])(
@@ -141,7 +141,8 @@ describe('the screen', () => {
         result = pushForResult('/stop/9/confirm', stop({ fulls_to_deliver: 2 }));
       });
       fireEvent.press(await until(() => screen.queryByTestId('submit-confirm'), 'the screen'));
-      await until(() => screen.queryByText(snack), snack);
+      // A refusal shows in the snack and on the screen.
+      await until(() => screen.queryAllByText(snack)[0], snack);
       const sent = JSON.parse(h.server.calls(confirmPath(9))[0]!.body);
       expect(sent).toMatchObject({
         fulls_delivered: 2,

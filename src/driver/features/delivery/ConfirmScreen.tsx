@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -21,9 +22,14 @@ import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
 import { reportError } from '@/driver/features/shared/reportError';
 import { figureColor } from '@/driver/features/route/stopInk';
+import {
+  nextStepIcons,
+  refusedActionOf,
+  type RefusedAction,
+} from '@/driver/features/shift/refusalSteps';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import { refusalText, reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 import { leaveScreen } from '@/driver/router/leaveScreen';
 import { useRouteResult } from '@/driver/router/routeResults';
 
@@ -69,6 +75,11 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
   const [fulls, setFulls] = useState(initial.fulls);
   const [busy, setBusy] = useState(false);
   const [jugs, setJugs] = useState<JugPosition | null>(null);
+  // The last refusal, for the counts it was sent with: pressing again unchanged would only
+  // queue the same refused action once more.
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
+  // Back from another screen (the shift, the loads) the driver may have cleared the reason.
+  useFocusEffect(useCallback(() => setRefusal(null), []));
 
   useEffect(() => {
     let shown = true;
@@ -94,22 +105,26 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
   const needSingleUse = singleUseNeeded(stop);
   const shortage = hasShortage(stop, jugs);
   const cash = stop.totalIqd;
+  const refused = refusal !== null && refusal.fulls === fulls ? refusal : null;
 
   const submit = async () => {
     setBusy(true);
+    setRefusal(null);
     try {
       const result = await runSyncedAction(service, () =>
         service.enqueueConfirm({ orderId: stop.orderId, fulls, empties: initial.empties, cash }),
       );
+      const refusedAction = await refusedActionOf(container, result, tr);
       if (!mounted.current) return;
       const outcome = reportOutcome(result, tr, {
         done: tr(
           `تم تأكيد التسليم — حُصِّل ${Money.iqd(cash)}`,
           `Delivery confirmed — collected ${Money.iqd(cash)}`,
         ),
-        refused: tr(...somethingWentWrongText),
+        refusedAction,
       });
-      if (outcome !== OpOutcome.failed) closeWith(finish);
+      if (outcome === OpOutcome.failed) setRefusal({ code: result.refusal, fulls, refusedAction });
+      else closeWith(finish);
     } catch {
       if (mounted.current) showSnack(tr(...somethingWentWrongText), { tone: 'danger' });
     } finally {
@@ -197,16 +212,50 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
             )}
           </TText>
         </TCard>
+        {refused && <RefusalCard refusal={refused} />}
         <TButton
           testID="submit-confirm"
           label={tr('تأكيد التسليم', 'Confirm delivery')}
           loading={busy}
-          disabled={busy || shortage}
+          disabled={busy || shortage || refused !== null}
           onPress={() => void submit()}
           style={styles.submit}
         />
       </ScrollView>
     </View>
+  );
+}
+
+interface Refusal {
+  readonly code: string | null;
+  readonly fulls: number;
+  readonly refusedAction: RefusedAction | null;
+}
+
+/** Why the backend refused this confirmation, and where to clear it when that is elsewhere. */
+function RefusalCard({ refusal }: { readonly refusal: Refusal }) {
+  const p = useTc();
+  const action = refusal.refusedAction;
+  return (
+    <TCard color={p.tint(p.danger)} testID="confirm-refusal">
+      <View style={styles.line}>
+        <TIcon icon="alert-circle-outline" size={22} color={p.ink(p.danger)} />
+        {/* Arabic in both languages, like every rejection text. */}
+        <TText weight="bold" color={p.ink(p.danger)} style={styles.fill}>
+          {refusalText(refusal.code)}
+        </TText>
+      </View>
+      {action && (
+        <TButton
+          testID="refusal-next-step"
+          mode="outlined"
+          icon={nextStepIcons[action.step]}
+          label={action.label}
+          onPress={action.onPress}
+          style={styles.nextStep}
+        />
+      )}
+    </TCard>
   );
 }
 
@@ -250,4 +299,5 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 10 },
   note: { marginTop: 8 },
   submit: { marginTop: 4 },
+  nextStep: { marginTop: 12, alignSelf: 'flex-start' },
 });

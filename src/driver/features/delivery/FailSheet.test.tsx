@@ -62,11 +62,12 @@ it('another reason without a note is sent without one, with the fulls brought ba
 });
 
 it.each<[string, unknown, string, boolean]>([
+  // The failure carries its key: a replay would have had the first answer, so this is a refusal.
   [
-    'a replay the backend already applied counts as recorded',
+    'an order that moved on refuses it: its reason shows, never "recorded"',
     [409, { detail: { code: 'ORDER_ILLEGAL_TRANSITION' } }],
-    'سُجِّل فشل التوصيل',
-    true,
+    'حالة الطلب تغيّرت — لم يعد هذا الإجراء صالحاً',
+    false,
   ],
   [
     'a refusal shows its reason and the sheet stays',
@@ -85,5 +86,6 @@ it.each<[string, unknown, string, boolean]>([
     await until(() => screen.queryByTestId('fail-sheet') === null, 'the sheet to close');
   } else {
     expect(screen.getByTestId('fail-sheet')).toBeTruthy();
+    expect(screen.queryByText('سُجِّل فشل التوصيل')).toBeNull();
   }
 });

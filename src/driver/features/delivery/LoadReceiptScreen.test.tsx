@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-
 import { DEMO_DRIVER } from '@dev-backend/seed';
+import { Text } from 'react-native';
+
+import { snackStore } from '@/core/widgets/snackbar';
 import { backendScreenSuite, expectSnack } from '@/driver/features/shared/testing/backendScreen';
 
 import { LoadReceiptScreen } from './LoadReceiptScreen';
@@ -51,18 +53,24 @@ test('an empty list says so, and pulling it down fetches again', async () => {
   await waitFor(() => expect(suite.dev.count(`GET ${LOADS}`)).toBe(fetched + 1));
 });
 
-test.each([
+test.each<[string, 'open' | 'none' | 'refused', string, string | undefined]>([
   // The list claims more jugs than the factory sent: the backend's 422 has a label.
-  ['a labelled refusal', true, 'بيانات الإجراء غير صالحة — رفضها الخادم'],
-  // No open shift: a code without a label of its own.
-  ['a refusal without a label', false, 'رفض الخادم هذا الإجراء'],
-])('%s shows its Arabic text in red; the card stays', async (_name, shiftOpen, text) => {
-  if (shiftOpen) await suite.api.openShift(0);
+  ['a labelled refusal', 'open', 'بيانات الإجراء غير صالحة — رفضها الخادم', undefined],
+  // No open shift: the text says so and the snack leads to the shift screen.
+  ['no open shift', 'none', 'لا توجد وردية مفتوحة — افتح الوردية أولاً', 'Shift & cash'],
+  ['a code without a label of its own', 'refused', 'رفض الخادم هذا الإجراء', undefined],
+])('%s: its Arabic text in red, the card stays', async (_name, shift, text, step) => {
+  if (shift !== 'none') await suite.api.openShift(0);
   const load = myLoads().find((l) => l.kind === 'returnable')!;
   await suite.dev.answer(LOADS, { items: [{ id: load.id, full_count: 40 }] });
-  await openScreen();
+  if (shift === 'refused') {
+    const path = `${LOADS}/${load.id}/confirm`;
+    await suite.dev.fault({ path, method: 'POST', kind: 'status', status: 409, code: 'LOAD_HELD' });
+  }
+  await openScreen({ routes: { shift: () => <Text>shift screen</Text> } });
   const card = await screen.findByTestId(`load-${load.id}`);
-  // No kind on the wire reads as returnable.
+  // Loads are named as loads, their ids never grouped; no kind on the wire reads as returnable.
+  expect(within(card).getByText(`Load no. ${load.id}`)).toBeTruthy();
   expect(within(card).getByText('Returnable')).toBeTruthy();
   fireEvent.press(within(card).getByText('Confirm receipt (40)'));
   await expectSnack(text, 'danger');
@@ -70,6 +78,12 @@ test.each([
   expect(op).toMatchObject({ kind: 'confirmLoad', status: 'failed' });
   expect(op!.body).toEqual({ load_id: load.id, received: 40 });
   expect(screen.getByTestId(`load-${load.id}`)).toBeTruthy();
+  const snack = snackStore.getState().current!;
+  expect(snack.actionLabel).toBe(step);
+  if (step) {
+    act(() => snack.onAction!());
+    expect(await screen.findByText('shift screen')).toBeTruthy();
+  }
 });
 
 test('offline the confirmation is queued and the list is fetched again; a failing refetch shows the error state', async () => {

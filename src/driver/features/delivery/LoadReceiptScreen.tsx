@@ -23,7 +23,9 @@ import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 
-import { inboundLoadsProvider } from './loadProviders';
+import { inboundLoadsProvider } from '@/driver/features/shift/loadProviders';
+import { loadTitle } from '@/driver/features/route/stopInk';
+import { refusedActionOf } from '@/driver/features/shift/refusalSteps';
 
 /** The factory's loads on their way to the driver, each confirmed whole. */
 export function LoadReceiptScreen() {
@@ -99,8 +101,10 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
       const result = await runSyncedAction(sync, () =>
         sync.enqueueConfirmLoad({ loadId: load.id, received: load.fullCount }),
       );
+      const refusedAction = await refusedActionOf(container, result, tr);
       const outcome = reportOutcome(result, tr, {
         done: tr('تم تأكيد الاستلام', 'Receipt confirmed'),
+        refusedAction,
       });
       if (outcome !== OpOutcome.failed && mounted.current) {
         void invalidate(container, inboundLoadsProvider);
@@ -120,9 +124,7 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
           <TIcon icon={singleUse ? SvgAssets.sale : SvgAssets.swap} size={22} color={p.primary} />
         </View>
         <View style={styles.flex}>
-          <TText weight="bold">
-            {`${tr('رقم الطلب', 'Order no.')} ${ArabicNumbers.format(load.id)}`}
-          </TText>
+          <TText weight="bold">{loadTitle(tr, load.id)}</TText>
           <TText color={p.textMuted}>
             {singleUse ? tr('استخدام واحد', 'Single-use') : tr('قابل للاستبدال', 'Returnable')}
           </TText>

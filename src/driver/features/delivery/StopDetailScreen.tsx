@@ -121,7 +121,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
     if (result === true && mounted.current) leaveScreen();
   };
 
-  const title = orderTitle(tr, stop.publicRef, ArabicNumbers.format(stop.orderId));
+  const title = orderTitle(tr, stop.publicRef, stop.orderId);
   const landmark = stop.landmarkText.trim();
 
   return (

@@ -4,16 +4,26 @@ import { StyleSheet, View } from 'react-native';
 import type { Container } from '@/core/di/container';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
-import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { showOverlay } from '@/core/widgets/overlays';
 import { TBottomSheet } from '@/core/widgets/TBottomSheet';
 import { TButton } from '@/core/widgets/TButton';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
 import { reportError } from '@/driver/features/shared/reportError';
-import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 import { isResendable, type DriverSyncService } from '@/driver/features/sync/driverSyncService';
 import type { OutboxKind, OutboxOp } from '@/driver/features/sync/outboxOp';
+import { refusalText } from '@/driver/features/sync/syncedAction';
+import {
+  loadsWaiting,
+  needsLoadsToDecide,
+  nextStepIcons,
+  nextStepLabels,
+  nextStepOf,
+  openNextStep,
+  type NextStep,
+} from '@/driver/features/shift/refusalSteps';
+
+import { loadTitle, orderTitle } from './stopInk';
 
 /** Arabic in both languages, like the rejection texts under them. */
 const kindLabels: Readonly<Record<OutboxKind, string>> = Object.freeze({
@@ -37,9 +47,18 @@ export async function _showFailedSheet(
   stillShown: () => boolean = () => true,
 ): Promise<void> {
   const ops = await service.failedOps();
-  if (!stillShown() || ops.length === 0) return;
+  if (ops.length === 0) return;
+  const codes = ops.map((op) => op.lastError);
+  const waiting = needsLoadsToDecide(codes) && (await loadsWaiting(container));
+  if (!stillShown()) return;
   await showOverlay<void>((close) => (
-    <RejectedActionsSheet ops={ops} service={service} container={container} close={close} />
+    <RejectedActionsSheet
+      ops={ops}
+      service={service}
+      container={container}
+      close={close}
+      loadsWaiting={waiting}
+    />
   ));
 }
 
@@ -48,11 +67,13 @@ function RejectedActionsSheet({
   service,
   container,
   close,
+  loadsWaiting: waiting,
 }: {
   ops: readonly OutboxOp[];
   service: DriverSyncService;
   container: Container;
   close: () => void;
+  loadsWaiting: boolean;
 }) {
   const { tr } = useL10n();
   const [busy, setBusy] = useState(false);
@@ -98,6 +119,11 @@ function RejectedActionsSheet({
           key={op.id}
           op={op}
           onSendAgain={isResendable(op) && !busy ? () => void sendAgain(op) : undefined}
+          step={nextStepOf(op.lastError, waiting)}
+          onStep={(step) => {
+            close();
+            openNextStep(step);
+          }}
         />
       ))}
       <TButton
@@ -111,21 +137,44 @@ function RejectedActionsSheet({
   );
 }
 
-function RejectedRow({ op, onSendAgain }: { op: OutboxOp; onSendAgain?: () => void }) {
+/** " — Order no. 48105" or " — Load no. 7": which order or load the action was about. */
+function subjectOf(op: OutboxOp, tr: (ar: string, en: string) => string): string {
+  if (op.orderId !== null) return ` — ${orderTitle(tr, '', op.orderId)}`;
+  const loadId = op.body.load_id;
+  return op.kind === 'confirmLoad' && typeof loadId === 'number'
+    ? ` — ${loadTitle(tr, loadId)}`
+    : '';
+}
+
+function RejectedRow({
+  op,
+  onSendAgain,
+  step,
+  onStep,
+}: {
+  op: OutboxOp;
+  onSendAgain?: () => void;
+  step: NextStep | null;
+  onStep: (step: NextStep) => void;
+}) {
   const { tr } = useL10n();
   const p = useTc();
-  const order =
-    op.orderId === null
-      ? ''
-      : ` — ${tr('رقم الطلب', 'Order no.')} ${ArabicNumbers.format(op.orderId)}`;
   return (
     <View style={styles.row} testID={`rejected-${op.id}`}>
       <TIcon icon="alert-circle-outline" size={22} color={p.danger} />
       <View style={styles.rowText}>
-        <TText weight="bold">{kindLabels[op.kind] + order}</TText>
-        <TText color={p.textMuted}>
-          {DriverStrings.rejectionLabel(op.lastError) ?? genericRejectionText}
-        </TText>
+        <TText weight="bold">{kindLabels[op.kind] + subjectOf(op, tr)}</TText>
+        <TText color={p.textMuted}>{refusalText(op.lastError)}</TText>
+        {step && (
+          <TButton
+            testID={`next-step-${op.id}`}
+            mode="text"
+            icon={nextStepIcons[step]}
+            label={tr(...nextStepLabels[step])}
+            onPress={() => onStep(step)}
+            style={styles.sendAgain}
+          />
+        )}
         {isResendable(op) && (
           <TButton
             testID={`send-again-${op.id}`}

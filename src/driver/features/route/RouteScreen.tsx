@@ -444,7 +444,7 @@ function StopCard({ stop, isNext }: { stop: RouteStop; isNext: boolean }) {
   const { tr, l10n } = useL10n();
   const p = useTc();
   const landmark = stop.landmarkText.trim();
-  const title = orderTitle(tr, stop.publicRef, ArabicNumbers.format(stop.orderId));
+  const title = orderTitle(tr, stop.publicRef, stop.orderId);
   const badgeFill = isNext ? p.primary : p.tint(p.primary);
   const badgeInk = isNext ? '#FFFFFF' : figureColor(p);
   return (

@@ -19,7 +19,17 @@ export function figureColor(p: TPalette): string {
   return p.ink(p.primary);
 }
 
-/** "Order no. TV-12", or the order id when the stop has no public reference. */
-export function orderTitle(tr: (ar: string, en: string) => string, publicRef: string, id: string) {
-  return `${tr('رقم الطلب', 'Order no.')} ${publicRef === '' ? id : publicRef}`;
+type Tr = (ar: string, en: string) => string;
+
+/**
+ * "Order no. TV-12", or the order id when the stop has no public reference. Ids are names,
+ * not quantities: never grouped ("48105", not "48,105").
+ */
+export function orderTitle(tr: Tr, publicRef: string, orderId: number) {
+  return `${tr('رقم الطلب', 'Order no.')} ${publicRef === '' ? String(orderId) : publicRef}`;
+}
+
+/** A factory load is named as a load, by its id, ungrouped. */
+export function loadTitle(tr: Tr, loadId: number) {
+  return `${tr('رقم الحمولة', 'Load no.')} ${loadId}`;
 }

@@ -171,7 +171,7 @@ test('over-return guard follows the typed counts without leaving the field', asy
 });
 
 describe('handing cash over', () => {
-  test('"Hand over all" offers cash outstanding; a refused handover shows its Arabic failure text and stays queued as failed', async () => {
+  test('"Hand over all" offers cash outstanding; a refused handover says why and stays queued as failed', async () => {
     // The screen believes there is cash; the backend knows of none and refuses.
     await suite.api.openShift(0);
     await suite.dev.answer(CASH, {
@@ -184,9 +184,13 @@ describe('handing cash over', () => {
     fireEvent.press(await screen.findByText('Hand over all (25,000 د.ع)'));
     expect(screen.getByTestId('field-handover').props.value).toBe('25000');
     press('action-handover');
-    await expectSnack('تعذّر تسليم المبلغ، حاول مرة أخرى', 'danger');
+    await expectSnack('المبلغ أكبر من النقد الذي بحوزتك', 'danger');
     const [op] = await suite.rendered.store.loadAll();
-    expect(op).toMatchObject({ kind: 'interimHandover', status: 'failed' });
+    expect(op).toMatchObject({
+      kind: 'interimHandover',
+      status: 'failed',
+      lastError: 'HANDOVER_EXCEEDS_OUTSTANDING',
+    });
     expect(await fieldValue('field-handover')).toBe('');
   });
 

@@ -30,8 +30,15 @@ export async function runSyncedAction(
 export interface OutcomeTexts {
   readonly done: string;
   readonly doneOptions?: SnackOptions;
-  /** Shown for a refusal in place of the backend's reason. */
+  /** Shown for a refusal whose reason has no text of its own. */
   readonly refused?: string;
+  /** What the driver can do about a refusal, on another screen. */
+  readonly refusedAction?: { readonly label: string; readonly onPress: () => void } | null;
+}
+
+/** Why the backend refused an action, in the words every screen and the rejected list use. */
+export function refusalText(code: string | null, fallback: string = genericRejectionText) {
+  return DriverStrings.rejectionLabel(code) ?? fallback;
 }
 
 /** The same words for a queued action on every screen, so drivers learn them once. */
@@ -49,9 +56,11 @@ export function reportOutcome(
   if (result.outcome === OpOutcome.pending) {
     showSnack(tr(...queuedText));
   } else if (result.outcome === OpOutcome.failed) {
-    const reason =
-      texts.refused ?? DriverStrings.rejectionLabel(result.refusal) ?? genericRejectionText;
-    showSnack(reason, { tone: 'danger' });
+    const action = texts.refusedAction;
+    showSnack(refusalText(result.refusal, texts.refused), {
+      tone: 'danger',
+      ...(action ? { actionLabel: action.label, onAction: action.onPress, durationMs: 8000 } : {}),
+    });
   } else {
     showSnack(texts.done, texts.doneOptions);
   }
