@@ -10,6 +10,7 @@ import {
   textDirectionOf,
   type TextDirection,
 } from './appLocalizations';
+import { plural, type PluralForms } from './plural';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -70,6 +71,8 @@ export interface L10n {
   readonly direction: TextDirection;
   /** Picks the Arabic or the English form of a text. */
   tr<T>(ar: T, en: T): T;
+  /** A counted phrase that agrees with its count, in the language in force. */
+  count(n: number, forms: { readonly ar: PluralForms; readonly en: PluralForms }): string;
 }
 
 export function useL10n(): L10n {
@@ -80,6 +83,8 @@ export function useL10n(): L10n {
       isEn: l10n instanceof AppLocalizationsEn,
       direction: textDirectionOf(l10n),
       tr: <T,>(ar: T, en: T) => pick(l10n, ar, en),
+      count: (n: number, forms: { readonly ar: PluralForms; readonly en: PluralForms }) =>
+        plural(l10n, n, forms.ar, forms.en),
     }),
     [l10n],
   );

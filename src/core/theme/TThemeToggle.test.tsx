@@ -10,28 +10,31 @@ import { TThemeToggle } from './TThemeToggle';
 // Lets the 200 ms theme change finish inside act.
 const settle = () => act(() => new Promise((r) => setTimeout(r, 260)));
 
+const names = { ar: { light: 'صفاء', dark: 'سكون' }, en: { light: 'Light', dark: 'Dark' } };
+
 describe.each(['ar', 'en'] as const)('TThemeToggle under %s', (language) => {
+  const { light, dark } = names[language];
   it('compact: names the mode a tap switches to, and toggles', async () => {
     const { platform, controller } = await renderWithTevra(<TThemeToggle compact />, { language });
     const button = screen.getByTestId('theme-toggle');
-    expect(button.props.accessibilityLabel).toBe('سكون');
+    expect(button.props.accessibilityLabel).toBe(dark);
     fireEvent.press(button);
     expect(controller.mode).toBe('dark');
-    expect(screen.getByTestId('theme-toggle').props.accessibilityLabel).toBe('صفاء');
+    expect(screen.getByTestId('theme-toggle').props.accessibilityLabel).toBe(light);
     await settle();
     expect(platform.secureStorage.values.get(THEME_MODE_KEY)).toBe('dark');
   });
 
   it('full: shows the current mode with a switch, and the whole pill toggles', async () => {
     const { controller } = await renderWithTevra(<TThemeToggle />, { language });
-    const pill = screen.getByRole('switch', { name: 'صفاء' });
+    const pill = screen.getByRole('switch', { name: light });
     expect(pill.props.accessibilityState).toMatchObject({ checked: false });
-    expect(screen.getByText('صفاء')).toBeTruthy();
+    expect(screen.getByText(light)).toBeTruthy();
     fireEvent.press(pill);
     await settle();
     expect(controller.mode).toBe('dark');
-    expect(screen.getByText('سكون')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'سكون' }).props.accessibilityState).toMatchObject({
+    expect(screen.getByText(dark)).toBeTruthy();
+    expect(screen.getByRole('switch', { name: dark }).props.accessibilityState).toMatchObject({
       checked: true,
     });
   });

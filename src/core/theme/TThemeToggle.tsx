@@ -1,15 +1,15 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import { useL10n } from '@/core/l10n/L10nScope';
 import { TText } from '@/core/widgets/TText';
 import { TIcon } from '@/core/widgets/TIcon';
 
 import { useTc } from './tc';
 import { useThemeMode } from './useThemeMode';
 
-// The mode names are Arabic in both languages.
-const LIGHT_NAME = 'صفاء';
-const DARK_NAME = 'سكون';
+const LIGHT_NAME = ['صفاء', 'Light'] as const;
+const DARK_NAME = ['سكون', 'Dark'] as const;
 const DARK_ICON = 'weather-night';
 const LIGHT_ICON = 'white-balance-sunny';
 
@@ -22,13 +22,14 @@ interface Props {
 
 export function TThemeToggle({ compact = false, onGradient = false }: Props) {
   const p = useTc();
+  const { tr } = useL10n();
   const { mode, controller } = useThemeMode();
   const dark = mode === 'dark';
   const toggle = () => controller.toggle();
 
   if (compact) {
     // Names the mode a tap switches to.
-    const tooltip = dark ? LIGHT_NAME : DARK_NAME;
+    const tooltip = dark ? tr(...LIGHT_NAME) : tr(...DARK_NAME);
     return (
       <Tooltip title={tooltip}>
         <IconButton
@@ -42,7 +43,7 @@ export function TThemeToggle({ compact = false, onGradient = false }: Props) {
     );
   }
 
-  const name = dark ? DARK_NAME : LIGHT_NAME;
+  const name = dark ? tr(...DARK_NAME) : tr(...LIGHT_NAME);
   return (
     <Pressable
       onPress={toggle}

@@ -28,7 +28,8 @@ export function TAppCredit({ version, rightsLine, onOpenLink, year }: Props) {
   return (
     <View style={styles.block} testID="app-credit">
       <TText size={12} color={p.textFaint} align="center">
-        {`${tr('الإصدار', 'Version')} ${version}`}
+        {/* Isolated left to right: in Arabic the run would otherwise be reordered ("(4) 1.2.1"). */}
+        {`${tr('الإصدار', 'Version')} \u2066${version}\u2069`}
       </TText>
       <TText size={12} color={p.textFaint} align="center">
         {rightsLine}

@@ -2,23 +2,32 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/di/react';
-import { ArabicScope } from '@/core/l10n/L10nScope';
+import { useL10n } from '@/core/l10n/L10nScope';
 import { DriverPushProblem, driverPushStatusProvider } from '@/core/push/driverPushStatus';
 import { withOpacity } from '@/core/theme/color';
 import { useTc } from '@/core/theme/tc';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
 
-// Arabic only: shown in Arabic whatever the language in force.
-const PUSH_PROBLEM_TEXT: Readonly<Record<DriverPushProblem, string>> = Object.freeze({
-  [DriverPushProblem.unsupportedBuild]:
-    'تنبيهات الطلبات لا تعمل في هذه النسخة من التطبيق. لن يصلك إشعار بالطلب الجديد — راجع الإدارة.',
-  [DriverPushProblem.permissionDenied]:
-    'الإشعارات موقوفة. لن يصلك تنبيه بالطلب الجديد — فعّلها من إعدادات الهاتف.',
-  [DriverPushProblem.noToken]: 'تعذّر تجهيز هذا الجهاز للإشعارات. لن يصلك تنبيه بالطلب الجديد.',
-  [DriverPushProblem.registrationFailed]:
-    'لم يُسجَّل هذا الجهاز لدى الخادم. لن يصلك تنبيه بالطلب الجديد حتى تسجّل الدخول مرة أخرى.',
-});
+const PUSH_PROBLEM_TEXT: Readonly<Record<DriverPushProblem, readonly [string, string]>> =
+  Object.freeze({
+    [DriverPushProblem.unsupportedBuild]: [
+      'تنبيهات الطلبات لا تعمل في هذه النسخة من التطبيق. لن يصلك إشعار بالطلب الجديد — راجع الإدارة.',
+      "Order alerts don't work in this version of the app. You won't be told of new orders — ask the office.",
+    ],
+    [DriverPushProblem.permissionDenied]: [
+      'الإشعارات موقوفة. لن يصلك تنبيه بالطلب الجديد — فعّلها من إعدادات الهاتف.',
+      "Notifications are off. You won't be alerted to new orders — turn them on in the phone's settings.",
+    ],
+    [DriverPushProblem.noToken]: [
+      'تعذّر تجهيز هذا الجهاز للإشعارات. لن يصلك تنبيه بالطلب الجديد.',
+      "This phone couldn't be set up for notifications. You won't be alerted to new orders.",
+    ],
+    [DriverPushProblem.registrationFailed]: [
+      'لم يُسجَّل هذا الجهاز لدى الخادم. لن يصلك تنبيه بالطلب الجديد حتى تسجّل الدخول مرة أخرى.',
+      "This phone isn't registered with the server. You won't be alerted to new orders until you sign in again.",
+    ],
+  });
 
 /** Tells the driver, at the top of the route, that new orders will not be announced. */
 export function _PushWarningBanner() {
@@ -27,24 +36,23 @@ export function _PushWarningBanner() {
 
 function PushWarningStrip() {
   const problem = useStore(useProvider(driverPushStatusProvider).store);
+  const { tr } = useL10n();
   const p = useTc();
   if (problem === null) return null;
   // The warning colour as text: the shade of it that stays readable outdoors.
   const ink = p.ink(p.warning);
   return (
-    <ArabicScope>
-      <View
-        testID="push-warning-banner"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        style={[styles.strip, { backgroundColor: withOpacity(p.warning, 0.12) }]}
-      >
-        <TIcon icon="bell-off-outline" size={20} color={ink} />
-        <TText weight="medium" color={ink} style={styles.text}>
-          {PUSH_PROBLEM_TEXT[problem]}
-        </TText>
-      </View>
-    </ArabicScope>
+    <View
+      testID="push-warning-banner"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[styles.strip, { backgroundColor: withOpacity(p.warning, 0.12) }]}
+    >
+      <TIcon icon="bell-off-outline" size={20} color={ink} />
+      <TText weight="medium" color={ink} style={styles.text}>
+        {tr(...PUSH_PROBLEM_TEXT[problem])}
+      </TText>
+    </View>
   );
 }
 

@@ -92,12 +92,14 @@ describe('_PushWarningBanner', () => {
       DriverPushProblem.registrationFailed,
       'لم يُسجَّل هذا الجهاز لدى الخادم. لن يصلك تنبيه بالطلب الجديد حتى تسجّل الدخول مرة أخرى.',
     ],
-  ])('%s shows its Arabic text, in English too', async (problem, text) => {
-    await renderWithTevra(<_PushWarningBanner />, {
-      language: 'en',
-      overrides: [overrideWith(driverPushStatusProvider, () => new DriverPushStatus(problem))],
-    });
+  ])('%s shows its text, in English its English form', async (problem, text) => {
+    const overrides = [overrideWith(driverPushStatusProvider, () => new DriverPushStatus(problem))];
+    const shown = await renderWithTevra(<_PushWarningBanner />, { overrides });
     expect(screen.getByText(text)).toBeTruthy();
+    shown.unmount();
+    await renderWithTevra(<_PushWarningBanner />, { language: 'en', overrides });
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText(/You won't be (told of|alerted to) new orders/)).toBeTruthy();
   });
 
   test('follows the status as it changes', async () => {

@@ -59,9 +59,10 @@ const stat = (testID: string) => screen.getByTestId(testID).props.accessibilityL
 
 describe('versionText', () => {
   it.each([
-    ['driver/1.2.1+4', '1.2.1+4'],
-    ['1.2.1+4', '1.2.1+4'],
-    ['tevra/driver/٢.٠.١+٧', '2.0.1+7'],
+    ['driver/1.2.1+4', '1.2.1 (4)'],
+    ['1.2.1+4', '1.2.1 (4)'],
+    ['tevra/driver/٢.٠.١+٧', '2.0.1 (7)'],
+    ['driver/1.2.1', '1.2.1'],
   ])('shows %s as %s', (version, shown) => {
     expect(versionText(version)).toBe(shown);
   });
@@ -164,7 +165,8 @@ describe('account screen, as a guest', () => {
     fireEvent.press(within(screen.getByTestId('appearance-card')).getByTestId('theme-toggle'));
     expect(mode.store.getState()).not.toBe(before);
 
-    expect(screen.getByText(/^Version 1\.2\.1\+4$/)).toBeTruthy();
+    // Isolated left to right, so a right-to-left line never shows it as "(4) 1.2.1".
+    expect(screen.getByText('Version \u20661.2.1 (4)\u2069')).toBeTruthy();
     fireEvent.press(screen.getByTestId('link-terms'));
     await until(() => screen.queryByTestId('terms-reader'), 'the terms reader');
   });

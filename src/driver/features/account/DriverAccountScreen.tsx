@@ -30,9 +30,15 @@ import { useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { TabTitleRow } from '@/driver/features/shared/TabTitleRow';
 import { cashPositionProvider, jugPositionProvider } from '@/driver/features/shift/shiftProviders';
 
-/** "driver/1.2.1+4" → "1.2.1+4"; a version without "/" is shown whole, in Western digits. */
+/**
+ * "driver/1.2.1+4" → "1.2.1 (4)": the release and its build; a version without "/" is shown
+ * whole, in Western digits.
+ */
 export function versionText(clientVersion: string): string {
-  return ArabicNumbers.digits(clientVersion.split('/').pop() ?? '');
+  const version = ArabicNumbers.digits(clientVersion.split('/').pop() ?? '');
+  const plus = version.indexOf('+');
+  if (plus <= 0 || plus === version.length - 1) return version;
+  return `${version.slice(0, plus)} (${version.slice(plus + 1)})`;
 }
 
 /** The account tab: duty, what the driver holds, links, appearance, terms, sign-out, credits. */

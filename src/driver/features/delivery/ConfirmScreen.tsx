@@ -10,6 +10,7 @@ import type { RouteStop } from '@/core/driver/driverRoute';
 import type { JugPosition } from '@/core/factory/factoryRecords';
 import { somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
+import { pluralText } from '@/core/l10n/plural';
 import { useTc } from '@/core/theme/tc';
 import { Money } from '@/core/util/money';
 import { useMounted } from '@/core/util/useMounted';
@@ -30,6 +31,7 @@ import {
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { refusalText, reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import { Counts } from '@/driver/l10n/counts';
 import { leaveScreen } from '@/driver/router/leaveScreen';
 import { useRouteResult } from '@/driver/router/routeResults';
 
@@ -270,7 +272,10 @@ function RequiredBanner({ toDeliver, toCollect }: { toDeliver: number; toCollect
         </View>
         <View style={styles.fill}>
           <TText weight="bold" color={p.isDark ? p.text : p.primaryDeep}>
-            {tr(`العدد المطلوب تسليمه: ${toDeliver} قنينة`, `Jugs to deliver: ${toDeliver}`)}
+            {tr(
+              `العدد المطلوب تسليمه: ${pluralText('ar', toDeliver, Counts.jugs.ar)}`,
+              `Jugs to deliver: ${toDeliver}`,
+            )}
           </TText>
           {toCollect > 0 && (
             <TText color={p.textMuted}>

@@ -159,20 +159,24 @@ describe('the screen', () => {
     await until(() => h.server.calls(START).length === 1, 'the start sent');
   });
 
-  it('shows the manifest: swap lines ask for empties, sizes in ASCII digits', async () => {
+  it('shows the manifest: swap lines ask for empties, sizes in ASCII digits and said once', async () => {
     await openStop({
       items: [
         { product_id: 1, name_ar: 'قنينة', qty: 3, type: 'SWAP', size_label: '٢٠ لتر' },
         { product_id: 2, name_ar: 'كارتون ماء', qty: 1, type: 'SALE' },
+        { product_id: 3, name_ar: 'قنينة ماء 20L', qty: 1, type: 'SWAP', size_label: '20 L' },
       ],
     });
     const manifest = screen.getByTestId('stop-manifest');
-    expect(within(manifest).getByText('2 items')).toBeTruthy();
+    expect(within(manifest).getByText('3 items')).toBeTruthy();
     const swap = screen.getByTestId('manifest-item-0');
     expect(within(swap).getByText('3')).toBeTruthy();
     expect(within(swap).getByText('قنينة · 20 لتر')).toBeTruthy();
-    expect(within(swap).getByText('Collect 3 empty')).toBeTruthy();
+    expect(within(swap).getByText('Collect 3 empties')).toBeTruthy();
     expect(within(screen.getByTestId('manifest-item-1')).queryByText(/Collect/)).toBeNull();
+    const named = within(screen.getByTestId('manifest-item-2'));
+    expect(named.getByText('قنينة ماء 20L')).toBeTruthy();
+    expect(named.getByText('Collect 1 empty')).toBeTruthy();
   });
 
   it.each([

@@ -29,6 +29,7 @@ import { reportError } from '@/driver/features/shared/reportError';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { leaveScreen } from '@/driver/router/leaveScreen';
 import { pushForResult } from '@/driver/router/routeResults';
+import { Counts } from '@/driver/l10n/counts';
 
 import { showFailSheet } from './FailSheet';
 import { StopMap } from './StopMap';
@@ -250,8 +251,20 @@ function placeholderFor(type: string): string {
   return SvgAssets.jug;
 }
 
+/** Squeezed, lower-cased and in Western digits, so "20 L" is found in "ماء 20L". */
+function comparable(text: string): string {
+  return ArabicNumbers.digits(text).toLowerCase().replace(/\s+/g, '');
+}
+
+/** " · 20 لتر" after the product's name, unless the name already says it. */
+export function sizeSuffix(name: string, sizeLabel: string | null | undefined): string {
+  const size = sizeLabel?.trim() ?? '';
+  if (size === '' || comparable(name).includes(comparable(size))) return '';
+  return ` · ${ArabicNumbers.digits(size)}`;
+}
+
 function StopManifest({ items }: { items: readonly RouteStopItem[] }) {
-  const { tr } = useL10n();
+  const { tr, count } = useL10n();
   const p = useTc();
   return (
     <TCard testID="stop-manifest">
@@ -259,10 +272,10 @@ function StopManifest({ items }: { items: readonly RouteStopItem[] }) {
         <TText weight="bold" style={styles.grow}>
           {tr('ما ستسلّمه', "What you're delivering")}
         </TText>
-        <TText color={p.textMuted}>{tr(`${items.length} صنف`, `${items.length} items`)}</TText>
+        <TText color={p.textMuted}>{count(items.length, Counts.items)}</TText>
       </View>
       {items.map((item, i) => {
-        const size = item.sizeLabel?.trim() ? ` · ${ArabicNumbers.digits(item.sizeLabel)}` : '';
+        const size = sizeSuffix(item.nameAr, item.sizeLabel);
         return (
           <View key={i} style={styles.itemRow} testID={`manifest-item-${i}`}>
             <View style={[styles.qty, { backgroundColor: p.primary }]}>
@@ -276,7 +289,7 @@ function StopManifest({ items }: { items: readonly RouteStopItem[] }) {
               </TText>
               {item.type === 'SWAP' && (
                 <TText size={12} color={p.primarySoft}>
-                  {tr(`استلم ${item.qty} فارغة`, `Collect ${item.qty} empty`)}
+                  {count(item.qty, Counts.emptiesToCollect)}
                 </TText>
               )}
             </View>

@@ -35,7 +35,7 @@ describe('pay card', () => {
         'My pay',
         '25,000 د.ع',
         'What the company owes you for this period',
-        'Salary share (1 days)',
+        'Salary share (1 day)',
         '25,000 د.ع',
       ],
       true,
@@ -85,7 +85,7 @@ describe('pay card', () => {
     await renderWithTevra(
       <_PayCard earnings={decodeDriverEarnings({ has_salary: true, days: 7 })} />,
     );
-    expect(screen.getByText('حصة الراتب (7 يوم)')).toBeTruthy();
+    expect(screen.getByText('حصة الراتب (7 أيام)')).toBeTruthy();
   });
 });
 

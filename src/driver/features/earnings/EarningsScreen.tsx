@@ -18,6 +18,7 @@ import { TText } from '@/core/widgets/TText';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { TabTitleRow } from '@/driver/features/shared/TabTitleRow';
+import { Counts } from '@/driver/l10n/counts';
 
 import { driverEarningsProvider, earningsPeriodProvider } from './earningsProviders';
 
@@ -119,7 +120,7 @@ function PeriodChips() {
 }
 
 function PayCard({ earnings: e }: { earnings: DriverEarnings }) {
-  const { tr } = useL10n();
+  const { tr, count } = useL10n();
   const p = useTc();
   const hasRate = e.hasCommission || e.hasSalary;
   return (
@@ -146,7 +147,7 @@ function PayCard({ earnings: e }: { earnings: DriverEarnings }) {
           <Divider style={styles.divider} testID="pay-divider" />
           {e.hasSalary ? (
             <Line
-              label={tr(`حصة الراتب (${e.days} يوم)`, `Salary share (${e.days} days)`)}
+              label={`${tr('حصة الراتب', 'Salary share')} (${count(e.days, Counts.days)})`}
               value={Money.iqd(e.salaryAccruedIqd)}
             />
           ) : null}

@@ -239,7 +239,7 @@ describe('around the list', () => {
     h.server.script[CASH] = [[200, onDuty]];
     await open();
     expect(
-      await until(() => screen.queryByText('1 stops remaining'), '1 stops remaining'),
+      await until(() => screen.queryByText('1 stop remaining'), '1 stop remaining'),
     ).toBeTruthy();
     expect(within(screen.getByTestId('tile-jugs')).getByText('1,200')).toBeTruthy();
     expect(within(screen.getByTestId('tile-deliveries')).getByText('1/2')).toBeTruthy();

@@ -42,6 +42,7 @@ import { pushWithExtra } from '@/driver/router/routeExtras';
 import { KeptActionsNotice } from './KeptActionsNotice';
 import { OfflineCopyNotice } from './OfflineCopyNotice';
 import { StopJugPills } from './StopJugPills';
+import { Counts } from '@/driver/l10n/counts';
 import { _PushWarningBanner } from '@/driver/push/PushWarningBanner';
 import { driverRouteProvider } from './routeProviders';
 import { _showFailedSheet } from './RejectedActionsSheet';
@@ -217,7 +218,7 @@ function HeaderAction({
 }
 
 function SyncBadge({ service }: { service: DriverSyncService }) {
-  const { tr } = useL10n();
+  const { tr, count: counted } = useL10n();
   const container = useContainer();
   const mounted = useMounted();
   const { pendingCount, failedCount, draining } = useStore(service.snapshot);
@@ -232,11 +233,12 @@ function SyncBadge({ service }: { service: DriverSyncService }) {
     : pendingCount > 0 && !draining
       ? () => _syncNow(service, container)
       : undefined;
+  const actions = counted(pendingCount + failedCount, Counts.actions);
   const label = failed
-    ? tr(`${count} إجراءات، بعضها لم يُقبل`, `${count} actions, some rejected`)
+    ? tr(`${actions}، لم يُقبل منها ${failedCount}`, `${actions}, ${failedCount} rejected`)
     : draining
-      ? tr(`جارٍ إرسال ${count} إجراءات`, `Sending ${count} actions`)
-      : tr(`${count} إجراءات بانتظار الإرسال`, `${count} actions waiting to be sent`);
+      ? tr(`${actions} قيد الإرسال`, `Sending ${actions}`)
+      : tr(`${actions} بانتظار الإرسال`, `${actions} waiting to be sent`);
   return (
     <Pressable
       testID="sync-badge"
@@ -412,16 +414,14 @@ function ProgressCard({
   deliveredToday: number;
   remaining: number;
 }) {
-  const { tr } = useL10n();
+  const { tr, count } = useL10n();
   const p = useTc();
   const fraction = progressFraction(assignedToday, deliveredToday);
   return (
     <TCard testID="progress-card">
       <View style={styles.progressHead}>
         <TText weight="bold">{tr('جولة اليوم', "Today's tour")}</TText>
-        <TText color={p.textMuted}>
-          {tr(`${remaining} نقاط متبقية`, `${remaining} stops remaining`)}
-        </TText>
+        <TText color={p.textMuted}>{count(remaining, Counts.stopsRemaining)}</TText>
       </View>
       <View
         role="progressbar"

@@ -3,11 +3,13 @@ import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { TPill } from '@/core/widgets/TPill';
 
+import { Counts } from '@/driver/l10n/counts';
+
 import { figureColor } from './stopInk';
 
 /** The jugs a stop moves, as the route list and the stop screen both show them; a zero shows nothing. */
 export function StopJugPills({ stop }: { readonly stop: RouteStop }) {
-  const { tr } = useL10n();
+  const { tr, count } = useL10n();
   const p = useTc();
   return (
     <>
@@ -21,7 +23,7 @@ export function StopJugPills({ stop }: { readonly stop: RouteStop }) {
       {stop.emptiesToCollect > 0 && (
         <TPill
           icon="swap-horizontal"
-          label={tr(`${stop.emptiesToCollect} استبدال`, `${stop.emptiesToCollect} swap`)}
+          label={count(stop.emptiesToCollect, Counts.swaps)}
           color={p.primarySoft}
         />
       )}

@@ -236,7 +236,7 @@ describe('handing cash over', () => {
 test('offline: only opening is offered, and each tap queues one more opening', async () => {
   await openScreen({ baseUrl: await unreachableUrl() });
   expect(await screen.findByTestId('offline-lite')).toBeTruthy();
-  expect(screen.getByText('لا اتصال بالخادم')).toBeTruthy();
+  expect(screen.getByText('No connection to the server')).toBeTruthy();
   expect(screen.queryByTestId('handover-card')).toBeNull();
   type('field-opening-float', '5000');
   press('action-open');

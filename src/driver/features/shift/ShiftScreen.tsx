@@ -270,7 +270,12 @@ function ShiftBody() {
   if (cash.state === 'error') {
     return (
       <OfflineLiteBody
-        openCard={openCard('يمكنك فتح الوردية الآن — ستُزامَن تلقائياً عند عودة الاتصال.')}
+        openCard={openCard(
+          tr(
+            'يمكنك فتح الوردية الآن — ستُزامَن تلقائياً عند عودة الاتصال.',
+            'You can open the shift now — it will sync when the connection is back.',
+          ),
+        )}
         onRetry={() => void invalidate(container, cashPositionProvider)}
       />
     );
@@ -489,7 +494,7 @@ function OfflineLiteBody({
       <View style={[styles.banner, { backgroundColor: p.tint(p.textFaint) }]}>
         <TIcon icon="cloud-off-outline" size={22} color={p.textMuted} />
         <TText weight="bold" style={styles.flex}>
-          لا اتصال بالخادم
+          {tr('لا اتصال بالخادم', 'No connection to the server')}
         </TText>
         <TButton
           mode="text"
@@ -503,8 +508,10 @@ function OfflineLiteBody({
         <View style={styles.infoRow}>
           <TIcon icon="information-outline" size={20} color={p.primary} />
           <TText color={p.textMuted} style={styles.flex}>
-            تسليم النقد وإنهاء الدوام وإرجاع القناني تتطلب الاطلاع على الموقف الحالي من الخادم. أعد
-            المحاولة عند توفر الاتصال.
+            {tr(
+              'تسليم النقد وإنهاء الدوام وإرجاع القناني تتطلب الاطلاع على الموقف الحالي من الخادم. أعد المحاولة عند توفر الاتصال.',
+              "Handing over cash, ending the shift and returning jugs need the server's current figures. Try again once you are connected.",
+            )}
           </TText>
         </View>
       </TCard>
