@@ -98,7 +98,9 @@ for (const { language, theme } of previewVariants) {
     const stops = await shown(page, 'route-list').locator('[data-testid^="stop-"]').count();
     await shown(page, 'start-route').click();
     // Opened once every start came back refused, and the route has been fetched again.
-    const refused = en ? `${stops} actions, some rejected` : `${stops} إجراءات، بعضها لم يُقبل`;
+    const refused = en
+      ? `${stops} actions, ${stops} rejected`
+      : `${stops} إجراءات، لم يُقبل منها ${stops}`;
     await expect(shown(page, 'sync-badge')).toHaveAccessibleName(refused);
     await expect(shown(page, 'stop-48101')).toBeVisible();
     await shown(page, 'sync-badge').click();

@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { ArabicScope } from '@/core/l10n/L10nScope';
+import { TPalette } from '@/core/theme/palette';
 import { useTc } from '@/core/theme/tc';
 
 import { TIcon, type GlyphName } from './TIcon';
@@ -91,6 +92,8 @@ export function SnackHost() {
             ? {
                 label: snack.actionLabel,
                 textColor: foreground,
+                // A lighter hover would fade the white label on the coloured bar.
+                rippleColor: TPalette.solidStateLayer,
                 onPress: () => snack.onAction?.(),
               }
             : undefined
