@@ -40,7 +40,7 @@ it('"Other" needs a note: spaces queue nothing, a note is sent trimmed', async (
 
   fireEvent.changeText(screen.getByTestId('fail-note'), '  gate locked  ');
   fireEvent.press(screen.getByTestId('record-failure'));
-  await until(() => screen.queryByText('سُجِّل فشل التوصيل'), 'the recorded snack');
+  await until(() => screen.queryByText('Delivery failure recorded'), 'the recorded snack');
   expect(await result).toBe(true);
   expect(sentBodies()).toEqual([
     expect.objectContaining({ reason: 'other', note: 'gate locked', reclaimed_fulls: 0 }),
@@ -86,6 +86,6 @@ it.each<[string, unknown, string, boolean]>([
     await until(() => screen.queryByTestId('fail-sheet') === null, 'the sheet to close');
   } else {
     expect(screen.getByTestId('fail-sheet')).toBeTruthy();
-    expect(screen.queryByText('سُجِّل فشل التوصيل')).toBeNull();
+    expect(screen.queryByText('Delivery failure recorded')).toBeNull();
   }
 });

@@ -66,8 +66,10 @@ function FailSheet({ orderId, close }: { orderId: number; close: (recorded?: boo
         }),
       );
       if (!mounted.current) return;
-      // Arabic in both languages.
-      const done = { done: 'سُجِّل فشل التوصيل', doneOptions: { durationMs: 4000 } };
+      const done = {
+        done: tr('سُجِّل فشل التوصيل', 'Delivery failure recorded'),
+        doneOptions: { durationMs: 4000 },
+      };
       if (reportOutcome(result, tr, done) !== OpOutcome.failed) close(true);
     } catch {
       if (mounted.current) setError(tr(...somethingWentWrongText));

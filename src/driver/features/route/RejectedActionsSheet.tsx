@@ -25,16 +25,15 @@ import {
 
 import { loadTitle, orderTitle } from './stopInk';
 
-/** Arabic in both languages, like the rejection texts under them. */
-const kindLabels: Readonly<Record<OutboxKind, string>> = Object.freeze({
-  confirm: 'تأكيد تسليم طلب',
-  fail: 'تسجيل فشل توصيل',
-  startStop: 'بدء توصيل طلب',
-  shiftOpen: 'فتح وردية',
-  shiftClose: 'إنهاء الدوام',
-  interimHandover: 'تسليم مبلغ للإدارة',
-  confirmLoad: 'تأكيد استلام حمولة',
-  returnJugs: 'إرجاع قناني للمعمل',
+const kindLabels: Readonly<Record<OutboxKind, readonly [string, string]>> = Object.freeze({
+  confirm: ['تأكيد تسليم طلب', 'Delivery confirmation'],
+  fail: ['تسجيل فشل توصيل', 'Failed delivery'],
+  startStop: ['بدء توصيل طلب', 'Delivery start'],
+  shiftOpen: ['فتح وردية', 'Shift opening'],
+  shiftClose: ['إنهاء الدوام', 'End of shift'],
+  interimHandover: ['تسليم مبلغ للإدارة', 'Cash handover to the office'],
+  confirmLoad: ['تأكيد استلام حمولة', 'Load receipt'],
+  returnJugs: ['إرجاع قناني للمعمل', 'Jug return to the factory'],
 });
 
 /**
@@ -163,7 +162,7 @@ function RejectedRow({
     <View style={styles.row} testID={`rejected-${op.id}`}>
       <TIcon icon="alert-circle-outline" size={22} color={p.danger} />
       <View style={styles.rowText}>
-        <TText weight="bold">{kindLabels[op.kind] + subjectOf(op, tr)}</TText>
+        <TText weight="bold">{tr(...kindLabels[op.kind]) + subjectOf(op, tr)}</TText>
         <TText color={p.textMuted}>{refusalText(op.lastError)}</TText>
         {step && (
           <TButton

@@ -231,7 +231,7 @@ function SyncBadge({ service }: { service: DriverSyncService }) {
   const onPress = failed
     ? () => void _showFailedSheet(service, container, () => mounted.current)
     : pendingCount > 0 && !draining
-      ? () => _syncNow(service, container)
+      ? () => _syncNow(service, container, tr)
       : undefined;
   const actions = counted(pendingCount + failedCount, Counts.actions);
   const label = failed
@@ -266,8 +266,12 @@ function SyncBadge({ service }: { service: DriverSyncService }) {
 }
 
 /** Starts a drain without waiting for it; its result arrives through the snapshot. */
-export function _syncNow(service: DriverSyncService, container: Container) {
-  showSnack('جارٍ المزامنة…', { durationMs: 4000 });
+export function _syncNow(
+  service: DriverSyncService,
+  container: Container,
+  tr: (ar: string, en: string) => string,
+) {
+  showSnack(tr('جارٍ المزامنة…', 'Syncing…'), { durationMs: 4000 });
   service.drain().catch((error: unknown) => reportError(container, error));
 }
 
