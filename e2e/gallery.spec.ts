@@ -64,7 +64,9 @@ test('the gallery draws every panel in Tajawal, in its direction and theme', asy
 
     // The header reads from the start edge: title first, compact toggle at the end.
     const toggle = await root
-      .locator('[aria-label="سكون"], [aria-label="صفاء"]')
+      .locator(
+        '[aria-label="سكون"], [aria-label="صفاء"], [aria-label="Dark"], [aria-label="Light"]',
+      )
       .first()
       .boundingBox();
     const titleBox = await title.boundingBox();
@@ -102,8 +104,9 @@ test('a panel toggle switches that panel between light and dark', async ({ page 
   const root = page.getByTestId('gallery-light-en');
   await root.scrollIntoViewIfNeeded();
   const before = luminance(await root.evaluate((el) => getComputedStyle(el).backgroundColor));
-  await root.getByRole('button', { name: 'سكون' }).first().click();
-  await expect(root.getByRole('button', { name: 'صفاء' }).first()).toBeVisible();
+  // The mode names in the English panel's own language.
+  await root.getByRole('button', { name: 'Dark', exact: true }).first().click();
+  await expect(root.getByRole('button', { name: 'Light', exact: true }).first()).toBeVisible();
   await expect
     .poll(async () => luminance(await root.evaluate((el) => getComputedStyle(el).backgroundColor)))
     .toBeLessThan(before / 2);

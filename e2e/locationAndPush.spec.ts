@@ -41,6 +41,8 @@ async function signIn(page: Page, language: 'ar' | 'en' = 'ar') {
 
 const UNSUPPORTED =
   'تنبيهات الطلبات لا تعمل في هذه النسخة من التطبيق. لن يصلك إشعار بالطلب الجديد — راجع الإدارة.';
+const UNSUPPORTED_EN =
+  "Order alerts don't work in this version of the app. You won't be told of new orders — ask the office.";
 
 test('on the route the driver is told push does not work here, and the office sees the position every 15 s until sign-out', async ({
   page,
@@ -82,9 +84,9 @@ for (const { language, theme } of previewVariants) {
   test(`the push banner on the route in ${language}, ${theme}`, async ({ page }) => {
     await usePreferences(page, { language, theme });
     await signIn(page, language);
-    // Arabic only, whatever the language in force.
     const banner = page.getByTestId('push-warning-banner');
-    await expect(banner.getByText(UNSUPPORTED, { exact: true })).toBeVisible();
+    const text = language === 'en' ? UNSUPPORTED_EN : UNSUPPORTED;
+    await expect(banner.getByText(text, { exact: true })).toBeVisible();
     await page.waitForTimeout(400);
     await inspectScreen(page, `route-push-banner-${language}-${theme}`);
   });

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { DriverPushProblem, driverPushStatusProvider } from '@/core/push/driverPushStatus';
-import { withOpacity } from '@/core/theme/color';
+import { alphaBlend, nearestReadableShade, withOpacity } from '@/core/theme/color';
 import { useTc } from '@/core/theme/tc';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
@@ -39,14 +39,15 @@ function PushWarningStrip() {
   const { tr } = useL10n();
   const p = useTc();
   if (problem === null) return null;
-  // The warning colour as text: the shade of it that stays readable outdoors.
-  const ink = p.ink(p.warning);
+  // The warning colour as text, in the shade that reads on its own tint over the page.
+  const ground = withOpacity(p.warning, 0.12);
+  const ink = nearestReadableShade(p.ink(p.warning), [alphaBlend(ground, p.background)]);
   return (
     <View
       testID="push-warning-banner"
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      style={[styles.strip, { backgroundColor: withOpacity(p.warning, 0.12) }]}
+      style={[styles.strip, { backgroundColor: ground }]}
     >
       <TIcon icon="bell-off-outline" size={20} color={ink} />
       <TText weight="medium" color={ink} style={styles.text}>

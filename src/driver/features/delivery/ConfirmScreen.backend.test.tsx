@@ -21,6 +21,7 @@ const CONFIRM = `/api/v1/driver/deliveries/${ORDER}/confirm`;
 const stubs = {
   shift: () => <Text>shift screen</Text>,
   loads: () => <Text>loads screen</Text>,
+  route: () => <Text>route screen</Text>,
 };
 
 /** Opens the confirmation of the demo driver's first stop, as the route lists it. */
