@@ -16,6 +16,7 @@ import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
 import { useTc } from '@/core/theme/tc';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { ScreenLayers } from '@/core/widgets/overlays';
+import { attachLocationFollowsDuty } from '@/driver/features/location/followDuty';
 import { DriverLockGate } from '@/driver/features/lock/DriverLockGate';
 
 import { devPreferences, installDevHooks } from './devPreferences';
@@ -83,6 +84,11 @@ function useSignOutCleanup() {
   );
 }
 
+function useLocationFollowsDuty() {
+  const container = useContainer();
+  useEffect(() => attachLocationFollowsDuty(container), [container]);
+}
+
 /**
  * The page's own splash goes once the first screen has drawn over it (web only), and work held
  * back for the first screen may start.
@@ -117,6 +123,7 @@ export function TevraDriverApp({ children }: { children: ReactNode }) {
     if (Platform.OS === 'web') document.title = pick(l10n, 'تيفرا — السائق', 'Tevra — Driver');
   }, [l10n]);
   useSignOutCleanup();
+  useLocationFollowsDuty();
   useDevSettings();
   return (
     <TevraThemeRoot l10n={l10n}>

@@ -6,6 +6,7 @@ import { closeAllOverlays } from '@/core/widgets/overlays';
 import { hideSnack } from '@/core/widgets/snackbar';
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { appLockProvider } from '@/driver/features/lock/appLockController';
+import { forgetPositions } from '@/driver/features/shift/shiftProviders';
 import {
   driverSyncServiceProvider,
   routeCacheProvider,
@@ -32,6 +33,7 @@ export function attachSignOutCleanup(
     if (!(next instanceof AuthUnauthenticated) || previous instanceof AuthUnauthenticated) return;
     unawaited(() => container.read(driverSyncServiceProvider).onSignedOut());
     unawaited(() => container.read(routeCacheProvider).clear());
+    unawaited(() => forgetPositions(container));
     unawaited(() => container.read(locationReporterProvider).setActive(false));
     unawaited(() => container.read(appLockProvider).clear());
     // The stops attached to navigations hold customers' details.

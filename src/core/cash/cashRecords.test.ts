@@ -1,5 +1,6 @@
 import {
-  checkShiftCloseResult,
+  decodeShiftCloseResult,
+  ShiftCloseResult,
   checkShiftOpenResult,
   decodeCashPosition,
   decodeHandoverList,
@@ -107,24 +108,45 @@ describe('shift answers are checked, then discarded', () => {
     ],
     ['open: no shift_id', checkShiftOpenResult, { status: 'open' }, false],
     ['open: float as text', checkShiftOpenResult, { shift_id: 9, opening_float: '5000' }, false],
-    [
-      'close: with reconcile',
-      checkShiftCloseResult,
-      { shift_id: 9, reconcile: { net_revenue_owed: 1, handed_over: 1, variance: 0 } },
-      true,
-    ],
-    ['close: reconcile null', checkShiftCloseResult, { shift_id: 9, reconcile: null }, true],
-    ['close: reconcile a list', checkShiftCloseResult, { shift_id: 9, reconcile: [] }, false],
-    [
-      'close: bad variance inside reconcile',
-      checkShiftCloseResult,
-      { shift_id: 9, reconcile: { variance: 'none' } },
-      false,
-    ],
-    ['close: no shift_id', checkShiftCloseResult, { variance_case_id: 3 }, false],
-    ['close: not an object', checkShiftCloseResult, 'closed', false],
   ])('%s', (_name, check, json, ok) => {
     if (ok) expect(check(json)).toEqual({});
     else expect(() => check(json)).toThrow(TypeError);
+  });
+});
+
+describe('a shift close answer keeps what the backend booked', () => {
+  test.each([
+    [
+      'reconciled, no case',
+      { shift_id: 9, reconcile: { net_revenue_owed: 1, handed_over: 1, variance: 0 } },
+      new ShiftCloseResult(0, null, null),
+      true,
+    ],
+    ['reconcile null', { shift_id: 9, reconcile: null }, new ShiftCloseResult(0, null, null), true],
+    [
+      'a float case without a cash variance',
+      { shift_id: 9, reconcile: { variance: 0 }, variance_case_id: 4 },
+      new ShiftCloseResult(0, 4, null),
+      false,
+    ],
+    [
+      'a decimal variance and a jug case',
+      { shift_id: 9, reconcile: { variance: -2500.7 }, jug_variance_case_id: 41 },
+      new ShiftCloseResult(-2500, null, 41),
+      false,
+    ],
+  ])('%s', (_name, json, result, balanced) => {
+    const decoded = decodeShiftCloseResult(json);
+    expect(decoded.equals(result)).toBe(true);
+    expect(decoded.isBalanced).toBe(balanced);
+  });
+
+  test.each([
+    ['reconcile a list', { shift_id: 9, reconcile: [] }],
+    ['bad variance inside reconcile', { shift_id: 9, reconcile: { variance: 'none' } }],
+    ['no shift_id', { variance_case_id: 3 }],
+    ['not an object', 'closed'],
+  ])('%s fails', (_name, json) => {
+    expect(() => decodeShiftCloseResult(json)).toThrow(TypeError);
   });
 });

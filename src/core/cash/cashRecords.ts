@@ -158,7 +158,27 @@ export class InterimHandoverRequest extends ValueObject {
 }
 
 export type ShiftOpenResult = EmptyResult;
-export type ShiftCloseResult = EmptyResult;
+
+/** What the backend booked when it closed the shift; the driver is told from this. */
+export class ShiftCloseResult extends ValueObject {
+  constructor(
+    /** Handed over minus owed; 0 when the cash reconciled. */
+    readonly variance: number,
+    /** A review case the close opened for cash (the float included), if any. */
+    readonly varianceCaseId: number | null,
+    readonly jugVarianceCaseId: number | null,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+  /** Balanced only when the backend booked no difference and opened no case. */
+  get isBalanced(): boolean {
+    return this.variance === 0 && this.varianceCaseId === null && this.jugVarianceCaseId === null;
+  }
+  protected fields() {
+    return [this.variance, this.varianceCaseId, this.jugVarianceCaseId];
+  }
+}
 
 const shiftOpenSchema = z.object({
   shift_id: z.number(),
@@ -167,22 +187,33 @@ const shiftOpenSchema = z.object({
   opening_float: checkedNumber(),
 });
 
-const shiftCloseSchema = z.object({
-  shift_id: z.number(),
-  status: checkedText(),
-  reconcile: z.nullish(
-    z.object({
-      net_revenue_owed: checkedNumber(),
-      handed_over: checkedNumber(),
-      variance: checkedNumber(),
-    }),
+const shiftCloseSchema = z.pipe(
+  z.object({
+    shift_id: z.number(),
+    status: checkedText(),
+    reconcile: z.nullish(
+      z.object({
+        net_revenue_owed: checkedNumber(),
+        handed_over: checkedNumber(),
+        variance: wireInt(),
+      }),
+    ),
+    variance_case_id: wireOptionalInt(),
+    jug_variance_case_id: wireOptionalInt(),
+  }),
+  z.transform(
+    (j) =>
+      new ShiftCloseResult(
+        j.reconcile?.variance ?? 0,
+        j.variance_case_id,
+        j.jug_variance_case_id,
+      ),
   ),
-  variance_case_id: checkedNumber(),
-  jug_variance_case_id: checkedNumber(),
-});
+);
 
 export const checkShiftOpenResult = (json: unknown): ShiftOpenResult =>
   checkAnswer(shiftOpenSchema, json, 'ShiftOpenResult');
 
-export const checkShiftCloseResult = (json: unknown): ShiftCloseResult =>
-  checkAnswer(shiftCloseSchema, json, 'ShiftCloseResult');
+export function decodeShiftCloseResult(json: unknown): ShiftCloseResult {
+  return decodeWire(shiftCloseSchema, json, 'ShiftCloseResult');
+}

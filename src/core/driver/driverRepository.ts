@@ -4,8 +4,8 @@ import { backendCall, decodeAnswer } from '@/core/api-adapters/apiException';
 import { SENT_FOR_MARKER } from '@/core/api-adapters/authInterceptor';
 import { IDEMPOTENCY_HEADER } from '@/core/api-adapters/idempotencyInterceptor';
 import {
-  checkShiftCloseResult,
   checkShiftOpenResult,
+  decodeShiftCloseResult,
   decodeCashPosition,
   decodeHandoverList,
   InterimHandoverRequest,
@@ -168,7 +168,7 @@ export class DriverRepository {
         body,
         this.writeOptions(input.idempotencyKey),
       );
-      return decodeAnswer(response, checkShiftCloseResult);
+      return decodeAnswer(response, decodeShiftCloseResult);
     });
   }
 

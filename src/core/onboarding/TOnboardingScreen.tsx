@@ -28,6 +28,8 @@ interface Props {
   readonly permissions: readonly OnboardingPermissionInfo[];
   /** Asked when the driver finishes; a refusal or failure does not stop the walkthrough. */
   readonly onRequestPermissions?: () => Promise<unknown>;
+  /** The line under the permissions; an app that shares the position says when it does. */
+  readonly privacyNote?: string;
 }
 
 const PAGE_CHANGE_MS = 280;
@@ -52,7 +54,12 @@ function ProgressMark({ active }: { active: boolean }) {
  * needs. Only the buttons change the page. Finishing asks for the permissions and records
  * the consent; the router then leaves this screen.
  */
-export function TOnboardingScreen({ title, permissions, onRequestPermissions }: Props) {
+export function TOnboardingScreen({
+  title,
+  permissions,
+  onRequestPermissions,
+  privacyNote,
+}: Props) {
   const { tr } = useL10n();
   const p = useTc();
   const { bottom } = useSafeAreaInsets();
@@ -200,10 +207,11 @@ export function TOnboardingScreen({ title, permissions, onRequestPermissions }: 
               <View style={styles.privacy}>
                 <TIcon icon="lock-outline" size={18} color={p.textFaint} />
                 <TText size={12} color={p.textFaint} style={styles.grow}>
-                  {tr(
-                    'لا نشارك بياناتك لأغراض تسويقية، ولا نتعقّب موقعك في الخلفية.',
-                    'We do not share your data for marketing, and we never track your location in the background.',
-                  )}
+                  {privacyNote ??
+                    tr(
+                      'لا نشارك بياناتك لأغراض تسويقية، ولا نتعقّب موقعك في الخلفية.',
+                      'We do not share your data for marketing, and we never track your location in the background.',
+                    )}
                 </TText>
               </View>
               <TButton

@@ -44,7 +44,8 @@ export const tevraTermsEn: TermsText = Object.freeze({
       lines: [
         'We collect only what the service needs:',
         '• Contact and address data: your name, phone number and delivery addresses.',
-        '• Location: while you set a delivery address, and while a delivery is under way.',
+        '• Location: while you set a delivery address, while a delivery is under way, and a ' +
+          'driver’s position while their shift is open.',
         '• Orders and payments: what was ordered, delivered and returned, and the amounts paid ' +
           'or collected.',
         '• Basic technical data: the app version, the device type and its operating system.',
@@ -76,8 +77,12 @@ export const tevraTermsEn: TermsText = Object.freeze({
       lines: [
         'The app uses your location only while it is in use: to set an address, to guide a ' +
           'driver to the drop-off and to show a delivery’s progress.',
-        'We do not track your location in the background. You can switch location off at any ' +
-          'time in your device settings; some features then stop working.',
+        'The driver app is the exception: while a driver’s shift is open it shares the driver’s ' +
+          'position with the office every 15 seconds, through a service that shows an ongoing ' +
+          'notification and keeps running while the app is in the background. It stops when the ' +
+          'shift ends or the driver signs out. No other location is tracked in the background. ' +
+          'You can switch location off at any time in your device settings; some features then ' +
+          'stop working.',
       ],
     },
     {
@@ -150,7 +155,8 @@ export const tevraTermsAr: TermsText = Object.freeze({
       lines: [
         'نجمع ما تحتاجه الخدمة فقط:',
         '• بيانات الاتصال والعنوان: اسمك ورقم هاتفك وعناوين التوصيل.',
-        '• الموقع الجغرافي: أثناء تحديدك عنوان التوصيل، وأثناء تنفيذ التوصيل.',
+        '• الموقع الجغرافي: أثناء تحديدك عنوان التوصيل، وأثناء تنفيذ التوصيل، وموقع السائق ما دامت ' +
+          'ورديته مفتوحة.',
         '• الطلبات والمدفوعات: ما طُلب وسُلِّم وأُرجع، والمبالغ المدفوعة أو المستلمة.',
         '• بيانات تقنية أساسية: إصدار التطبيق ونوع الجهاز ونظام تشغيله.',
         '• تقارير الأعطال، وهي لا تعرّفك إلا برقم حساب رقمي، ولا تتضمّن اسمك أو رقم هاتفك أبداً.',
@@ -180,8 +186,10 @@ export const tevraTermsAr: TermsText = Object.freeze({
       lines: [
         'يستخدم التطبيق موقعك أثناء استخدامه فقط: لتحديد العنوان، ولتوجيه السائق إلى مكان التسليم، ' +
           'ولعرض تقدّم التوصيل.',
-        'لا نتعقّب موقعك في الخلفية. يمكنك إيقاف الموقع في أي وقت من إعدادات الجهاز، وعندها تتوقف ' +
-          'بعض الميزات عن العمل.',
+        'ويُستثنى تطبيق السائق: ما دامت وردية السائق مفتوحة يشارك موقعه مع الإدارة كل 15 ثانية، ' +
+          'عبر خدمة يظهر لها إشعار دائم وتستمر في العمل والتطبيق في الخلفية، وتتوقف عند إنهاء ' +
+          'الوردية أو تسجيل الخروج. ولا نتعقّب أي موقع آخر في الخلفية. يمكنك إيقاف الموقع في أي وقت ' +
+          'من إعدادات الجهاز، وعندها تتوقف بعض الميزات عن العمل.',
       ],
     },
     {

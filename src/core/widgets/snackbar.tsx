@@ -11,8 +11,8 @@ import { useTc } from '@/core/theme/tc';
 import { TIcon, type GlyphName } from './TIcon';
 import { TText } from './TText';
 
-/** `info` is the theme's default snack colour; the other two colour the bar. */
-export type SnackTone = 'info' | 'success' | 'danger';
+/** `info` is the theme's default snack colour; the others colour the bar. */
+export type SnackTone = 'info' | 'success' | 'warning' | 'danger';
 
 export interface SnackOptions {
   readonly tone?: SnackTone;
@@ -71,13 +71,9 @@ export function SnackHost() {
   }, [snack, duration]);
   if (!snack) return null;
   // Coloured bars take the shade their white text reads on.
-  const background =
-    snack.tone === 'danger'
-      ? p.solid(p.danger)
-      : snack.tone === 'success'
-        ? p.solid(p.success)
-        : p.text;
-  const foreground = snack.tone === 'danger' || snack.tone === 'success' ? '#FFFFFF' : p.surface;
+  const toned = snack.tone === undefined || snack.tone === 'info' ? null : p[snack.tone];
+  const background = toned === null ? p.text : p.solid(toned);
+  const foreground = toned === null ? p.surface : '#FFFFFF';
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <Snackbar

@@ -5,7 +5,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
-import { overrideWithValue } from '@/core/di/container';
+import { overrideWithValue, type Override } from '@/core/di/container';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { renderTevraRouter, renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
 import {
@@ -21,7 +21,10 @@ import {
   emptySyncSnapshot,
   type DriverSyncService,
 } from '@/driver/features/sync/driverSyncService';
-import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import {
+  driverSyncServiceProvider,
+  positionCacheProvider,
+} from '@/driver/features/sync/syncProviders';
 
 import { DriverAccountScreen, versionText } from './DriverAccountScreen';
 
@@ -39,13 +42,17 @@ const unsent = (pendingCount: number) =>
     snapshot: createStore(() => ({ ...emptySyncSnapshot, pendingCount })),
   } as unknown as DriverSyncService);
 
-async function open({ signedIn = true, pending = 0 } = {}) {
+async function open({ signedIn = true, pending = 0, overrides = [] as Override[] } = {}) {
   h.signedIn = createStore<boolean>()(() => signedIn);
   const made = h.track(
     await renderWithTevra(
       <DriverAccountScreen />,
       h.options('en', {
-        overrides: [overrideWithValue(isSignedInProvider, h.signedIn), unsent(pending)],
+        overrides: [
+          overrideWithValue(isSignedInProvider, h.signedIn),
+          unsent(pending),
+          ...overrides,
+        ],
       }),
     ),
   );
@@ -54,7 +61,8 @@ async function open({ signedIn = true, pending = 0 } = {}) {
   return { ...made, auth };
 }
 
-const pill = () => screen.getByTestId('duty-pill').props.accessibilityLabel as string;
+const pill = () =>
+  (screen.queryByTestId('duty-pill')?.props.accessibilityLabel as string | undefined) ?? null;
 const stat = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
 
 describe('versionText', () => {
@@ -72,7 +80,6 @@ describe('account screen, signed in', () => {
   it.each([
     ['an open shift', [[200, onDuty]], 'On duty'],
     ['no shift', [[200, offDuty]], 'Off duty'],
-    ['a failed position', [[500, {}]], 'Off duty'],
   ] as const)('shows the duty pill for %s', async (_, answers, label) => {
     h.server.script[CASH] = [...answers];
     h.server.script[JUGS] = [[200, jugs(0)]];
@@ -80,11 +87,53 @@ describe('account screen, signed in', () => {
     await until(() => h.server.calls(CASH).length > 0 && pill() === label, `"${label}"`);
   });
 
-  it('counts as off duty with zero figures while the positions load', async () => {
+  it('with nothing read today a failed read is not "Off duty": no pill, no figures, a retry', async () => {
+    h.server.script[CASH] = [
+      [500, {}],
+      [200, onDuty],
+    ];
+    h.server.script[JUGS] = [
+      [500, {}],
+      [200, jugs(4)],
+    ];
+    await open();
+    await until(() => screen.queryByTestId('duty-unknown-card'), 'the unknown card');
+    expect(pill()).toBeNull();
+    expect(stat('stat-fulls')).toBe('— Fulls on hand: 0');
+    expect(stat('stat-on-hand')).toBe('— On hand now');
+    fireEvent.press(screen.getByTestId('duty-retry'));
+    await until(() => pill() === 'On duty', 'the duty read again');
+    await until(() => stat('stat-fulls') === '4 Fulls on hand: 4', 'the jugs read again');
+    expect(screen.queryByTestId('duty-unknown-card')).toBeNull();
+  });
+
+  it('a failed read shows what was last read, with its time, also after a restart', async () => {
+    h.server.script[CASH] = [[200, onDuty]];
+    h.server.script[JUGS] = [[200, jugs(9)]];
+    const first = await open();
+    await until(() => pill() === 'On duty' && stat('stat-fulls') === '9 Fulls on hand: 9', 'read');
+    const cache = first.container.read(positionCacheProvider);
+    // The copy reaches the device behind the screen; the next run reads it from there.
+    for (let tries = 0; (await cache.load('17')).jugs === null; tries++) {
+      if (tries === 200) throw new Error('the copy was never written');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    first.unmount();
+    h.server.script[CASH] = [[503, {}]];
+    h.server.script[JUGS] = ['drop'];
+    await open({ overrides: [overrideWithValue(positionCacheProvider, cache)] });
+    await until(() => screen.queryByTestId('last-read'), 'the last-read note');
+    expect(within(screen.getByTestId('last-read')).getByText(/^Last read \d\d:\d\d$/)).toBeTruthy();
+    expect(pill()).toBe('On duty');
+    expect(stat('stat-on-hand')).toBe('7,500 د.ع On hand now');
+    expect(stat('stat-fulls')).toBe('9 Fulls on hand: 9');
+  });
+
+  it('while the positions load shows no duty and zero figures', async () => {
     h.server.script[CASH] = [[200, onDuty, 5_000]];
     h.server.script[JUGS] = [[200, jugs(5), 5_000]];
     await open();
-    expect(pill()).toBe('Off duty');
+    expect(pill()).toBeNull();
     expect(stat('stat-fulls')).toBe('0 Fulls on hand: 0');
     expect(stat('stat-on-hand')).toBe('0 د.ع On hand now');
   });

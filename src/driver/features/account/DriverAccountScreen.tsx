@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/di/providers';
-import { useAsyncProvider, useProvider } from '@/core/di/react';
+import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { showTevraTerms } from '@/core/onboarding/TermsReader';
 import { withOpacity } from '@/core/theme/color';
@@ -28,7 +28,13 @@ import { useGuardedLogout } from '@/driver/features/auth/useGuardedLogout';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { TabTitleRow } from '@/driver/features/shared/TabTitleRow';
-import { cashPositionProvider, jugPositionProvider } from '@/driver/features/shift/shiftProviders';
+import {
+  DutyUnknownCard,
+  LastReadNote,
+  useKnownCash,
+  useKnownJugs,
+} from '@/driver/features/shift/KnownPositions';
+import { dutyOf, type Duty } from '@/driver/features/shift/shiftProviders';
 
 /**
  * "driver/1.2.1+4" → "1.2.1 (4)": the release and its build; a version without "/" is shown
@@ -56,31 +62,36 @@ export function DriverAccountScreen() {
 function SignedInAccount() {
   const { tr } = useL10n();
   const p = useTc();
-  const cash = useAsyncProvider(cashPositionProvider);
-  const jugs = useAsyncProvider(jugPositionProvider);
+  const cash = useKnownCash();
+  const jugs = useKnownJugs();
   const logout = useGuardedLogout();
-  // Not reported here: figures the backend did not give count as 0, and the driver as off duty.
-  const position = cash.state === 'data' ? cash.value : null;
-  const jug = jugs.state === 'data' ? jugs.value : null;
+  // What nobody read today is not 0; while the first read runs the figures show 0.
+  const jug = jugs.state === 'unknown' ? null : (jugs.value ?? undefined);
+  const count = (n: number | undefined) => (jug === null ? '—' : ArabicNumbers.format(n ?? 0));
   const fulls = jug?.fullsOnHand ?? 0;
   const empties = jug?.emptiesOnHand ?? 0;
   const singleUse = jug?.singleUseFullsOnHand ?? 0;
+  const onHand = cash.state === 'unknown' ? null : (cash.value?.onHand ?? 0);
+  const readAt = [cash, jugs].flatMap((k) => (k.state === 'copy' ? [k.readAt] : []));
+  // The older of the two, when both are copies: the note must not make the figures newer.
+  const oldest = readAt.sort((a, b) => a.getTime() - b.getTime())[0];
 
   return (
     <>
-      <AccountHeader onDuty={position !== null ? position.shiftId !== null : false} signedIn />
+      <AccountHeader duty={dutyOf(cash)} signedIn />
       <ScrollView role="main" style={styles.fill} contentContainerStyle={styles.body}>
+        {cash.state === 'unknown' && <DutyUnknownCard />}
         <View style={styles.row}>
           <TStatCard
             testID="stat-fulls"
-            value={ArabicNumbers.format(fulls)}
+            value={count(fulls)}
             label={tr(`القناني بحوزتك: ${fulls}`, `Fulls on hand: ${fulls}`)}
             icon="water-outline"
             style={styles.fill}
           />
           <TStatCard
             testID="stat-empties"
-            value={ArabicNumbers.format(empties)}
+            value={count(empties)}
             label={tr(`الفوارغ بحوزتك: ${empties}`, `Empties on hand: ${empties}`)}
             icon="recycle"
             color={p.primarySoft}
@@ -89,7 +100,7 @@ function SignedInAccount() {
         </View>
         <TStatCard
           testID="stat-single-use"
-          value={ArabicNumbers.format(singleUse)}
+          value={count(singleUse)}
           label={tr(
             `عبوات الاستخدام الواحد بحوزتك: ${singleUse}`,
             `Single-use on hand: ${singleUse}`,
@@ -98,10 +109,11 @@ function SignedInAccount() {
         />
         <TStatCard
           testID="stat-on-hand"
-          value={Money.iqd(position?.onHand ?? 0)}
+          value={onHand === null ? '—' : Money.iqd(onHand)}
           label={tr('بالحوزة الآن', 'On hand now')}
           icon="wallet-outline"
         />
+        {oldest && <LastReadNote readAt={oldest} />}
         <AppearanceCard />
         <View>
           <LinkRow
@@ -140,7 +152,7 @@ function SignedInAccount() {
 function GuestScaffold() {
   return (
     <>
-      <AccountHeader onDuty={false} signedIn={false} />
+      <AccountHeader duty="offDuty" signedIn={false} />
       <ScrollView role="main" style={styles.fill} contentContainerStyle={styles.body}>
         {/* Arabic in both languages, like the rest of the guest placeholder. */}
         <GuestPlaceholder message="سجّل الدخول لعرض حسابك وموقف القناني والنقد" />
@@ -152,7 +164,8 @@ function GuestScaffold() {
   );
 }
 
-function AccountHeader({ onDuty, signedIn }: { onDuty: boolean; signedIn: boolean }) {
+/** No pill while the duty is not known: "off duty" would be a guess. */
+function AccountHeader({ duty, signedIn }: { duty: Duty; signedIn: boolean }) {
   const { tr } = useL10n();
   const p = useTc();
   return (
@@ -163,15 +176,13 @@ function AccountHeader({ onDuty, signedIn }: { onDuty: boolean; signedIn: boolea
         <TText size={20} weight="bold" color="#FFFFFF" style={styles.fill}>
           {tr('تيفرا — السائق', 'Tevra — Driver')}
         </TText>
-        {signedIn ? (
-          onDuty ? (
-            <TPill testID="duty-pill" label={tr('مناوب', 'On duty')} color={p.success} solid />
-          ) : (
-            // Drawn on white, so the faint ink stays readable over the band.
-            <View style={styles.pillBack}>
-              <TPill testID="duty-pill" label={tr('خارج الدوام', 'Off duty')} color={p.textFaint} />
-            </View>
-          )
+        {!signedIn ? null : duty === 'onDuty' ? (
+          <TPill testID="duty-pill" label={tr('مناوب', 'On duty')} color={p.success} solid />
+        ) : duty === 'offDuty' ? (
+          // Drawn on white, so the faint ink stays readable over the band.
+          <View style={styles.pillBack}>
+            <TPill testID="duty-pill" label={tr('خارج الدوام', 'Off duty')} color={p.textFaint} />
+          </View>
         ) : null}
       </View>
     </TGradientHeader>

@@ -2,7 +2,7 @@ import { provider } from '@/core/di/container';
 
 import { LocationReporter } from './locationReporter';
 
-/** Starts inactive; the route screen switches it on, the sign-out clean-up off. */
+/** Starts inactive; it follows the shift as last read (`followDuty`), and sign-out stops it. */
 export const locationReporterProvider = provider('locationReporterProvider', (ref) => {
   const reporter = new LocationReporter(ref);
   ref.onDispose(() => reporter.dispose());

@@ -17,9 +17,10 @@ export function DriverOnboardingScreen() {
     {
       icon: 'map-marker-outline',
       title: tr('الموقع الجغرافي', 'Location'),
+      // What the app does: the office, not the customer, sees the position, and only on duty.
       body: tr(
-        'لمشاركة موقعك المباشر مع الزبون أثناء التوصيل وتوجيهك إلى عنوان التسليم. يُستخدم أثناء عملك على الجولة فقط.',
-        'To share your live location with the customer during delivery and guide you to the drop-off address. Used only while you are on a tour.',
+        'لمشاركة موقعك مع الإدارة كل 15 ثانية ما دامت ورديتك مفتوحة، عبر خدمة يظهر لها إشعار دائم حتى والتطبيق في الخلفية، ولتوجيهك إلى عنوان التسليم. تتوقف المشاركة عند إنهاء الوردية.',
+        'To share your position with the office every 15 seconds while your shift is open, through a service that shows an ongoing notification even while the app is in the background, and to guide you to the drop-off address. Sharing stops when the shift ends.',
       ),
     },
     {
@@ -44,6 +45,10 @@ export function DriverOnboardingScreen() {
       title={tr('تيفرا — السائق', 'Tevra — Driver')}
       permissions={permissions}
       onRequestPermissions={() => geolocation.requestPermission()}
+      privacyNote={tr(
+        'لا نشارك بياناتك لأغراض تسويقية، ولا يُشارَك موقعك مع الإدارة إلا أثناء الدوام.',
+        'We do not share your data for marketing, and your position is shared with the office only while you are on duty.',
+      )}
     />
   );
 }

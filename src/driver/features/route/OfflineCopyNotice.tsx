@@ -2,15 +2,14 @@ import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
+import { clockTime } from '@/core/util/clockTime';
 
 import { RouteNotice } from './RouteNotice';
 import { routeCopySavedAtProvider } from './routeProviders';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "07:42" for a copy saved today, "19/12 17:30" for one from an earlier day. */
 export function copyTimeText(savedAt: Date, now: Date = new Date()): string {
-  const time = `${two(savedAt.getHours())}:${two(savedAt.getMinutes())}`;
+  const time = clockTime(savedAt);
   const sameDay =
     savedAt.getFullYear() === now.getFullYear() &&
     savedAt.getMonth() === now.getMonth() &&

@@ -285,17 +285,16 @@ describe('around the list', () => {
     await until(() => screen.queryByTestId('start-shift-card'), 'the card still offered');
   });
 
-  it('switches location sharing on with stops or duty, off with neither', async () => {
-    h.server.script[ROUTE] = [[200, { stops: [] }]];
+  it('shares the location while a shift is open, never for stops alone', async () => {
+    h.server.script[ROUTE] = [[200, threeStops]];
     h.server.script[CASH] = [[200, offDuty]];
     await open();
-    await until(() => screen.queryByText('No stops today'), 'No stops today');
-    await until(() => h.location.calls.at(-1) === false, 'sharing off');
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    await until(() => screen.queryByTestId('start-shift-card'), 'the start-shift card');
     expect(h.location.calls).not.toContain(true);
 
-    h.server.script[ROUTE] = [[200, threeStops]];
+    h.server.script[CASH] = [[200, onDuty]];
     fireEvent(screen.getByTestId('route-list'), 'refresh');
-    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
     await until(() => h.location.calls.at(-1) === true, 'sharing on');
   });
 

@@ -33,10 +33,31 @@ import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { showGuestLoginPrompt, useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { reportError } from '@/driver/features/shared/reportError';
-import { cashPositionProvider } from '@/driver/features/shift/shiftProviders';
-import type { DriverSyncService, SyncSnapshot } from '@/driver/features/sync/driverSyncService';
+import {
+  DutyUnknownCard,
+  LastReadNote,
+  useKnownCash,
+} from '@/driver/features/shift/KnownPositions';
+import {
+  cashPositionProvider,
+  dutyOf,
+  lastKnownOnDuty,
+  lastPositionsProvider,
+  type Duty,
+  type Known,
+} from '@/driver/features/shift/shiftProviders';
+import type { CashPositionOut } from '@/core/cash/cashRecords';
+import {
+  ShiftOpenQueuedError,
+  type DriverSyncService,
+  type SyncSnapshot,
+} from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import {
+  reportOutcome,
+  runSyncedAction,
+  shiftOpenQueuedText,
+} from '@/driver/features/sync/syncedAction';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
 import { KeptActionsNotice } from './KeptActionsNotice';
@@ -111,21 +132,21 @@ function SignedInRoute() {
   const service = useProvider(driverSyncServiceProvider);
   const reporter = useProvider(locationReporterProvider);
   const route = useAsyncProvider(driverRouteProvider);
-  const cash = useAsyncProvider(cashPositionProvider);
-  const onDuty = cash.state === 'data' && cash.value.shiftId !== null;
-  const cashCollected = cash.state === 'data' ? cash.value.collectedSum : 0;
-  const hasStops = route.state === 'data' && route.value.stops.length > 0;
+  const cash = useKnownCash();
+  const duty = dutyOf(cash);
+  const kept = useStore(useProvider(lastPositionsProvider));
   useRefetchWhenDrainEnds(service);
 
-  // After every build: sharing follows duty and stops; the same value again is harmless.
-  const shareLocation = onDuty || hasStops;
+  // After every build, so a permission granted meanwhile is picked up: sharing follows the
+  // shift as last read today, never the stops alone. The same value again is harmless.
+  const shareLocation = lastKnownOnDuty(kept);
   useEffect(() => {
     reporter.setActive(shareLocation).catch((error: unknown) => reportError(container, error));
   });
 
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
-      <RouteHeader onDuty={onDuty} service={service} />
+      <RouteHeader onDuty={duty === 'onDuty'} service={service} />
       <_PushWarningBanner />
       <OfflineCopyNotice />
       <KeptActionsNotice service={service} />
@@ -137,8 +158,8 @@ function SignedInRoute() {
             <RouteList
               route={value}
               service={service}
-              onDuty={onDuty}
-              cashCollected={cashCollected}
+              duty={duty}
+              cash={cash}
               screenMounted={screenMounted}
             />
           )}
@@ -275,17 +296,24 @@ export function _syncNow(
   service.drain().catch((error: unknown) => reportError(container, error));
 }
 
+/** What goes above the figures for the duty as known: the start offer only when off duty. */
+function DutyCard({ duty, screenMounted }: { duty: Duty; screenMounted: RefObject<boolean> }) {
+  if (duty === 'offDuty') return <StartShiftCard screenMounted={screenMounted} />;
+  if (duty === 'unknown') return <DutyUnknownCard />;
+  return null;
+}
+
 function RouteList({
   route,
   service,
-  onDuty,
-  cashCollected,
+  duty,
+  cash,
   screenMounted,
 }: {
   route: DriverRoute;
   service: DriverSyncService;
-  onDuty: boolean;
-  cashCollected: number;
+  duty: Duty;
+  cash: Known<CashPositionOut>;
   screenMounted: RefObject<boolean>;
 }) {
   const { tr } = useL10n();
@@ -325,28 +353,32 @@ function RouteList({
     }
   };
 
+  // A figure nobody read is not 0: the tile says it is not known.
+  const collected = cash.state === 'unknown' ? null : (cash.value?.collectedSum ?? 0);
   const cashTile = (
     <TStatCard
       testID="tile-cash"
-      value={Money.iqd(cashCollected)}
+      value={collected === null ? '—' : Money.iqd(collected)}
       label={tr('كاش محصّل', 'Cash collected')}
       icon="cash-multiple"
       style={styles.tile}
     />
   );
+  const lastRead = cash.state === 'copy' ? <LastReadNote readAt={cash.readAt} /> : null;
 
   const header =
     stops.length === 0 ? (
       <View style={styles.listHead}>
-        {!onDuty && <StartShiftCard screenMounted={screenMounted} />}
-        {onDuty ? cashTile : <View style={styles.gap} />}
+        <DutyCard duty={duty} screenMounted={screenMounted} />
+        {duty === 'onDuty' ? cashTile : <View style={styles.gap} />}
+        {duty === 'onDuty' && lastRead}
         <TText color={p.textMuted} align="center" style={styles.empty}>
           {tr('لا توجد وقفات اليوم', 'No stops today')}
         </TText>
       </View>
     ) : (
       <View style={styles.listHead}>
-        {!onDuty && <StartShiftCard screenMounted={screenMounted} />}
+        <DutyCard duty={duty} screenMounted={screenMounted} />
         <View style={styles.tiles}>
           {progress && (
             <TStatCard
@@ -369,6 +401,7 @@ function RouteList({
             />
           )}
         </View>
+        {lastRead}
         {progress && (
           <ProgressCard
             assignedToday={progress.assignedToday}
@@ -520,8 +553,13 @@ function StartShiftCard({ screenMounted }: { readonly screenMounted: RefObject<b
       if (!screenMounted.current) return;
       void invalidate(container, cashPositionProvider);
       reportOutcome(result, tr, { done: tr('فُتحت الوردية', 'Shift opened') });
-    } catch {
-      if (screenMounted.current) showSnack(tr(...somethingWentWrongText));
+    } catch (error) {
+      if (!screenMounted.current) return;
+      if (error instanceof ShiftOpenQueuedError) {
+        showSnack(shiftOpenQueuedText(tr, error.queuedFloat), { tone: 'danger' });
+      } else {
+        showSnack(tr(...somethingWentWrongText));
+      }
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -7,7 +7,10 @@ import { hideSnack, snackStore } from '@/core/widgets/snackbar';
 import { backendScreenSuite, expectSnack } from '@/driver/features/shared/testing/backendScreen';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
+import { invalidate } from '@/core/di/asyncProvider';
+
 import { ShiftScreen } from './ShiftScreen';
+import { cashPositionProvider } from './shiftProviders';
 
 const suite = backendScreenSuite('/shift', ShiftScreen, {
   routes: { elsewhere: () => <Text>elsewhere</Text> },
@@ -146,15 +149,68 @@ describe('ending the shift follows the settlement rule', () => {
   });
 });
 
-test('a settled day ends through the dialog and the body goes back to "No open shift"', async () => {
-  await suite.api.openShift(0);
-  await openScreen();
-  press(await screen.findByTestId('action-end-shift').then(() => 'action-end-shift'));
-  fireEvent.press(within(await screen.findByTestId('confirm-end-shift')).getByText('End shift'));
-  await expectSnack('Shift ended — reconciliation balanced', 'success');
-  expect(await screen.findByText('No open shift')).toBeTruthy();
-  expect(suite.api.applied('shiftClose')).toHaveLength(1);
-  expect(suite.backend.world.shifts.at(-1)).toMatchObject({ status: 'closed' });
+describe('the end of the shift says what the backend booked', () => {
+  test.each([
+    [
+      'the float handed back',
+      5000,
+      '5000',
+      false,
+      'Shift ended — reconciliation balanced',
+      'success',
+    ],
+    [
+      'the float field left empty',
+      5000,
+      '',
+      false,
+      'Shift ended — cash difference -5,000 IQD, a review case was opened',
+      'warning',
+    ],
+    [
+      'a jug return that was short',
+      0,
+      '',
+      true,
+      'Shift ended — jug difference, a review case was opened',
+      'warning',
+    ],
+  ] as const)('%s', async (_name, float, returned, shortReturn, text, tone) => {
+    await suite.api.openShift(float);
+    if (shortReturn) {
+      await suite.api.confirmLoads();
+      await suite.api.post('jugs/return', {
+        empties_returned: 0,
+        fulls_returned: 23,
+        single_use_fulls_returned: 6,
+      });
+    }
+    await openScreen();
+    await screen.findByTestId('action-end-shift');
+    // The settled figures are in before the tap: the rule is checked against them.
+    await waitFor(() => expect(screen.getByText(/Fulls on hand: 0/)).toBeTruthy());
+    type('field-float-returned', returned);
+    press('action-end-shift');
+    fireEvent.press(within(await screen.findByTestId('confirm-end-shift')).getByText('End shift'));
+    await expectSnack(text, tone);
+    expect(await screen.findByText('No open shift')).toBeTruthy();
+    expect(suite.api.applied('shiftClose')).toHaveLength(1);
+  });
+
+  test('in Arabic the difference keeps its minus sign with its digits', async () => {
+    await suite.api.openShift(2500);
+    await openScreen({ language: 'ar' });
+    await screen.findByTestId('action-end-shift');
+    await waitFor(() => expect(screen.getByText(/القناني بحوزتك: 0/)).toBeTruthy());
+    press('action-end-shift');
+    fireEvent.press(
+      within(await screen.findByTestId('confirm-end-shift')).getByText('إنهاء الدوام'),
+    );
+    await expectSnack(
+      'انتهت الوردية — فرق نقدي \u2066-2,500\u2069 د.ع، فُتحت حالة مراجعة',
+      'warning',
+    );
+  });
 });
 
 test('over-return guard follows the typed counts without leaving the field', async () => {
@@ -233,7 +289,7 @@ describe('handing cash over', () => {
   });
 });
 
-test('offline: only opening is offered, and each tap queues one more opening', async () => {
+test('offline: only opening is offered, and a second open never joins the queue', async () => {
   await openScreen({ baseUrl: await unreachableUrl() });
   expect(await screen.findByTestId('offline-lite')).toBeTruthy();
   expect(screen.getByText('No connection to the server')).toBeTruthy();
@@ -244,10 +300,24 @@ test('offline: only opening is offered, and each tap queues one more opening', a
   expect(await fieldValue('field-opening-float')).toBe('');
   // The body is rebuilt by the refetch that follows the action; tap the settled one.
   await waitFor(() => expect(suite.rendered.container.queryClient.isFetching()).toBe(0));
+  // Another float once the open may have gone out: refused here, with what is queued.
+  act(() => hideSnack());
   press('action-open');
-  await waitFor(async () => expect(await queued()).toEqual(['shiftOpen', 'shiftOpen']));
-  const bodies = (await suite.rendered.store.loadAll()).map((op) => op.body.opening_float);
-  expect(bodies).toEqual([5000, 0]);
+  await expectSnack(
+    "A shift opening with a float of 5,000 د.ع is already waiting to be sent; its float can't be changed now",
+    'danger',
+  );
+  // The same open again is the queued one.
+  await waitFor(() => expect(suite.rendered.container.queryClient.isFetching()).toBe(0));
+  act(() => hideSnack());
+  type('field-opening-float', '5000');
+  press('action-open');
+  await expectSnack('Queued — will sync when online');
+  const bodies = (await suite.rendered.store.loadAll()).map((op) => [
+    op.kind,
+    op.body.opening_float,
+  ]);
+  expect(bodies).toEqual([['shiftOpen', 5000]]);
   expect(await screen.findByTestId('offline-lite')).toBeTruthy();
 });
 
@@ -275,20 +345,23 @@ test('leaving the screen while an action drains shows nothing and loses nothing'
 });
 
 test.each([
-  ['a count that differs', 22, 'سُجِّل الإرجاع — سُجِّل فرق بالعدد وستراجعه الإدارة'],
-  ['the exact count', 24, 'سُجِّل الإرجاع'],
-])('jug return with %s says so in Arabic, whatever the language', async (_name, fulls, text) => {
-  await suite.api.openShift(0);
-  await suite.api.confirmLoads();
-  await openScreen({ language: 'en' });
-  await screen.findByTestId('return-card');
-  type('field-fulls', String(fulls));
-  type('field-single-use', '6');
-  press('action-return');
-  await expectSnack(text, 'success');
-  expect(await fieldValue('field-fulls')).toBe('');
-  expect(await fieldValue('field-single-use')).toBe('');
-});
+  ['a count that differs', 22, 'سُجِّل الإرجاع — سُجِّل فرق بالعدد وستراجعه الإدارة', 'warning'],
+  ['the exact count', 24, 'سُجِّل الإرجاع', 'success'],
+] as const)(
+  'jug return with %s says so in Arabic, whatever the language',
+  async (_name, fulls, text, tone) => {
+    await suite.api.openShift(0);
+    await suite.api.confirmLoads();
+    await openScreen({ language: 'en' });
+    await screen.findByTestId('return-card');
+    type('field-fulls', String(fulls));
+    type('field-single-use', '6');
+    press('action-return');
+    await expectSnack(text, tone);
+    expect(await fieldValue('field-fulls')).toBe('');
+    expect(await fieldValue('field-single-use')).toBe('');
+  },
+);
 
 test('a return of nothing asks for a count and queues nothing', async () => {
   await suite.api.openShift(0);
@@ -321,4 +394,17 @@ test('a handover whose first device write failed is forgotten: tapping again app
   await act(() => suite.rendered.container.read(driverSyncServiceProvider).drain());
   expect(suite.api.applied('interimHandover')).toHaveLength(1);
   expect(suite.backend.world.handovers.filter((h) => h.amountIqd === 1000)).toHaveLength(1);
+});
+
+test('a failed read after an open shift was read shows that shift as last read, and no open offer', async () => {
+  await suite.api.openShift(0);
+  await openScreen();
+  const shiftId = suite.backend.world.shifts.at(-1)!.id;
+  await screen.findByText(`Open shift #${shiftId}`);
+  await suite.dev.fault({ path: CASH, method: 'GET', kind: 'status', status: 503 });
+  act(() => void invalidate(suite.rendered.container, cashPositionProvider));
+  expect(await screen.findByTestId('offline-lite')).toBeTruthy();
+  expect(screen.getByText(`Open shift #${shiftId}`)).toBeTruthy();
+  expect(screen.getByText(/^Last read \d\d:\d\d$/)).toBeTruthy();
+  expect(screen.queryByTestId('open-shift-card')).toBeNull();
 });

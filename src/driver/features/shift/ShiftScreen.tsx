@@ -2,12 +2,13 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
-import type { CashPositionOut } from '@/core/cash/cashRecords';
+import type { CashPositionOut, ShiftCloseResult } from '@/core/cash/cashRecords';
 import { invalidate, peekAsync } from '@/core/di/asyncProvider';
 import { platformProvider } from '@/core/di/platformProvider';
 import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
-import { useL10n } from '@/core/l10n/L10nScope';
+import { useL10n, type L10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
+import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { useMounted } from '@/core/util/useMounted';
 import { showOverlay } from '@/core/widgets/overlays';
@@ -21,8 +22,15 @@ import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
 import { digitsOnly, parseIqd } from '@/driver/features/shared/numInput';
 import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
+import { ShiftOpenQueuedError } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import {
+  reportOutcome,
+  runSyncedAction,
+  shiftOpenQueuedText,
+} from '@/driver/features/sync/syncedAction';
+
+import { LastReadNote, useKnownCash } from './KnownPositions';
 
 import {
   _EndShiftGateSurface as EndShiftGateSurface,
@@ -53,6 +61,53 @@ export function readWhole(text: string): number | null {
   return Number(value);
 }
 
+export interface Told {
+  readonly text: string;
+  readonly tone: SnackTone;
+}
+
+/**
+ * What the end of the shift tells the driver, from what the backend booked: "balanced" only
+ * when it booked no difference and opened no case. The float's difference is not in the
+ * answer, so it comes from the figures the driver ended with.
+ */
+export function shiftEndedMessage(
+  tr: L10n['tr'],
+  result: ShiftCloseResult | null,
+  floatDifference: number,
+): Told {
+  // The backend only said the shift was already closed: what it booked is not known here.
+  if (result === null) return { text: tr('انتهت الوردية', 'Shift ended'), tone: 'info' };
+  if (result.isBalanced) {
+    return {
+      text: tr('تم إنهاء الدوام — التسوية مطابقة', 'Shift ended — reconciliation balanced'),
+      tone: 'success',
+    };
+  }
+  const lines: string[] = [];
+  if (result.variance !== 0 || result.varianceCaseId !== null) {
+    const amount = ArabicNumbers.format(
+      result.variance + (result.varianceCaseId !== null ? floatDifference : 0),
+    );
+    lines.push(
+      tr(
+        // Isolated, so a minus sign stays in front of its digits inside Arabic text.
+        `انتهت الوردية — فرق نقدي \u2066${amount}\u2069 د.ع، فُتحت حالة مراجعة`,
+        `Shift ended — cash difference ${amount} IQD, a review case was opened`,
+      ),
+    );
+  }
+  if (result.jugVarianceCaseId !== null) {
+    lines.push(
+      tr(
+        'انتهت الوردية — فرق في القناني، فُتحت حالة مراجعة',
+        'Shift ended — jug difference, a review case was opened',
+      ),
+    );
+  }
+  return { text: lines.join('\n'), tone: 'warning' };
+}
+
 /** The money-and-jugs side of the day: open, hand over, return jugs, end the shift. */
 export function ShiftScreen() {
   const { tr } = useL10n();
@@ -73,6 +128,7 @@ function ShiftBody() {
   const { tr } = useL10n();
   const p = useTc();
   const cash = useAsyncProvider(cashPositionProvider);
+  const known = useKnownCash();
   const jugs = useJugPositionValue();
 
   const [openingFloat, setOpeningFloat] = useState('');
@@ -115,19 +171,29 @@ function ShiftBody() {
     async (action: {
       readonly enqueue: () => Promise<string>;
       readonly refused: string;
-      readonly done: () => string;
+      /** Asked only once the backend took it, so it can tell what the backend answered. */
+      readonly done: (id: string) => string | Told;
       readonly clear: () => void;
     }) => {
       busyRef.current = true;
       setBusy(true);
       try {
-        const result = await runSyncedAction(sync, action.enqueue);
+        let result;
+        try {
+          result = await runSyncedAction(sync, action.enqueue);
+        } catch (error) {
+          if (!(error instanceof ShiftOpenQueuedError)) throw error;
+          _snack(shiftOpenQueuedText(tr, error.queuedFloat), 'danger');
+          return;
+        }
         if (!mounted.current) return;
         void invalidate(container, cashPositionProvider);
         void invalidate(container, jugPositionProvider);
+        const done = result.outcome === 'done' ? action.done(result.id) : '';
+        const told = typeof done === 'string' ? { text: done, tone: 'success' as const } : done;
         reportOutcome(result, tr, {
-          done: action.done(),
-          doneOptions: { tone: 'success' },
+          done: told.text,
+          doneOptions: { tone: told.tone },
           refused: action.refused,
         });
         action.clear();
@@ -136,7 +202,7 @@ function ShiftBody() {
         if (mounted.current) setBusy(false);
       }
     },
-    [container, sync, tr, mounted],
+    [container, sync, tr, mounted, _snack],
   );
 
   const _enterAmount = () => _snack(tr('أدخل مبلغاً صحيحاً', 'Enter a valid amount'));
@@ -186,9 +252,10 @@ function ShiftBody() {
     await _runSynced({
       enqueue: () => sync.enqueueReturnJugs({ empties: e!, fulls: f!, singleUseFulls: s! }),
       refused: 'تعذّر تسجيل إرجاع القناني',
+      // A difference goes to the office for review: not a plain success.
       done: () =>
         (sync.lastJugReturn?.variance ?? 0) !== 0
-          ? 'سُجِّل الإرجاع — سُجِّل فرق بالعدد وستراجعه الإدارة'
+          ? { text: 'سُجِّل الإرجاع — سُجِّل فرق بالعدد وستراجعه الإدارة', tone: 'warning' }
           : 'سُجِّل الإرجاع',
       clear: () => {
         setEmpties('');
@@ -235,7 +302,12 @@ function ShiftBody() {
       await _runSynced({
         enqueue: () => sync.enqueueShiftClose(returned),
         refused: 'تعذّر إنهاء الدوام، حاول مرة أخرى',
-        done: () => tr('تم إنهاء الدوام — التسوية مطابقة', 'Shift ended — reconciliation balanced'),
+        done: (id) =>
+          shiftEndedMessage(
+            tr,
+            sync.shiftCloseResultOf(id),
+            returned - (position.onHand - cashOutstanding(position)),
+          ),
         clear: () => setFloatReturned(''),
       });
     })();
@@ -268,14 +340,29 @@ function ShiftBody() {
   );
 
   if (cash.state === 'error') {
+    const copy = known.state === 'copy' ? known : null;
     return (
       <OfflineLiteBody
-        openCard={openCard(
-          tr(
-            'يمكنك فتح الوردية الآن — ستُزامَن تلقائياً عند عودة الاتصال.',
-            'You can open the shift now — it will sync when the connection is back.',
-          ),
-        )}
+        lastRead={
+          copy && (
+            <>
+              <ShiftStateBanner shiftId={copy.value.shiftId} />
+              {copy.value.shiftId !== null && <PositionCard position={copy.value} />}
+              <LastReadNote readAt={copy.readAt} />
+            </>
+          )
+        }
+        // A shift the backend said is open is not offered again: that open would be refused.
+        openCard={
+          copy?.value.shiftId != null
+            ? null
+            : openCard(
+                tr(
+                  'يمكنك فتح الوردية الآن — ستُزامَن تلقائياً عند عودة الاتصال.',
+                  'You can open the shift now — it will sync when the connection is back.',
+                ),
+              )
+        }
         onRetry={() => void invalidate(container, cashPositionProvider)}
       />
     );
@@ -481,9 +568,12 @@ function ActionButton({
 }
 
 function OfflineLiteBody({
+  lastRead,
   openCard,
   onRetry,
 }: {
+  /** What was last read today, when anything was. */
+  readonly lastRead: ReactNode;
   readonly openCard: ReactNode;
   readonly onRetry: () => void;
 }) {
@@ -503,6 +593,7 @@ function OfflineLiteBody({
           color={p.isDark ? p.primarySoft : p.primary}
         />
       </View>
+      {lastRead}
       {openCard}
       <TCard>
         <View style={styles.infoRow}>

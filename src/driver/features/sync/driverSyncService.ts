@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { endsSession403, isTemporaryStatus, TApiException } from '@/core/api-adapters/apiException';
 import { isFailureReason, type FailureReason } from '@/core/driver/deliveryRecords';
 import type { DriverRepository } from '@/core/driver/driverRepository';
+import type { ShiftCloseResult } from '@/core/cash/cashRecords';
 import type { JugReturnResult } from '@/core/factory/factoryRecords';
 import type { Stream } from '@/core/util/stream';
 
@@ -105,6 +106,8 @@ const BENIGN_FOR_EVERY_KIND = new Set([
 // A Map, not an object: the code is the backend's text and must not reach inherited keys.
 const BENIGN_FOR_SOME_KINDS: ReadonlyMap<string, readonly OutboxKind[]> = new Map([
   ['DUPLICATE_HANDOVER', ['interimHandover', 'shiftClose']],
+  // The goal of an open is a shift that is open: an open one already is.
+  ['SHIFT_ALREADY_OPEN', ['shiftOpen']],
 ]);
 /**
  * Failures and starts queued before they carried a key (older outbox files): a replay of one
@@ -155,6 +158,20 @@ export function isResendable(op: OutboxOp): boolean {
 }
 
 /**
+ * A shift open is already queued with another float and may have reached the backend: a second
+ * open would be refused, and changing the queued one could book a float the backend never took.
+ */
+export class ShiftOpenQueuedError extends Error {
+  constructor(readonly queuedFloat: number) {
+    super(`A shift open with a float of ${queuedFloat} is already queued`);
+    this.name = 'ShiftOpenQueuedError';
+  }
+}
+
+/** Answers to shift closes kept for the screen that queued them; a close is rare. */
+const KEPT_CLOSE_RESULTS = 4;
+
+/**
  * Turns driver actions into queued ops and replays them to the backend strictly in queue order,
  * each write with its own stable idempotency key, until the backend takes or refuses it.
  */
@@ -165,6 +182,9 @@ export class DriverSyncService {
   /** What screens watch; only the service publishes. */
   readonly snapshot: SnapshotSource = this.snapshotHolder;
   private _lastJugReturn: JugReturnResult | null = null;
+  private readonly closeResults = new Map<string, ShiftCloseResult>();
+  /** Ops queued in this run whose sending has not begun: only these may still be changed. */
+  private readonly neverSent = new Set<string>();
 
   private readonly store: OutboxStore;
   private readonly repository: (driver: string) => SyncRepository;
@@ -205,6 +225,14 @@ export class DriverSyncService {
     return this._lastJugReturn;
   }
 
+  /**
+   * What the backend booked for that shift close, once it was sent in this run; null when it
+   * was not, or when the backend only said the shift was already closed.
+   */
+  shiftCloseResultOf(id: string): ShiftCloseResult | null {
+    return this.closeResults.get(id) ?? null;
+  }
+
   /** Publishes the first snapshot, drains on every online report, and starts one drain. */
   async init(onlineStream: Stream<boolean>): Promise<void> {
     await this._refreshSnapshot();
@@ -234,8 +262,24 @@ export class DriverSyncService {
     return this._enqueue('startStop', {}, orderId, true);
   }
 
-  enqueueShiftOpen(openingFloat: number) {
-    return this._enqueue('shiftOpen', { opening_float: openingFloat }, null, true);
+  /**
+   * Never two opens in the queue: the same open again yields the queued one; another float
+   * replaces the queued one's while it has not been sent, and is refused with
+   * `ShiftOpenQueuedError` once it may have been.
+   */
+  async enqueueShiftOpen(openingFloat: number): Promise<string> {
+    const queued = await this.store.first((op) => op.kind === 'shiftOpen' && isPending(op));
+    if (!queued) return this._enqueue('shiftOpen', { opening_float: openingFloat }, null, true);
+    const queuedFloat = queued.body.opening_float;
+    if (queuedFloat === openingFloat) return queued.id;
+    // A running drain may be about to send it; checked in the same turn as the replacement is
+    // queued, so no drain can take the op in between.
+    if (this.draining || !this.neverSent.has(queued.id)) {
+      throw new ShiftOpenQueuedError(typeof queuedFloat === 'number' ? queuedFloat : 0);
+    }
+    await this.store.replace(queued.withBody({ opening_float: openingFloat }));
+    this._drainInBackground();
+    return queued.id;
   }
 
   /** The close always records a handover of 0: cash goes to the office through handovers. */
@@ -323,6 +367,7 @@ export class DriverSyncService {
    */
   async onSignedOut(): Promise<void> {
     this._lastJugReturn = null;
+    this.closeResults.clear();
     this.signedIn = this.currentDriver === undefined;
     this._cancelRetryTimer();
   }
@@ -336,6 +381,8 @@ export class DriverSyncService {
   async clearAll(): Promise<void> {
     // The last jug return belongs to the driver who signed out, like the queue.
     this._lastJugReturn = null;
+    this.closeResults.clear();
+    this.neverSent.clear();
     await this.store.clear();
     await this.ownership?.release();
     this._cancelRetryTimer();
@@ -374,6 +421,7 @@ export class DriverSyncService {
     // Bound first, so the op joins its driver's queue and not one about to be set aside.
     if ((await this._boundDriver()) === null) throw new NotSignedInError(kind);
     await this.store.add(op);
+    this.neverSent.add(op.id);
     await this._refreshSnapshot();
     this._drainInBackground();
     return op.id;
@@ -436,6 +484,7 @@ export class DriverSyncService {
   }
 
   private async _attempt(op: OutboxOp, driver: string): Promise<Step> {
+    this.neverSent.delete(op.id);
     try {
       await this._dispatch(op, this.repository(driver));
       // Its removal is written while the next op goes out.
@@ -529,13 +578,18 @@ export class DriverSyncService {
           openingFloat: body.int('opening_float'),
         });
         return;
-      case 'shiftClose':
-        await repository.closeShift({
+      case 'shiftClose': {
+        const result = await repository.closeShift({
           floatReturned: body.int('float_returned'),
           handoverAmount: body.int('handover'),
           idempotencyKey: body.key(),
         });
+        this.closeResults.set(op.id, result);
+        if (this.closeResults.size > KEPT_CLOSE_RESULTS) {
+          this.closeResults.delete(this.closeResults.keys().next().value!);
+        }
         return;
+      }
       case 'interimHandover':
         await repository.interimHandover({
           amount: body.int('amount'),

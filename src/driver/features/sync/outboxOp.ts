@@ -85,6 +85,11 @@ export class OutboxOp implements OutboxOpFields {
     });
   }
 
+  /** The same action with other inputs: only for an op that was never sent. */
+  withBody(body: OutboxBody): OutboxOp {
+    return new OutboxOp({ ...this, body });
+  }
+
   /**
    * The stored form: all nine keys in this order, nulls included, and "gave_up" after them
    * only on an op that ran out of retries, so every other op keeps the nine-key form.

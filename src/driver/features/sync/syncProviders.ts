@@ -8,11 +8,22 @@ import { driverRepositoryProvider, tokenStoreProvider } from '@/core/di/provider
 import { DriverSyncService } from './driverSyncService';
 import { OutboxOwnership } from './outboxOwnership';
 import type { OutboxStore } from './outboxStore';
+import { POSITION_CACHE_FILE_NAME, PositionCache } from './positionCache';
 import type { RouteCache } from './routeCache';
 
 /** Both files are opened by start-up, before the container exists. */
 export const outboxStoreProvider = requiredProvider<OutboxStore>('outboxStoreProvider');
 export const routeCacheProvider = requiredProvider<RouteCache>('routeCacheProvider');
+
+/** Beside the route copy; its folder is looked up when the first figure is kept or read. */
+export const positionCacheProvider = provider('positionCacheProvider', (ref) => {
+  const { fileSystem } = ref.read(platformProvider);
+  let file: Promise<string> | null = null;
+  return new PositionCache(fileSystem, () => {
+    file ??= fileSystem.documentsDirectory().then((dir) => dir + POSITION_CACHE_FILE_NAME);
+    return file;
+  });
+});
 
 /**
  * A token this device cannot read a subject from still belongs to someone signed in: the

@@ -1,4 +1,5 @@
 import type { L10n } from '@/core/l10n/L10nScope';
+import { Money } from '@/core/util/money';
 import { showSnack, type SnackOptions } from '@/core/widgets/snackbar';
 import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 
@@ -6,6 +7,8 @@ import { OpOutcome, type DriverSyncService } from './driverSyncService';
 
 /** What became of a queued action once the drain that followed it ended. */
 export interface SyncedResult {
+  /** The queued op, for what the service kept of its answer. */
+  readonly id: string;
   readonly outcome: OpOutcome;
   /** The error the backend refused it with; null unless refused. */
   readonly refusal: string | null;
@@ -22,9 +25,9 @@ export async function runSyncedAction(
   const id = await enqueue();
   await sync.drain();
   const outcome = await sync.outcomeOf(id);
-  if (outcome !== OpOutcome.failed) return { outcome, refusal: null };
+  if (outcome !== OpOutcome.failed) return { id, outcome, refusal: null };
   const op = (await sync.failedOps()).find((o) => o.id === id);
-  return { outcome, refusal: op?.lastError ?? null };
+  return { id, outcome, refusal: op?.lastError ?? null };
 }
 
 export interface OutcomeTexts {
@@ -46,6 +49,15 @@ export const queuedText = [
   'بانتظار الاتصال — سيُرسل تلقائياً',
   'Queued — will sync when online',
 ] as const;
+
+/** Why a second open with another float was not queued, and what is queued instead. */
+export function shiftOpenQueuedText(tr: L10n['tr'], queuedFloat: number): string {
+  const float = Money.iqd(queuedFloat);
+  return tr(
+    `فتح الوردية بانتظار الإرسال بعهدة ${float}، ولا يمكن تغيير العهدة الآن`,
+    `A shift opening with a float of ${float} is already waiting to be sent; its float can't be changed now`,
+  );
+}
 
 /** Tells the driver, in a snack, whether the action is done, queued or refused. */
 export function reportOutcome(

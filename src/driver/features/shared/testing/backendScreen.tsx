@@ -8,14 +8,15 @@ import { backendForFile } from '@dev-backend/devControls';
 import type { RunningBackend } from '@dev-backend/server';
 import { DEMO_DRIVER } from '@dev-backend/seed';
 import { AppConfig } from '@/core/config/appConfig';
-import { overrideWithValue } from '@/core/di/container';
+import { overrideWithValue, type Override } from '@/core/di/container';
 import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
 import { closeAllOverlays } from '@/core/widgets/overlays';
 import { hideSnack, snackStore, type SnackTone } from '@/core/widgets/snackbar';
 import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
 import { isSignedInProvider } from '@/driver/features/shared/guestGate';
 import { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
-import { outboxStoreProvider } from '@/driver/features/sync/syncProviders';
+import { RouteCache } from '@/driver/features/sync/routeCache';
+import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
 /** Real files whose next outbox write can be made to fail, as a full or failing disk would. */
@@ -37,6 +38,7 @@ export interface BackendScreenOptions {
   readonly baseUrl?: string;
   readonly signedIn?: boolean;
   readonly routes?: Record<string, ComponentType>;
+  readonly overrides?: readonly Override[];
 }
 
 /**
@@ -56,7 +58,12 @@ export async function renderOverBackend(
     overrides: [
       overrideWithValue(appConfigProvider, AppConfig.forApp(options.baseUrl ?? backend.url)),
       overrideWithValue(outboxStoreProvider, store),
+      overrideWithValue(
+        routeCacheProvider,
+        new RouteCache(fileSystem, `${fileSystem.root}/route.json`),
+      ),
       overrideWithValue(isSignedInProvider, signedIn),
+      ...(options.overrides ?? []),
     ],
   });
   const pair = await backend.mintTokenPair(DEMO_DRIVER.id);
