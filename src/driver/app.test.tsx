@@ -24,6 +24,7 @@ import { locationReporterProvider } from '@/driver/features/location/locationRep
 import {
   driverSyncServiceProvider,
   outboxStoreProvider,
+  positionCacheProvider,
   routeCacheProvider,
 } from '@/driver/features/sync/syncProviders';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
@@ -166,6 +167,7 @@ it('a session expiry on "/shift" clears the device but keeps the queue, and show
   };
   record(container.read(driverSyncServiceProvider), 'onSignedOut', 'sync');
   record(container.read(routeCacheProvider), 'clear', 'routeCache');
+  record(container.read(positionCacheProvider), 'clear', 'positions');
   record(container.read(locationReporterProvider), 'setActive', 'location');
   record(container.read(appLockProvider), 'clear', 'lock');
   const router = await open('/shift');
@@ -179,7 +181,7 @@ it('a session expiry on "/shift" clears the device but keeps the queue, and show
     container.read(sessionEventsProvider).notifyExpired('expired');
   });
   await waitFor(() => expect(router.getPathname()).toBe('/login'));
-  expect(steps).toEqual(['sync()', 'routeCache()', 'location(false)', 'lock()']);
+  expect(steps).toEqual(['sync()', 'routeCache()', 'positions()', 'location(false)', 'lock()']);
   // Nothing of the driver who left stays on the sign-in screen or in memory.
   expect(screen.queryByText('تم تسليم المبلغ')).toBeNull();
   expect(container.queryClient.getQueryData(['cashPositionProvider'])).toBeUndefined();

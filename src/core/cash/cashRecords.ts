@@ -203,11 +203,7 @@ const shiftCloseSchema = z.pipe(
   }),
   z.transform(
     (j) =>
-      new ShiftCloseResult(
-        j.reconcile?.variance ?? 0,
-        j.variance_case_id,
-        j.jug_variance_case_id,
-      ),
+      new ShiftCloseResult(j.reconcile?.variance ?? 0, j.variance_case_id, j.jug_variance_case_id),
   ),
 );
 

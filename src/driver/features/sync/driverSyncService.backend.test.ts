@@ -524,3 +524,70 @@ describe('a 403 on one action', () => {
     }
   });
 });
+
+describe('opening a shift', () => {
+  const post = async (path: string, body: unknown) => {
+    const token = await standIn.backend.mintAccessToken(DEMO_DRIVER.id);
+    await fetch(`${standIn.backend.url}/api/v1/driver/${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  };
+  const queuedFloats = async () =>
+    (await container.read(outboxStoreProvider).loadAll()).map((op) => op.body.opening_float);
+  const opens = () => standIn.backend.world.shifts.filter((s) => s.driverId === DEMO_DRIVER.id);
+
+  beforeEach(() => standIn.dev.reset());
+
+  test('an open answered "already open" leaves the queue as done, and nothing else is booked', async () => {
+    await post('shift/open', { opening_float: 0 });
+    const sync = await signedInSync();
+    const id = await sync.enqueueShiftOpen(0);
+    await sync.drain();
+    expect(await sync.outcomeOf(id)).toBe('done');
+    expect(await sync.failedOps()).toEqual([]);
+    expect(opens()).toHaveLength(1);
+  });
+
+  test('another float replaces the queued open while it was never sent, and is what the backend books', async () => {
+    const sync = await signedInSync();
+    // Held back behind an action that cannot go out: the open is never sent.
+    await standIn.dev.fault({ path: '/api/v1/driver/route/start', kind: 'drop' });
+    await sync.enqueueStartStop(48101);
+    const first = await sync.enqueueShiftOpen(0);
+    await sync.drain();
+    expect(await sync.enqueueShiftOpen(5000)).toBe(first);
+    expect(await queuedFloats()).toEqual([undefined, 5000]);
+    await standIn.dev.clearFaults();
+    await sync.drain();
+    expect(opens().map((s) => s.openingFloat)).toEqual([5000]);
+  });
+
+  test('once the open may have reached the backend, another float is refused and nothing is queued', async () => {
+    const sync = await signedInSync();
+    await standIn.dev.fault({ path: '/api/v1/driver/shift/open', kind: 'lost_response' });
+    await sync.enqueueShiftOpen(2500);
+    await sync.drain();
+    await expect(sync.enqueueShiftOpen(0)).rejects.toMatchObject({
+      name: 'ShiftOpenQueuedError',
+      queuedFloat: 2500,
+    });
+    expect(await queuedFloats()).toEqual([2500]);
+    await standIn.dev.clearFaults();
+    await sync.drain();
+    // The replay of the lost answer is the one shift, with the float the driver was told of.
+    expect(opens().map((s) => s.openingFloat)).toEqual([2500]);
+    expect(await queuedFloats()).toEqual([]);
+  });
+
+  test('the close keeps what the backend booked for the op that sent it', async () => {
+    await post('shift/open', { opening_float: 5000 });
+    const sync = await signedInSync();
+    const id = await sync.enqueueShiftClose(0);
+    await sync.drain();
+    expect(sync.shiftCloseResultOf(id)).toMatchObject({ variance: 0, jugVarianceCaseId: null });
+    expect(sync.shiftCloseResultOf(id)?.varianceCaseId).toEqual(expect.any(Number));
+    expect(sync.shiftCloseResultOf(id)?.isBalanced).toBe(false);
+  });
+});
