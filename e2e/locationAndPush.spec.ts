@@ -44,18 +44,25 @@ const UNSUPPORTED =
 const UNSUPPORTED_EN =
   "Order alerts don't work in this version of the app. You won't be told of new orders — ask the office.";
 
-test('on the route the driver is told push does not work here, and the office sees the position every 15 s until sign-out', async ({
+test('on the route the driver is told push does not work here; off duty nothing is shared, on duty the office sees the position every 15 s until sign-out', async ({
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   await signIn(page);
 
   // The web build has no push: the banner says so at the top of the route.
   const banner = page.getByTestId('push-warning-banner');
   await expect(banner.getByText(UNSUPPORTED, { exact: true })).toBeVisible();
 
-  // The stops of the day switch sharing on: one report right away, the next a tick later.
+  // Stops alone, off duty: nothing is shared, not even after a tick.
+  await expect(page.getByTestId('start-shift-card').filter({ visible: true })).toBeVisible();
+  await page.waitForTimeout(17_000);
+  expect(await locationPosts(request)).toBe(0);
+
+  // The open shift switches sharing on: one report right away, the next a tick later.
+  await page.getByTestId('start-shift').filter({ visible: true }).click();
+  await expect(page.getByTestId('snack')).toHaveText('فُتحت الوردية');
   await expect.poll(async () => (await reports(request)).length, { timeout: 30_000 }).toBe(2);
   const [first, second] = await reports(request);
   expect(first).toMatchObject({ lat: POSITION.latitude, lng: POSITION.longitude });

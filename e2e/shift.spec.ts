@@ -178,7 +178,10 @@ test('a whole working day: open with a float, confirm loads, hand over partly of
   const confirm = page.getByTestId('confirm-end-shift');
   await expect(confirm.getByText('إنهاء الدوام؟')).toBeVisible();
   await confirm.getByRole('button', { name: 'إنهاء الدوام' }).click();
-  await expect(snack(page)).toHaveText('تم إنهاء الدوام — التسوية مطابقة');
+  // The float opened with was not handed back and one empty was short: both went to review.
+  await expect(snack(page)).toHaveText(
+    'انتهت الوردية — فرق نقدي \u2066-5,000\u2069 د.ع، فُتحت حالة مراجعة\nانتهت الوردية — فرق في القناني، فُتحت حالة مراجعة',
+  );
   await expect(page.getByText('لا توجد وردية مفتوحة')).toBeVisible();
 
   const end = await world(request);
