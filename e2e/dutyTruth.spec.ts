@@ -225,6 +225,8 @@ for (const { language, theme } of previewVariants) {
     await page.getByTestId('field-single-use').fill(String(jugs.single_use_fulls_on_hand));
     await tap(page, 'action-return');
     await expect(snack(page)).toHaveText('سُجِّل الإرجاع — سُجِّل فرق بالعدد وستراجعه الإدارة');
+    // The bar fades in: looked at once it is all there.
+    await page.waitForTimeout(400);
     await inspectScreen(page, `duty-jug-return-variance-${tag}`);
     await api.settle();
     await openUnlocked(page, '/shift');
@@ -236,6 +238,7 @@ for (const { language, theme } of previewVariants) {
     await expect(snack(page)).toContainText(
       tr('فرق في القناني، فُتحت حالة مراجعة', 'jug difference, a review case was opened'),
     );
+    await page.waitForTimeout(400);
     await inspectScreen(page, `duty-shift-ended-difference-${tag}`);
   });
 }
