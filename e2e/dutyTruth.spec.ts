@@ -111,6 +111,42 @@ async function tap(page: Page, testID: string) {
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
+/**
+ * Waits until the device's copy holds an open shift: it is written behind the screen, and a
+ * reload before then finds nothing read today, rightly.
+ */
+async function waitForKeptShift(page: Page) {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('tevra-files');
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const get = db
+            .transaction('files', 'readonly')
+            .objectStore('files')
+            .get('/documents/tevra_driver_positions.json');
+          get.onsuccess = () => {
+            db.close();
+            const text = typeof get.result === 'string' ? get.result : '{}';
+            resolve(JSON.parse(text)?.cash?.position?.shift_id != null);
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(false);
+          };
+        };
+      }),
+  );
+}
+
 test('an open shift whose position read fails shows the last read and its time; a float shortfall ends with the difference, not "balanced"', async ({
   page,
   request,
@@ -132,6 +168,7 @@ test('an open shift whose position read fails shows the last read and its time; 
   await openUnlocked(page, '/route');
   await expect(visible(page, 'tile-cash')).toContainText(amount);
   await expect(page.getByText('مناوب').first()).toBeVisible();
+  await waitForKeptShift(page);
 
   // The backend cannot answer: the last read stands, with its time.
   await fault(request, { path: CASH, method: 'GET', kind: 'status', status: 503 });
@@ -202,6 +239,7 @@ for (const { language, theme } of previewVariants) {
     await api.workTheMorning();
     await openUnlocked(page, '/route');
     await expect(visible(page, 'tile-cash')).not.toContainText('—');
+    await waitForKeptShift(page);
     await fault(request, { path: CASH, method: 'GET', kind: 'status', status: 503 });
     await fault(request, { path: '/api/v1/driver/jugs/position', method: 'GET', kind: 'drop' });
     await openUnlocked(page, '/route');
