@@ -74,6 +74,8 @@ export interface CrashReporter {
   init(options: CrashReporterOptions): Promise<void>;
   /** The user attached to later events; null clears it. */
   setUser(user: ReportUser | null): void;
+  /** Tags attached to every later event, beside those it already has. */
+  setTags(tags: { readonly [key: string]: string }): void;
   addBreadcrumb(breadcrumb: ReportBreadcrumb): void;
   captureException(error: unknown): void;
   /** Sends an event built by the app (a crash kept from an earlier run) through the hooks. */

@@ -6,6 +6,7 @@ import { expoPushMessaging } from './expo/expoPushMessaging';
 import { expoRandom } from './expo/expoRandom';
 import { expoSecureStorage } from './expo/expoSecureStorage';
 import { nativeBootClock } from './expo/nativeBootClock';
+import { expoShareSheet } from './expo/expoShareSheet';
 import { linkingLauncher } from './expo/linkingLauncher';
 import { nativePinKdf } from './expo/nativePinKdf';
 import { netInfoConnectivity } from './expo/netInfoConnectivity';
@@ -30,4 +31,5 @@ export const devicePlatform: Platform = Object.freeze({
   localAuthentication: expoLocalAuthentication,
   pushMessaging: expoPushMessaging,
   bootClock: nativeBootClock,
+  shareSheet: expoShareSheet,
 });

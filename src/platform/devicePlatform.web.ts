@@ -11,6 +11,7 @@ import { webPinKdf } from './web/webPinKdf';
 import { webPushMessaging } from './web/webPushMessaging';
 import { webRandom } from './web/webRandom';
 import { WebSecureStorage } from './web/webSecureStorage';
+import { webShareSheet } from './web/webShareSheet';
 import { webUncaughtErrors } from './web/webUncaughtErrors';
 
 export const devicePlatform: Platform = Object.freeze({
@@ -30,4 +31,5 @@ export const devicePlatform: Platform = Object.freeze({
   localAuthentication: webLocalAuthentication,
   pushMessaging: webPushMessaging,
   bootClock: webBootClock,
+  shareSheet: webShareSheet,
 });

@@ -23,6 +23,11 @@ export interface FileSystem {
    * part of the text at the end; what was there before stays.
    */
   appendTextDurably(path: string, text: string): Promise<void>;
+  /**
+   * Whether `writeTextDurably` really flushes to storage here; false where the platform lacks
+   * the means and it falls back to an unsynced replace.
+   */
+  readonly writesDurably: boolean;
   /** Fails when the file is missing. */
   delete(path: string): Promise<void>;
   /** Moves `from` over `to`, replacing whatever `to` held. */

@@ -7,14 +7,21 @@ import type { CrashReporter } from './crashReporter';
  */
 export function lazyCrashReporter(load: () => Promise<CrashReporter>) {
   let client: CrashReporter | null = null;
+  // Start-up sets its tags before the client is loaded; they must reach it.
+  let tags: { [key: string]: string } = {};
   return {
     async init(options) {
       const loaded = await load();
       await loaded.init(options);
       client = loaded;
+      if (Object.keys(tags).length > 0) loaded.setTags(tags);
     },
     setUser(user) {
       client?.setUser(user);
+    },
+    setTags(next) {
+      tags = { ...tags, ...next };
+      client?.setTags(next);
     },
     addBreadcrumb(breadcrumb) {
       client?.addBreadcrumb(breadcrumb);

@@ -10,6 +10,7 @@ import type { PinKdf } from './pinKdf';
 import type { PushMessaging } from './pushMessaging';
 import type { Random } from './random';
 import type { SecureStorage } from './secureStorage';
+import type { ShareSheet } from './shareSheet';
 import type { UncaughtErrors } from './uncaughtErrors';
 
 /** Every platform facility the app uses, as one value handed to the container at start-up. */
@@ -27,4 +28,5 @@ export interface Platform {
   readonly localAuthentication: LocalAuthentication;
   readonly pushMessaging: PushMessaging;
   readonly bootClock: BootClock;
+  readonly shareSheet: ShareSheet;
 }

@@ -223,6 +223,7 @@ export class CrashBuffer implements CrashReporter {
   private entries: Entry[] = [];
   private dropped = 0;
   private user: ReportUser | null = null;
+  private tags: { [key: string]: string } = {};
   private readonly stopListening: () => void;
   private readonly now: () => number;
   private readonly limit: number;
@@ -294,6 +295,11 @@ export class CrashBuffer implements CrashReporter {
     this.user = user;
   }
 
+  setTags(tags: { readonly [key: string]: string }): void {
+    if (this.state !== 'buffering') return this.target.setTags(tags);
+    this.tags = { ...this.tags, ...tags };
+  }
+
   addBreadcrumb(breadcrumb: ReportBreadcrumb): void {
     if (this.state !== 'buffering') return this.target.addBreadcrumb(breadcrumb);
     this.hold({
@@ -333,7 +339,7 @@ export class CrashBuffer implements CrashReporter {
       release,
       exception: { values: [{ type, value }] },
       contexts: { crash: stack === undefined ? {} : { stack } },
-      tags: { [EARLIER_RUN_TAG]: 'true' },
+      tags: { ...this.tags, [EARLIER_RUN_TAG]: 'true' },
       breadcrumbs: trail,
       ...(this.user ? { user: this.user } : {}),
     });
@@ -370,6 +376,8 @@ export class CrashBuffer implements CrashReporter {
     for (const kept of [...(this.earlier ?? []), ...this.keptNow].slice(-KEPT_CRASH_LIMIT)) {
       if (!held.has(kept.id)) target.captureEvent(kept.event);
     }
+    // After the kept crashes: this run's facts are not theirs.
+    if (Object.keys(this.tags).length > 0) target.setTags(this.tags);
     if (this.dropped > 0) {
       target.addBreadcrumb({
         category: 'tevra.reporting',

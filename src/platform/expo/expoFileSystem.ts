@@ -16,6 +16,7 @@ const durable = requireOptionalNativeModule<TevraDurableFileModule>('TevraDurabl
 
 /** Files in the app's sandbox through expo-file-system's object API. */
 export const expoFileSystem = {
+  writesDurably: durable !== null,
   async documentsDirectory() {
     return Paths.document.uri.replace(/\/+$/, '');
   },

@@ -5,6 +5,7 @@ import {
   captureEvent as sentryCaptureEvent,
   captureException as sentryCaptureException,
   init as sentryInit,
+  setTags as sentrySetTags,
   setUser as sentrySetUser,
 } from '@sentry/react-native';
 
@@ -43,6 +44,9 @@ export const sentryCrashReporter = {
   },
   setUser(user) {
     sentrySetUser(user);
+  },
+  setTags(tags) {
+    sentrySetTags({ ...tags });
   },
   addBreadcrumb(breadcrumb) {
     sentryAddBreadcrumb(breadcrumb);

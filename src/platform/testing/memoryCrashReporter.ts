@@ -14,6 +14,7 @@ import type {
 export class MemoryCrashReporter implements CrashReporter {
   options: CrashReporterOptions | null = null;
   user: ReportUser | null = null;
+  tags: { [key: string]: string } = {};
   readonly breadcrumbs: ReportBreadcrumb[] = [];
   readonly sent: ReportEvent[] = [];
   /** What the client would attach about the page; the web client adds the URL and headers. */
@@ -30,6 +31,10 @@ export class MemoryCrashReporter implements CrashReporter {
 
   setUser(user: ReportUser | null) {
     this.user = user;
+  }
+
+  setTags(tags: { readonly [key: string]: string }) {
+    this.tags = { ...this.tags, ...tags };
   }
 
   addBreadcrumb(breadcrumb: ReportBreadcrumb) {
@@ -65,6 +70,7 @@ export class MemoryCrashReporter implements CrashReporter {
     // The scope's trail follows the event's own, and the scope's user fills in a missing one.
     let event: ReportEvent | null = {
       ...captured,
+      ...(Object.keys(this.tags).length > 0 ? { tags: { ...this.tags, ...captured.tags } } : {}),
       breadcrumbs: [...(captured.breadcrumbs ?? []), ...this.breadcrumbs],
       ...(captured.user === undefined && this.user ? { user: { ...this.user } } : {}),
       ...(this.requestContext === undefined ? {} : { request: this.requestContext }),

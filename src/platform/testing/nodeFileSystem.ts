@@ -33,6 +33,8 @@ export class NodeFileSystem implements FileSystem {
     this.root = root ?? mkdtempSync(join(tmpdir(), 'tevra-fs-'));
   }
 
+  readonly writesDurably = true;
+
   async documentsDirectory() {
     return this.root;
   }

@@ -9,6 +9,7 @@ import { MemoryLifecycle } from './memoryLifecycle';
 import { MemoryLocalAuthentication } from './memoryLocalAuthentication';
 import { MemoryPushMessaging } from './memoryPushMessaging';
 import { MemorySecureStorage } from './memorySecureStorage';
+import { MemoryShareSheet } from './memoryShareSheet';
 import { NodeFileSystem } from './nodeFileSystem';
 import { nodeRandom } from './nodeRandom';
 import { MemoryUncaughtErrors } from './memoryUncaughtErrors';
@@ -25,6 +26,7 @@ export interface TestPlatform extends Platform {
   readonly localAuthentication: MemoryLocalAuthentication;
   readonly pushMessaging: MemoryPushMessaging;
   readonly bootClock: ManualBootClock;
+  readonly shareSheet: MemoryShareSheet;
 }
 
 /** Real files in a temp folder, everything else in memory and driven by the test. */
@@ -43,5 +45,6 @@ export function createTestPlatform(): TestPlatform {
     localAuthentication: new MemoryLocalAuthentication(),
     pushMessaging: new MemoryPushMessaging(),
     bootClock: new ManualBootClock(),
+    shareSheet: new MemoryShareSheet(),
   };
 }

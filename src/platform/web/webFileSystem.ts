@@ -10,6 +10,8 @@ const ROOT = '/documents';
 export class WebFileSystem implements FileSystem {
   constructor(private readonly db = new IdbDatabase('tevra-files', ['files'])) {}
 
+  readonly writesDurably = true;
+
   async documentsDirectory() {
     return ROOT;
   }
