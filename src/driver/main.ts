@@ -81,10 +81,23 @@ export async function _runApp(options: StartOptions): Promise<Container> {
   await container.read(themeModeProvider).restored;
   attachSessionIdentity(container);
 
+  tagStartupFacts(platform, await outbox.loadAll(), container.read(appConfigProvider));
   // Built here so that it exists before any screen can enqueue; its first drain runs on.
   await container.read(driverSyncServiceProvider).init(onlineStream(platform.connectivity));
   if (pushReady) attachDriverPushRefresh(container);
   return container;
+}
+
+/**
+ * What every crash report of this run should say about how it started: a build without the
+ * durable-file module writes the outbox unsynced, which explains a queue lost at a power cut.
+ */
+function tagStartupFacts(platform: Platform, queue: readonly unknown[], config: AppConfig) {
+  platform.crashReporter.setTags({
+    'tevra.durable_files': String(platform.fileSystem.writesDurably),
+    'tevra.outbox_depth_at_start': String(queue.length),
+    'tevra.app_version': config.clientVersion,
+  });
 }
 
 export function main(options: StartOptions): Promise<Container> {

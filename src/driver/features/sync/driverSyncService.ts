@@ -10,6 +10,7 @@ import type { Stream } from '@/core/util/stream';
 import { OutboxOp, type OutboxBody, type OutboxKind } from './outboxOp';
 import type { OutboxOwnership } from './outboxOwnership';
 import type { OutboxStore } from './outboxStore';
+import type { JournalEvent, JournalFacts, SyncJournal } from './syncJournal';
 
 /** What a screen tells the driver about an action it queued. */
 export const OpOutcome = Object.freeze({
@@ -84,6 +85,8 @@ export interface DriverSyncServiceOptions {
    */
   readonly currentDriver?: () => Promise<string | null>;
   readonly ownership?: OutboxOwnership;
+  /** Where each decision about an op is recorded; never waited on. */
+  readonly journal?: Pick<SyncJournal, 'record'>;
   /**
    * Told of an action the backend took but whose answer did not decode: the action counts as
    * done, and the failure is worth a crash report. The app passes the crash reporter.
@@ -196,6 +199,7 @@ export class DriverSyncService {
   private readonly onUnreadableAnswer: ((error: Error) => void) | undefined;
   private readonly currentDriver: (() => Promise<string | null>) | undefined;
   private readonly ownership: OutboxOwnership | undefined;
+  private readonly journal: Pick<SyncJournal, 'record'> | undefined;
   /** Whether the last look found a driver signed in; the retry timer runs only then. */
   private signedIn: boolean;
 
@@ -217,6 +221,7 @@ export class DriverSyncService {
     this.onUnreadableAnswer = options.onUnreadableAnswer;
     this.currentDriver = options.currentDriver;
     this.ownership = options.ownership;
+    this.journal = options.journal;
     this.signedIn = options.currentDriver === undefined;
   }
 
@@ -277,7 +282,9 @@ export class DriverSyncService {
     if (this.draining || !this.neverSent.has(queued.id)) {
       throw new ShiftOpenQueuedError(typeof queuedFloat === 'number' ? queuedFloat : 0);
     }
-    await this.store.replace(queued.withBody({ opening_float: openingFloat }));
+    const replaced = queued.withBody({ opening_float: openingFloat });
+    await this.store.replace(replaced);
+    this._record('queued', replaced);
     this._drainInBackground();
     return queued.id;
   }
@@ -351,13 +358,17 @@ export class DriverSyncService {
     await this.store.replace(
       op.copyWith({ attempts: 0, lastError: null, status: 'pending', gaveUp: false }),
     );
+    this._record('resent', op);
     await this._refreshSnapshot();
     this._drainInBackground();
     return true;
   }
 
   async clearFailed(): Promise<void> {
-    for (const op of await this.failedOps()) await this.store.remove(op.id);
+    for (const op of await this.failedOps()) {
+      await this.store.remove(op.id);
+      this._record('dismissed', op, { error: op.lastError });
+    }
     await this._refreshSnapshot();
   }
 
@@ -383,7 +394,9 @@ export class DriverSyncService {
     this._lastJugReturn = null;
     this.closeResults.clear();
     this.neverSent.clear();
+    const cleared = await this.store.loadAll();
     await this.store.clear();
+    for (const op of cleared) this._record('cleared', op);
     await this.ownership?.release();
     this._cancelRetryTimer();
     // Empty but for the actions kept for other sign-ins, which a logout does not touch.
@@ -422,6 +435,7 @@ export class DriverSyncService {
     if ((await this._boundDriver()) === null) throw new NotSignedInError(kind);
     await this.store.add(op);
     this.neverSent.add(op.id);
+    this._record('queued', op);
     await this._refreshSnapshot();
     this._drainInBackground();
     return op.id;
@@ -473,8 +487,16 @@ export class DriverSyncService {
       this._cancelRetryTimer();
       return null;
     }
+    const before = this.journal && this.ownership ? await this.store.loadAll() : [];
     await this.ownership?.bindTo(driver);
+    if (before.length > 0) this._recordSetAside(before, await this.store.loadAll());
     return driver;
+  }
+
+  /** Ops that another driver's sign-in moved out of the queue. */
+  private _recordSetAside(before: readonly OutboxOp[], after: readonly OutboxOp[]): void {
+    const still = new Set(after.map((o) => o.id));
+    for (const op of before) if (!still.has(op.id)) this._record('setAside', op);
   }
 
   /** A sign-out or another driver's sign-in during a drain stops it before the next op. */
@@ -485,44 +507,61 @@ export class DriverSyncService {
 
   private async _attempt(op: OutboxOp, driver: string): Promise<Step> {
     this.neverSent.delete(op.id);
+    this._record('sent', op);
     try {
       await this._dispatch(op, this.repository(driver));
       // Its removal is written while the next op goes out.
       await this.store.removeSent(op.id);
+      this._record('accepted', op);
       return 'continue';
     } catch (error) {
-      if (!(error instanceof TApiException)) return this._retryBounded(op, String(error));
+      if (!(error instanceof TApiException)) return this._retryBounded(op, String(error), null);
       // A success says the backend took it; only the detail in its body is lost.
       if (error.isUnreadableSuccess) {
         this._reportUnreadable(op, error);
         if (op.kind === 'returnJugs') this._lastJugReturn = null;
         await this.store.removeSent(op.id);
+        this._record('accepted', op, { status: error.status, error: error.code });
         return 'continue';
       }
       // Unreachable backend: the op waits, uncounted, and holds back everything behind it.
-      if (error.isNetwork) return 'stop';
+      if (error.isNetwork) {
+        this._record('kept', op, { error: error.code });
+        return 'stop';
+      }
       const status = error.status ?? 0;
       // No session, or the session just ended (401), or the role was refused (a 403 the
       // client treats as the end of the session): the op is not refused, it waits for the next
       // sign-in, uncounted, like an unreachable backend. Any other 403 refuses this op alone.
-      if (status === 401 || (status === 403 && endsSession403(error.code))) return 'stop';
+      if (status === 401 || (status === 403 && endsSession403(error.code))) {
+        this._record('kept', op, { status, error: error.code });
+        return 'stop';
+      }
       // The backend cannot take it now: retried, but only so often, since it may never can.
       if (isTemporaryStatus(status)) {
-        return this._retryBounded(op, error.code ?? `HTTP_${status}`);
+        return this._retryBounded(op, error.code ?? `HTTP_${status}`, status);
       }
       if (status === 409 && _isBenignReplay(op, error)) {
         await this.store.removeSent(op.id);
+        this._record('replay', op, { status, error: error.code });
         return 'continue';
       }
+      const lastError = error.code ?? error.message ?? 'error';
       await this.store.replace(
         op.copyWith({
           attempts: op.attempts + 1,
-          lastError: error.code ?? error.message ?? 'error',
+          lastError,
           status: 'failed',
         }),
       );
+      this._record('refused', op, { status: error.status, error: lastError });
       return 'continue';
     }
+  }
+
+  /** The one way a decision reaches the journal; recording never fails the sync. */
+  private _record(event: JournalEvent, op: OutboxOp, facts?: JournalFacts): void {
+    this.journal?.record(event, op, facts);
   }
 
   private _reportUnreadable(op: OutboxOp, error: TApiException): void {
@@ -536,15 +575,17 @@ export class DriverSyncService {
   }
 
   /** Counts a failure that may pass; the fifth marks the op failed so it stops blocking. */
-  private async _retryBounded(op: OutboxOp, error: string): Promise<Step> {
+  private async _retryBounded(op: OutboxOp, error: string, status: number | null): Promise<Step> {
     const attempts = op.attempts + 1;
     if (attempts < MAX_COUNTED_ATTEMPTS) {
       await this.store.replace(op.copyWith({ attempts, lastError: error }));
+      this._record('retry', op, { status, error, attempt: attempts });
       return 'stop';
     }
     await this.store.replace(
       op.copyWith({ attempts, lastError: error, status: 'failed', gaveUp: true }),
     );
+    this._record('gaveUp', op, { status, error, attempt: attempts });
     return 'continue';
   }
 

@@ -204,6 +204,7 @@ export class SyncJournal {
       if (this.entries) this.entries.push(entry);
       else this.early.push(entry);
       this._breadcrumb(entry);
+      this.dirty = true;
       this._schedule();
     } catch {
       // The journal only explains; the sync goes on without it.
@@ -246,7 +247,6 @@ export class SyncJournal {
   }
 
   private _schedule() {
-    this.dirty = true;
     if (this.writing || this.timer !== null) return;
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -256,11 +256,15 @@ export class SyncJournal {
 
   private _startWrite() {
     if (this.writing || !this.dirty) return;
+    let failed = false;
     this.writing = this._write()
-      .catch(ignore)
+      .catch(() => {
+        failed = true;
+      })
       .then(() => {
         this.writing = null;
-        if (this.dirty) this._schedule();
+        // After a failure the next record tries again: a broken disk is not hammered.
+        if (this.dirty && !failed) this._schedule();
       });
   }
 

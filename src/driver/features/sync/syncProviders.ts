@@ -4,12 +4,14 @@ import { tokenSubject } from '@/core/auth/tokenSubject';
 import { provider, requiredProvider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { driverRepositoryProvider, tokenStoreProvider } from '@/core/di/providers';
+import type { ConnectivityReport } from '@/platform/connectivity';
 
 import { DriverSyncService } from './driverSyncService';
 import { OutboxOwnership } from './outboxOwnership';
 import type { OutboxStore } from './outboxStore';
 import { POSITION_CACHE_FILE_NAME, PositionCache } from './positionCache';
 import type { RouteCache } from './routeCache';
+import { journalFilePath, SyncJournal } from './syncJournal';
 
 /** Both files are opened by start-up, before the container exists. */
 export const outboxStoreProvider = requiredProvider<OutboxStore>('outboxStoreProvider');
@@ -23,6 +25,23 @@ export const positionCacheProvider = provider('positionCacheProvider', (ref) => 
     file ??= fileSystem.documentsDirectory().then((dir) => dir + POSITION_CACHE_FILE_NAME);
     return file;
   });
+});
+
+/** The record of the sync service's decisions, in a file beside the outbox. */
+export const syncJournalProvider = provider('syncJournalProvider', (ref) => {
+  const { crashReporter, fileSystem } = ref.read(platformProvider);
+  const file = journalFilePath(ref.read(outboxStoreProvider).file);
+  return new SyncJournal(fileSystem, file, { crashReporter });
+});
+
+/** The last connectivity report heard, for the sync report; null before the first. */
+export const lastConnectivityProvider = provider('lastConnectivityProvider', (ref) => {
+  const holder: { report: ConnectivityReport | null } = { report: null };
+  const stop = ref.read(platformProvider).connectivity.onChange((report) => {
+    holder.report = report;
+  });
+  ref.onDispose(stop);
+  return holder as { readonly report: ConnectivityReport | null };
 });
 
 /**
@@ -56,8 +75,11 @@ export const driverSyncServiceProvider = provider('driverSyncServiceProvider', (
       return lastDriver;
     },
     ownership: new OutboxOwnership(fileSystem, store),
+    journal: ref.read(syncJournalProvider),
     onUnreadableAnswer: (error) => crashReporter.captureException(error),
   });
+  // Listening from the start, so that the report knows the state the drains have met.
+  ref.read(lastConnectivityProvider);
   const auth = ref.read(authControllerProvider).store;
   const stop = auth.subscribe((next, previous) => {
     if (next instanceof AuthAuthenticated && !(previous instanceof AuthAuthenticated)) {

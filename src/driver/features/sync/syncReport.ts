@@ -44,7 +44,8 @@ export function localIso(at: number, offsetMinutes: (at: number) => number = dev
 /** One field: "-" for nothing, and never a blank that would shift the columns after it. */
 function field(value: string | number | null): string {
   if (value === null) return '-';
-  const text = String(value);
+  // Scrubbed before the blanks are escaped, which would hide a spaced-out phone number.
+  const text = tRedactText(String(value));
   return text === '' ? '-' : text.replace(/[\s%]/g, (c) => encodeURIComponent(c));
 }
 
