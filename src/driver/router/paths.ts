@@ -10,6 +10,7 @@ export const DriverPaths = Object.freeze({
   loads: '/loads',
   earnings: '/earnings',
   account: '/account',
+  syncLog: '/sync-log',
   devGallery: '/dev/gallery',
   /** Matches no screen, so the router shows its not-found screen. */
   notFound: '/not-found',

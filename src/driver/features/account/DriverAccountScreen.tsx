@@ -35,6 +35,7 @@ import {
   useKnownJugs,
 } from '@/driver/features/shift/KnownPositions';
 import { dutyOf, type Duty } from '@/driver/features/shift/shiftProviders';
+import { DriverPaths } from '@/driver/router/paths';
 
 /**
  * "driver/1.2.1+4" → "1.2.1 (4)": the release and its build; a version without "/" is shown
@@ -127,6 +128,12 @@ function SignedInAccount() {
             label={tr('تحميلات واردة', 'Incoming loads')}
             onPress={() => router.push('/loads' as never)}
             testID="link-loads"
+          />
+          <LinkRow
+            icon="history"
+            label={tr('سجل المزامنة', 'Sync log')}
+            onPress={() => router.push(DriverPaths.syncLog as never)}
+            testID="link-sync-log"
           />
           <TermsRow />
         </View>

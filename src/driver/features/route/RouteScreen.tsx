@@ -201,6 +201,13 @@ function RouteHeader({ onDuty, service }: { onDuty: boolean; service: DriverSync
       </View>
       <View style={styles.headerActions}>
         {service && <SyncBadge service={service} />}
+        {service && (
+          <HeaderAction
+            icon="history"
+            label={tr('سجل المزامنة', 'Sync log')}
+            onPress={() => router.push('/sync-log' as never)}
+          />
+        )}
         <View style={styles.fill} />
         {service && (
           <>

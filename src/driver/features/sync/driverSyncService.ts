@@ -364,6 +364,16 @@ export class DriverSyncService {
     return true;
   }
 
+  /** Drops one refused or given-up op the driver dismissed; false when it is not failed. */
+  async dismissFailed(id: string): Promise<boolean> {
+    const op = (await this.failedOps()).find((o) => o.id === id);
+    if (!op) return false;
+    await this.store.remove(op.id);
+    this._record('dismissed', op, { error: op.lastError });
+    await this._refreshSnapshot();
+    return true;
+  }
+
   async clearFailed(): Promise<void> {
     for (const op of await this.failedOps()) {
       await this.store.remove(op.id);

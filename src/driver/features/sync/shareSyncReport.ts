@@ -7,7 +7,11 @@ import { isOnline } from '@/driver/onlineStream';
 import type { ConnectivityReport } from '@/platform/connectivity';
 
 import { buildSyncReport, localIso } from './syncReport';
-import { lastConnectivityProvider, outboxStoreProvider, syncJournalProvider } from './syncProviders';
+import {
+  lastConnectivityProvider,
+  outboxStoreProvider,
+  syncJournalProvider,
+} from './syncProviders';
 
 function connectivityText(report: ConnectivityReport | null): string {
   if (report === null) return 'unknown';

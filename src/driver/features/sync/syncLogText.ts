@@ -42,7 +42,10 @@ export function actionText(ref: ActionRef, tr: Tr): string {
     case 'interimHandover':
       return ref.amount === null
         ? tr('تسليم نقد للإدارة', 'Cash handed to the office')
-        : tr(`تسليم ${Money.iqd(ref.amount)} للإدارة`, `${Money.iqd(ref.amount)} handed to the office`);
+        : tr(
+            `تسليم ${Money.iqd(ref.amount)} للإدارة`,
+            `${Money.iqd(ref.amount)} handed to the office`,
+          );
     case 'confirmLoad':
       return tr(`استلام الحمولة ${num(ref.loadId)}`, `Load ${num(ref.loadId)} received`);
     case 'returnJugs':

@@ -99,7 +99,9 @@ describe('buildSyncReport', () => {
     );
     const text = buildSyncReport({ ...facts, queue: [], journal: many });
     const lines = text.trimEnd().split('\n');
-    const entryLines = lines.slice(lines.indexOf('time event kind op order load amount status error attempt') + 1);
+    const entryLines = lines.slice(
+      lines.indexOf('time event kind op order load amount status error attempt') + 1,
+    );
     expect(entryLines).toHaveLength(REPORT_ENTRIES);
     expect(lines).toContain(`journal: ${REPORT_ENTRIES} of ${REPORT_ENTRIES + 10}`);
     expect(entryLines[0]).toMatch(/^2026-12-31T07:40:00\.010\+03:00 /);

@@ -1,0 +1,3 @@
+import { SyncLogScreen } from '@/driver/features/sync/SyncLogScreen';
+
+export default SyncLogScreen;
