@@ -9,6 +9,7 @@ import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
 import { decodeOutbox, type OutboxOpJson } from './outboxOp';
 import { outboxFilePath, outboxLogPath, OutboxStore } from './outboxStore';
+import { journalFilePath, SyncJournal } from './syncJournal';
 
 // A child process changes the queue nonstop and is SIGKILLed at a random moment; a fresh store
 // must then hold the queue as it was just before or just after the change that was cut off, or,
@@ -98,7 +99,10 @@ async function lane(index: number) {
     lostRemovals: 0,
     cutInFold: 0,
     logCutOff: 0,
+    maxJournal: 0,
   };
+  const journalFile = journalFilePath(file);
+  let journalLength = 0;
   let queue: OutboxOpJson[] = [];
 
   for (let round = 0; round < ROUNDS_PER_LANE; round++) {
@@ -160,11 +164,19 @@ async function lane(index: number) {
     if (!latest.includes(asText)) stats.lostRemovals++;
     queue = loaded;
     stats.maxQueue = Math.max(stats.maxQueue, queue.length);
+
+    // The journal written beside it reads back whole: never set aside, never shorter than the
+    // run before left it (a run only adds to it).
+    const journal = await new SyncJournal(fs, journalFile).all();
+    expect(await fs.exists(`${journalFile}.corrupt`)).toBe(false);
+    expect(journal.length).toBeGreaterThanOrEqual(journalLength);
+    journalLength = journal.length;
+    stats.maxJournal = Math.max(stats.maxJournal, journal.length);
   }
   return stats;
 }
 
-it('survives SIGKILL at any point of add, replace, remove, the removal of a sent op and a fold', async () => {
+it('survives SIGKILL at any point of add, replace, remove, the removal of a sent op, a fold and the journal', async () => {
   const lanes = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
   const total = lanes.reduce((a, s) => ({
     kills: a.kills + s.kills,
@@ -174,6 +186,7 @@ it('survives SIGKILL at any point of add, replace, remove, the removal of a sent
     lostRemovals: a.lostRemovals + s.lostRemovals,
     cutInFold: a.cutInFold + s.cutInFold,
     logCutOff: a.logCutOff + s.logCutOff,
+    maxJournal: Math.max(a.maxJournal, s.maxJournal),
   }));
   // The kills must really have landed inside changes, including the window in which the ".tmp"
   // copy is written but not yet renamed and the middle of a log line; otherwise this test
@@ -186,4 +199,5 @@ it('survives SIGKILL at any point of add, replace, remove, the removal of a sent
   expect(total.maxQueue).toBeGreaterThan(3);
   // Some kills must have landed before a sent op's removal reached the file.
   expect(total.lostRemovals).toBeGreaterThan(0);
+  expect(total.maxJournal).toBeGreaterThan(10);
 }, 120_000);

@@ -12,7 +12,11 @@ import type { DriverSyncService } from './driverSyncService';
 import { outboxFilePath, OutboxStore } from './outboxStore';
 import { currentSyncReport } from './shareSyncReport';
 import type { JournalEntry } from './syncJournal';
-import { driverSyncServiceProvider, outboxStoreProvider, syncJournalProvider } from './syncProviders';
+import {
+  driverSyncServiceProvider,
+  outboxStoreProvider,
+  syncJournalProvider,
+} from './syncProviders';
 
 // Every decision the sync service takes about an op leaves its entry, over real HTTP against the
 // stand-in backend with its faults scripted.

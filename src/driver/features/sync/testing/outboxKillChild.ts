@@ -8,6 +8,7 @@ import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
 import { OutboxOp, type OutboxKind } from '../outboxOp';
 import { outboxFilePath, OutboxStore } from '../outboxStore';
+import { journalFilePath, SyncJournal } from '../syncJournal';
 
 const [dir, seedText] = process.argv.slice(2);
 if (!dir) throw new Error('usage: outboxKillChild <dir> <seed>');
@@ -59,10 +60,11 @@ function jittered(inner: NodeFileSystem): FileSystem {
 const kinds: OutboxKind[] = ['confirm', 'fail', 'startStop', 'shiftOpen', 'returnJugs'];
 
 async function main() {
+  const files = jittered(new NodeFileSystem(dir));
   // Folded after a few changes, so that kills land in folds too.
-  const store = new OutboxStore(jittered(new NodeFileSystem(dir)), outboxFilePath(dir!), {
-    foldMinChars: 300,
-  });
+  const store = new OutboxStore(files, outboxFilePath(dir!), { foldMinChars: 300 });
+  // Written beside the outbox through the same files, as the sync service does.
+  const journal = new SyncJournal(files, journalFilePath(store.file));
   let ops = [...(await store.loadAll())];
   log('READY');
   for (let n = 0; ; n++) {
@@ -86,6 +88,7 @@ async function main() {
       });
       log(`B ${JSON.stringify({ t: 'add', op: op.toJson() })}`);
       await store.add(op);
+      journal.record('queued', op);
     } else if (choice === 1) {
       // Now and then an id that is not queued: nothing may change.
       const base = rand(5) === 0 ? new OutboxOp({ ...target, id: `missing-${n}` }) : target;
@@ -96,6 +99,7 @@ async function main() {
       });
       log(`B ${JSON.stringify({ t: 'replace', op: next.toJson() })}`);
       await store.replace(next);
+      journal.record('retry', next, { status: 503, error: next.lastError, attempt: next.attempts });
     } else {
       const id = rand(5) === 0 ? `missing-${n}` : target.id;
       // As a drain removes a sent op: resolved before its write, which may share a later one.
@@ -103,6 +107,7 @@ async function main() {
       log(`B ${JSON.stringify({ t, id })}`);
       if (t === 'remove') await store.remove(id);
       else await store.removeSent(id);
+      journal.record(t === 'remove' ? 'dismissed' : 'accepted', target);
     }
     log('E');
     ops = [...(await store.loadAll())];
