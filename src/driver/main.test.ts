@@ -95,7 +95,8 @@ test('the sync service is built and has published the queue before the root show
     pendingCount: 0,
     failedCount: 1,
   });
-  expect(platform.connectivity.listenerCount).toBe(1);
+  // The drains' online stream, and the last state the sync report names.
+  expect(platform.connectivity.listenerCount).toBe(2);
   container.dispose();
   expect(platform.connectivity.listenerCount).toBe(0);
   await platform.fileSystem.destroy();
@@ -178,4 +179,35 @@ describe('push at start-up', () => {
     container.dispose();
     await platform.fileSystem.destroy();
   });
+});
+
+test('crash reports say whether outbox writes are durable, how deep the queue was, and the version', async () => {
+  const platform = createTestPlatform();
+  const root = platform.fileSystem.root;
+  const store = new OutboxStore(platform.fileSystem, `${root}/tevra_driver_outbox.json`);
+  for (const id of ['a', 'b']) {
+    await store.add(
+      new OutboxOp({
+        id,
+        kind: OutboxKind.startStop,
+        body: {},
+        createdAt: new Date(),
+        orderId: 1,
+        idempotencyKey: null,
+        attempts: 0,
+        lastError: null,
+        status: OutboxStatus.pending,
+      }),
+    );
+  }
+  // As on a build without the durable-file module.
+  const fileSystem = Object.assign(Object.create(platform.fileSystem), { writesDurably: false });
+  const container = await main({ platform: { ...platform, fileSystem } });
+  expect(platform.crashReporter.tags).toEqual({
+    'tevra.durable_files': 'false',
+    'tevra.outbox_depth_at_start': '2',
+    'tevra.app_version': 'driver/1.2.1+4',
+  });
+  container.dispose();
+  await platform.fileSystem.destroy();
 });

@@ -49,6 +49,22 @@ const values = (r: MemoryCrashReporter) => r.sent.map((e) => e.exception?.values
 const crashFile = () => fileSystem.root + CRASH_FILE_NAME;
 
 describe('before the client is up', () => {
+  it('keeps the start-up tags for the client, and on a crash kept on file', async () => {
+    const { reporter, buffer } = run();
+    buffer.setTags({ 'tevra.durable_files': 'false', 'tevra.outbox_depth_at_start': '3' });
+    buffer.captureFatal(new Error('start-up failed'));
+    await buffer.settled();
+    const next = run();
+    await next.buffer.init(options);
+    expect(next.reporter.sent[0]?.tags).toMatchObject({
+      'tevra.durable_files': 'false',
+      'tevra.outbox_depth_at_start': '3',
+    });
+    await buffer.init(options);
+    buffer.captureException(new Error('later'));
+    expect(reporter.sent.at(-1)?.tags).toMatchObject({ 'tevra.outbox_depth_at_start': '3' });
+  });
+
   it('holds reports, uncaught errors and user changes, and hands them over scrubbed and in order', async () => {
     const { reporter, uncaught, buffer } = run();
     buffer.addBreadcrumb({ category: 'nav', message: `opened for ${PHONE}` });
