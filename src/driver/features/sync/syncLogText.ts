@@ -72,7 +72,7 @@ export function fateText(entry: JournalEntry, tr: Tr): string {
     case 'kept':
       return entry.status === 401 || entry.status === 403
         ? tr(`أُرسل ${t}، بانتظار تسجيل الدخول`, `sent ${t}, waiting for sign-in`)
-        : tr(`أُرسل ${t}، لا اتصال — سيُعاد لاحقاً`, `sent ${t}, no connection — will retry`);
+        : tr(`محاولة ${t}، لا اتصال — سيُعاد لاحقاً`, `tried ${t}, no connection — will retry`);
     case 'retry':
       return tr(
         `أُرسل ${t}، خطأ في الخادم (${error}) — المحاولة ${entry.attempt ?? ''} من 5`,
