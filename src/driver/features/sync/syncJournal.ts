@@ -220,12 +220,15 @@ export class SyncJournal {
 
   /** Resolves once everything recorded so far is on file, or its write has failed. */
   async settled(): Promise<void> {
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
-      this.timer = null;
-      this._startWrite();
+    for (;;) {
+      if (this.timer !== null) {
+        clearTimeout(this.timer);
+        this.timer = null;
+        this._startWrite();
+      }
+      if (!this.writing) return;
+      await this.writing;
     }
-    while (this.writing) await this.writing;
   }
 
   private _breadcrumb(entry: JournalEntry) {
