@@ -17,7 +17,7 @@ import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
 import { isResendable } from './driverSyncService';
 import type { OutboxOp } from './outboxOp';
 import { shareSyncReport } from './shareSyncReport';
-import type { JournalEntry } from './syncJournal';
+import { amountOf, loadIdOf, type JournalEntry } from './syncJournal';
 import { actionText, clockTime, journalLineText, refusalText, todaysLines } from './syncLogText';
 import {
   driverSyncServiceProvider,
@@ -34,14 +34,7 @@ interface LogState {
 }
 
 function refOf(op: OutboxOp) {
-  const amount = op.body.cash ?? op.body.amount ?? op.body.opening_float ?? op.body.float_returned;
-  return {
-    kind: op.kind,
-    orderId: op.orderId,
-    loadId:
-      op.kind === 'confirmLoad' && typeof op.body.load_id === 'number' ? op.body.load_id : null,
-    amount: typeof amount === 'number' ? amount : null,
-  };
+  return { kind: op.kind, orderId: op.orderId, loadId: loadIdOf(op), amount: amountOf(op) };
 }
 
 /** What the app did with every action: what waits, what was refused, and today's journal. */

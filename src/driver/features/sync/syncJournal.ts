@@ -76,6 +76,17 @@ function intOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
+/** The money an op moves, in IQD; null for kinds that move none. */
+export function amountOf(op: OutboxOp): number | null {
+  const key = AMOUNT_KEYS[op.kind];
+  return key ? intOrNull(op.body[key]) : null;
+}
+
+/** The load an op confirms; null for other kinds. */
+export function loadIdOf(op: OutboxOp): number | null {
+  return op.kind === 'confirmLoad' ? intOrNull(op.body.load_id) : null;
+}
+
 /** The entry for `op`, taking from its body only the few numbers the journal keeps. */
 export function journalEntryOf(
   event: JournalEvent,
@@ -83,7 +94,6 @@ export function journalEntryOf(
   at: number,
   facts: JournalFacts = {},
 ): JournalEntry {
-  const amountKey = AMOUNT_KEYS[op.kind];
   const error = facts.error ?? null;
   return Object.freeze({
     at,
@@ -91,8 +101,8 @@ export function journalEntryOf(
     opId: op.id,
     kind: op.kind,
     orderId: op.orderId,
-    loadId: op.kind === 'confirmLoad' ? intOrNull(op.body.load_id) : null,
-    amount: amountKey ? intOrNull(op.body[amountKey]) : null,
+    loadId: loadIdOf(op),
+    amount: amountOf(op),
     status: facts.status ?? null,
     error: error === null ? null : tRedactText(error).slice(0, MAX_ERROR_TEXT),
     attempt: facts.attempt ?? null,

@@ -1,7 +1,7 @@
 import { tRedactText } from '@/core/observability/piiRedaction';
 
 import type { OutboxOp } from './outboxOp';
-import type { JournalEntry } from './syncJournal';
+import { amountOf, loadIdOf, type JournalEntry } from './syncJournal';
 
 /** Entries the report carries, newest kept. */
 export const REPORT_ENTRIES = 200;
@@ -53,16 +53,14 @@ export const QUEUE_COLUMNS = 'created status kind op order load amount attempts 
 export const JOURNAL_COLUMNS = 'time event kind op order load amount status error attempt';
 
 function queueLine(op: OutboxOp, iso: (at: number) => string): string {
-  const amount = op.body.cash ?? op.body.amount ?? op.body.opening_float ?? op.body.float_returned;
-  const load = op.kind === 'confirmLoad' ? op.body.load_id : null;
   return [
     iso(op.createdAt.getTime()),
     op.status,
     op.kind,
     op.id,
     op.orderId,
-    typeof load === 'number' ? load : null,
-    typeof amount === 'number' ? amount : null,
+    loadIdOf(op),
+    amountOf(op),
     op.attempts,
     op.lastError,
   ]
