@@ -86,7 +86,7 @@ export interface DriverSyncServiceOptions {
   readonly currentDriver?: () => Promise<string | null>;
   readonly ownership?: OutboxOwnership;
   /** Where each decision about an op is recorded; never waited on. */
-  readonly journal?: Pick<SyncJournal, 'record'>;
+  readonly journal?: Pick<SyncJournal, 'record' | 'settled'>;
   /**
    * Told of an action the backend took but whose answer did not decode: the action counts as
    * done, and the failure is worth a crash report. The app passes the crash reporter.
@@ -199,7 +199,7 @@ export class DriverSyncService {
   private readonly onUnreadableAnswer: ((error: Error) => void) | undefined;
   private readonly currentDriver: (() => Promise<string | null>) | undefined;
   private readonly ownership: OutboxOwnership | undefined;
-  private readonly journal: Pick<SyncJournal, 'record'> | undefined;
+  private readonly journal: Pick<SyncJournal, 'record' | 'settled'> | undefined;
   /** Whether the last look found a driver signed in; the retry timer runs only then. */
   private signedIn: boolean;
 
@@ -470,8 +470,8 @@ export class DriverSyncService {
           if (!next || !(await this._stillSignedInAs(driver))) break;
           if ((await this._attempt(next, driver)) === 'stop') break;
         }
-        // A drain ends with its removals on file.
-        await this.store.settled();
+        // A drain ends with its removals on file, and what it did in the journal.
+        await Promise.all([this.store.settled(), this.journal?.settled()]);
       } while (this.drainAgain);
     } catch (error) {
       await this.store.settled();

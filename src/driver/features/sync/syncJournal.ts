@@ -194,6 +194,7 @@ export class SyncJournal {
   private loading: Promise<JournalEntry[]> | null = null;
   private writing: Promise<void> | null = null;
   private dirty = false;
+  private disposed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly now: () => number;
   private readonly graceMs: number;
@@ -205,6 +206,13 @@ export class SyncJournal {
   ) {
     this.now = options.now ?? Date.now;
     this.graceMs = options.graceMs ?? JOURNAL_GRACE_MS;
+  }
+
+  /** No write begins after this; one under way finishes. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   /** Records a decision about `op` now. Never throws. */
@@ -260,7 +268,7 @@ export class SyncJournal {
   }
 
   private _schedule() {
-    if (this.writing || this.timer !== null) return;
+    if (this.disposed || this.writing || this.timer !== null) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       this._startWrite();
@@ -268,7 +276,7 @@ export class SyncJournal {
   }
 
   private _startWrite() {
-    if (this.writing || !this.dirty) return;
+    if (this.disposed || this.writing || !this.dirty) return;
     let failed = false;
     this.writing = this._write()
       .catch(() => {

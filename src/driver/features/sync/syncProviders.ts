@@ -31,7 +31,9 @@ export const positionCacheProvider = provider('positionCacheProvider', (ref) => 
 export const syncJournalProvider = provider('syncJournalProvider', (ref) => {
   const { crashReporter, fileSystem } = ref.read(platformProvider);
   const file = journalFilePath(ref.read(outboxStoreProvider).file);
-  return new SyncJournal(fileSystem, file, { crashReporter });
+  const journal = new SyncJournal(fileSystem, file, { crashReporter });
+  ref.onDispose(() => journal.dispose());
+  return journal;
 });
 
 /** The last connectivity report heard, for the sync report; null before the first. */
