@@ -100,6 +100,7 @@ async function lane(index: number) {
     cutInFold: 0,
     logCutOff: 0,
     maxJournal: 0,
+    journalTorn: 0,
   };
   const journalFile = journalFilePath(file);
   let journalLength = 0;
@@ -165,10 +166,16 @@ async function lane(index: number) {
     queue = loaded;
     stats.maxQueue = Math.max(stats.maxQueue, queue.length);
 
-    // The journal written beside it reads back whole: never set aside, never shorter than the
-    // run before left it (a run only adds to it).
-    const journal = await new SyncJournal(fs, journalFile).all();
-    expect(await fs.exists(`${journalFile}.corrupt`)).toBe(false);
+    // The journal written beside it reads back, never shorter than the run before left it (a
+    // run only adds to it, and an append cut off costs only its own line).
+    const reader = new SyncJournal(fs, journalFile);
+    const journal = await reader.all();
+    // A torn last line sets the file aside; what was readable is the new file the next run reads.
+    await reader.settled();
+    if (await fs.exists(`${journalFile}.corrupt`)) {
+      stats.journalTorn++;
+      await fs.delete(`${journalFile}.corrupt`);
+    }
     expect(journal.length).toBeGreaterThanOrEqual(journalLength);
     journalLength = journal.length;
     stats.maxJournal = Math.max(stats.maxJournal, journal.length);
@@ -187,6 +194,7 @@ it('survives SIGKILL at any point of add, replace, remove, the removal of a sent
     cutInFold: a.cutInFold + s.cutInFold,
     logCutOff: a.logCutOff + s.logCutOff,
     maxJournal: Math.max(a.maxJournal, s.maxJournal),
+    journalTorn: a.journalTorn + s.journalTorn,
   }));
   // The kills must really have landed inside changes, including the window in which the ".tmp"
   // copy is written but not yet renamed and the middle of a log line; otherwise this test
@@ -200,4 +208,5 @@ it('survives SIGKILL at any point of add, replace, remove, the removal of a sent
   // Some kills must have landed before a sent op's removal reached the file.
   expect(total.lostRemovals).toBeGreaterThan(0);
   expect(total.maxJournal).toBeGreaterThan(10);
+  expect(total.journalTorn).toBeGreaterThan(0);
 }, 120_000);

@@ -97,24 +97,30 @@ describe('SyncJournal', () => {
     expect((await journal().all()).map((e) => e.opId)).toEqual([a.id]);
   });
 
+  const good = `${JSON.stringify({ t: Date.UTC(2026, 11, 31, 7), e: 'queued', id: 'a', k: 'confirm' })}\n`;
   it.each([
-    ['cut short by a crash', '[{"t":1,"e":"queued","id":"a","k":"confirm"'],
-    ['not a list', '{"t":1}'],
-    ['an unknown event', '[{"t":1,"e":"lost","id":"a","k":"confirm"}]'],
-  ])('sets aside a file %s and starts a new one', async (_, text) => {
+    ['cut short by a crash', good + good + '{"t":1,"e":"queued","id":"a","k":"con', 2],
+    ['that is no journal', '{"crashes": []}', 0],
+    ['naming an unknown event', '{"t":1,"e":"lost","id":"a","k":"confirm"}\n' + good, 1],
+  ])('sets aside a file %s and starts a new one with what it could read', async (_, text, kept) => {
     await fs.writeText(file, text);
     const j = journal();
     j.record('queued', op());
-    expect(await j.all()).toHaveLength(1);
+    expect(await j.all()).toHaveLength(kept + 1);
     await j.settled();
     expect(await fs.readText(`${file}.corrupt`)).toBe(text);
-    expect(await journal().all()).toHaveLength(1);
+    expect(await journal().all()).toHaveLength(kept + 1);
   });
 
   it('never throws from a record; a failed write is made good by the next one', async () => {
     let failing = true;
     let writes = 0;
     const files = withFs({
+      appendTextDurably: async (path, text) => {
+        writes++;
+        if (failing) throw new Error('disk full');
+        return fs.appendTextDurably(path, text);
+      },
       writeTextDurably: async (path, text) => {
         writes++;
         if (failing) throw new Error('disk full');
@@ -131,21 +137,30 @@ describe('SyncJournal', () => {
     expect((await journal().all()).map((e) => e.event)).toEqual(['queued', 'sent']);
   });
 
-  it('shares one rewrite among the entries of a burst', async () => {
-    let writes = 0;
-    const j = journal(
-      {},
-      withFs({
-        writeTextDurably: (path, text) => {
-          writes++;
-          return fs.writeTextDurably(path, text);
-        },
-      }),
-    );
+  it('appends a burst in one write, and rewrites the file only to drop what it no longer keeps', async () => {
+    const writes: string[] = [];
+    const files = withFs({
+      appendTextDurably: (path, text) => {
+        writes.push('append');
+        return fs.appendTextDurably(path, text);
+      },
+      writeTextDurably: (path, text) => {
+        writes.push('rewrite');
+        return fs.writeTextDurably(path, text);
+      },
+    });
+    const j = journal({}, files);
     for (let i = 0; i < 300; i++) j.record('sent', op());
     await j.settled();
-    expect(writes).toBe(1);
-    expect(await journal().all()).toHaveLength(300);
+    expect(writes).toEqual(['append']);
+    for (let round = 0; round < 10; round++) {
+      for (let i = 0; i < 300; i++) j.record('sent', op());
+      await j.settled();
+    }
+    // 3,300 recorded: rewritten once, as it passed 3,000 lines, to the last 2,000.
+    expect(writes.filter((w) => w === 'rewrite')).toHaveLength(1);
+    expect((await fs.readText(file)).trimEnd().split('\n').length).toBeLessThanOrEqual(3000);
+    expect(await journal().all()).toHaveLength(JOURNAL_MAX_ENTRIES);
   });
 
   it('keeps no note or key and scrubs the error text, on file and in breadcrumbs', async () => {

@@ -165,12 +165,25 @@ function decodeEntry(raw: unknown): JournalEntry {
   });
 }
 
-function decodeJournal(text: string): JournalEntry[] {
-  if (text.trim() === '') return [];
-  const json: unknown = JSON.parse(text);
-  if (!Array.isArray(json)) throw new TypeError('journal is not a list');
-  return json.map(decodeEntry);
+/** The entries of a file's lines; `damaged` when a line (a torn last one too) did not decode. */
+function decodeJournal(text: string): { entries: JournalEntry[]; damaged: boolean } {
+  const entries: JournalEntry[] = [];
+  let damaged = false;
+  for (const line of text.split('\n')) {
+    if (line.trim() === '') continue;
+    try {
+      entries.push(decodeEntry(JSON.parse(line)));
+    } catch {
+      damaged = true;
+    }
+  }
+  return { entries, damaged };
 }
+
+const lineOf = (e: JournalEntry) => JSON.stringify(encodeEntry(e)) + '\n';
+
+/** Lines the file may hold before it is rewritten with only what is kept. */
+const MAX_LINES_ON_FILE = Math.ceil(JOURNAL_MAX_ENTRIES * 1.5);
 
 const ignore = () => {};
 
@@ -184,18 +197,25 @@ export interface SyncJournalOptions {
 /**
  * The record of what the sync service did with each op, kept on the device for the driver and
  * the office. Recording never waits and never fails: entries go to memory at once and reach
- * the file in coalesced writes behind the caller; a write that fails is tried again with the
- * next one. Bounded to the last seven days and two thousand entries.
+ * the file behind the caller, appended a line each, those recorded within the grace in one
+ * write; a write that fails is made good by the next, which then rewrites the file whole.
+ * Bounded to the last seven days and two thousand entries; the file is rewritten with only
+ * those once it holds half as many lines again.
  */
 export class SyncJournal {
   private entries: JournalEntry[] | null = null;
   /** Recorded before the file was read; they follow its entries. */
   private early: JournalEntry[] = [];
+  /** Recorded and not yet on file, oldest first. */
+  private unwritten: JournalEntry[] = [];
+  /** Lines the file holds. */
+  private onFile = 0;
+  /** The next write replaces the file whole: it was damaged, or a write failed. */
+  private rewrite = false;
   private loading: Promise<JournalEntry[]> | null = null;
   private writing: Promise<void> | null = null;
-  private dirty = false;
-  private disposed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
   private readonly now: () => number;
   private readonly graceMs: number;
 
@@ -221,8 +241,8 @@ export class SyncJournal {
       const entry = journalEntryOf(event, op, this.now(), facts);
       if (this.entries) this.entries.push(entry);
       else this.early.push(entry);
+      this.unwritten.push(entry);
       this._breadcrumb(entry);
-      this.dirty = true;
       this._schedule();
     } catch {
       // The journal only explains; the sync goes on without it.
@@ -247,6 +267,10 @@ export class SyncJournal {
       if (!this.writing) return;
       await this.writing;
     }
+  }
+
+  private get dirty() {
+    return this.unwritten.length > 0 || this.rewrite;
   }
 
   private _breadcrumb(entry: JournalEntry) {
@@ -291,13 +315,21 @@ export class SyncJournal {
 
   private async _write() {
     const entries = await this._loaded();
-    this.dirty = false;
+    const batch = this.unwritten;
+    this.unwritten = [];
     this._prune(entries);
-    const text = JSON.stringify(entries.map(encodeEntry));
     try {
-      await this.fs.writeTextDurably(this.file, text);
+      if (this.rewrite || this.onFile + batch.length > MAX_LINES_ON_FILE) {
+        this.rewrite = false;
+        await this.fs.writeTextDurably(this.file, entries.map(lineOf).join(''));
+        this.onFile = entries.length;
+      } else {
+        await this.fs.appendTextDurably(this.file, batch.map(lineOf).join(''));
+        this.onFile += batch.length;
+      }
     } catch (error) {
-      this.dirty = true;
+      // An append may have left part of a line: the whole file is written again.
+      this.rewrite = true;
       throw error;
     }
   }
@@ -327,14 +359,23 @@ export class SyncJournal {
           ? `${this.file}.tmp`
           : null;
       if (source === null) return [];
+      let read: { entries: JournalEntry[]; damaged: boolean };
       try {
-        return decodeJournal(await this.fs.readText(source));
+        read = decodeJournal(await this.fs.readText(source));
       } catch {
-        // Cut short or garbled: kept aside for inspection, and a new journal begins.
-        await this.fs.rename(source, `${this.file}.corrupt`).catch(ignore);
-        return [];
+        read = { entries: [], damaged: true };
       }
+      if (read.damaged || source !== this.file) {
+        // Cut short or garbled: kept aside for inspection, and a new journal begins with
+        // every entry that could still be read.
+        if (read.damaged) await this.fs.rename(source, `${this.file}.corrupt`).catch(ignore);
+        this.rewrite = true;
+        this._schedule();
+      }
+      this.onFile = read.entries.length;
+      return read.entries;
     } catch {
+      this.rewrite = true;
       return [];
     }
   }
