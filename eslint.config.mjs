@@ -4,6 +4,28 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Router calls, Link and Redirect take paths; a path spelled out (or cast) there escapes the type
+// check that keeps every navigation on a screen of ours.
+const NAVIGATES =
+  'CallExpression:matches([callee.object.name=/^(expoR|r)outer$/], [callee.name=/^(pushWithExtra|replaceWithExtra|pushForResult)$/])';
+const HREF = "JSXAttribute[name.name='href']";
+const SPELLED = ':matches(Literal, TemplateLiteral, TSAsExpression)';
+const SPELLED_PATH =
+  'Navigate with DriverPaths (src/driver/router/paths.ts), not a path spelled out.';
+const pathRules = [
+  ...[
+    `${NAVIGATES} > ${SPELLED}:first-child`,
+    `${NAVIGATES} > ConditionalExpression:first-child > ${SPELLED}`,
+    `${HREF} > Literal`,
+    `${HREF} > JSXExpressionContainer > ${SPELLED}`,
+    `${HREF} > JSXExpressionContainer > ConditionalExpression > ${SPELLED}`,
+  ].map((selector) => ({ selector, message: SPELLED_PATH })),
+  {
+    selector: "TSAsExpression > TSTypeReference.typeAnnotation[typeName.name='DriverPath']",
+    message: 'Only DriverPaths makes a DriverPath.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -54,6 +76,13 @@ export default tseslint.config(
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/driver/router/paths.ts', 'src/driver/router/paths.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pathRules],
+    },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

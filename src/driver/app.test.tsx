@@ -27,6 +27,7 @@ import {
   positionCacheProvider,
   routeCacheProvider,
 } from '@/driver/features/sync/syncProviders';
+import { DriverPaths } from '@/driver/router/paths';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import { TevraDriverApp } from './app';
@@ -114,9 +115,9 @@ it('follows the sign-in state: a pending code moves to "/verify", "change number
   await waitFor(() => expect(router.getPathname()).toBe('/verify'));
 
   // The set-password screen's close button goes to "/login", which lands back on "/verify".
-  act(() => expoRouter.push('/password'));
+  act(() => expoRouter.push(DriverPaths.password));
   await waitFor(() => expect(router.getPathname()).toBe('/password'));
-  act(() => expoRouter.replace('/login'));
+  act(() => expoRouter.replace(DriverPaths.login));
   await waitFor(() => expect(router.getPathname()).toBe('/verify'));
 
   // "Change number" is a way into the signed-out state too: the clean-up runs.
@@ -129,7 +130,7 @@ it('follows the sign-in state: a pending code moves to "/verify", "change number
 it('a guest who signs in from the pushed sign-in screen goes back to the route, not onto a second one', async () => {
   await start({ consent: true, signedIn: false });
   const router = await open('/route');
-  act(() => expoRouter.push('/login'));
+  act(() => expoRouter.push(DriverPaths.login));
   await waitFor(() => expect(router.getPathname()).toBe('/login'));
   await act(async () => {
     platform.secureStorage.values.set('tevra.access_token', accessTokenFor('17'));

@@ -22,7 +22,7 @@ import { DriverLockGate } from '@/driver/features/lock/DriverLockGate';
 import { devPreferences, installDevHooks } from './devPreferences';
 import { pushWithExtra, replaceWithExtra } from './router/routeExtras';
 import { markFirstScreenShown } from './firstScreen';
-import { DriverPaths } from './router/paths';
+import { DriverPaths, outsidePath } from './router/paths';
 import { routerProvider } from './router/routerProvider';
 import { attachSignOutCleanup } from './signOutCleanup';
 
@@ -107,8 +107,8 @@ function useDevSettings() {
     const theme = devPreferences().theme;
     if (theme) controller.setMode(theme);
     installDevHooks({
-      push: (path) => pushWithExtra(path, undefined),
-      replace: (path) => replaceWithExtra(path, undefined),
+      push: (path) => pushWithExtra(outsidePath(path), undefined),
+      replace: (path) => replaceWithExtra(outsidePath(path), undefined),
     });
   }, [controller]);
 }

@@ -6,7 +6,7 @@ import {
 } from '@/core/auth/authState';
 import { ConsentStatus } from '@/core/consent/consentController';
 
-import { DriverPaths, INITIAL_LOCATION } from './paths';
+import { DriverPaths, INITIAL_LOCATION, type DriverPath } from './paths';
 
 const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
   DriverPaths.login,
@@ -35,7 +35,7 @@ export function driverRedirect(
   consent: ConsentStatus,
   auth: AuthState,
   options: RedirectOptions = {},
-): string | null {
+): DriverPath | null {
   const path = normalise(location);
   // The platform's start path "/" stands for the initial location.
   if (path === '/' || path === '') {

@@ -8,6 +8,7 @@ import { decodeRouteStop } from '@/core/driver/driverRoute';
 import { useAttachedStop } from '@/driver/features/delivery/attachedStop';
 import { renderTevraRouter } from '@/core/widgets/testing/renderWithTevra';
 
+import { DriverPaths } from './paths';
 import { clearRouteExtras, pushWithExtra, useRouteExtra } from './routeExtras';
 import { _stopFromExtra } from './stopFromExtra';
 
@@ -20,7 +21,10 @@ function StopProbe() {
 
 function RouteProbe() {
   return (
-    <Pressable accessibilityRole="button" onPress={() => pushWithExtra('/stop/7', stopJson)}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => pushWithExtra(DriverPaths.stop(7), stopJson)}
+    >
       <Text>open</Text>
     </Pressable>
   );
@@ -67,7 +71,7 @@ it('carries the attached stop to the pushed location, and a bare deep link gets 
   expect(router.getPathname()).toBe('/stop/7');
 
   act(() => clearRouteExtras());
-  act(() => expoRouter.push('/stop/8'));
+  act(() => expoRouter.push(DriverPaths.stop(8)));
   expect(await screen.findByText('no stop')).toBeTruthy();
 });
 

@@ -2,6 +2,7 @@ import { router, usePathname } from 'expo-router';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import type { DriverPath } from './paths';
 import { routablePath } from './safePath';
 
 // The router carries only the path; what a screen attaches when it navigates (the stop)
@@ -24,16 +25,16 @@ export function routeExtraFor(path: string): unknown {
 }
 
 // The router throws later, outside any caller, on a path it cannot encode or decode.
-export function pushWithExtra(path: string, extra: unknown): void {
+export function pushWithExtra(path: DriverPath, extra: unknown): void {
   const safe = routablePath(path);
   setRouteExtra(safe, extra);
-  router.push(safe as never);
+  router.push(safe);
 }
 
-export function replaceWithExtra(path: string, extra: unknown): void {
+export function replaceWithExtra(path: DriverPath, extra: unknown): void {
   const safe = routablePath(path);
   setRouteExtra(safe, extra);
-  router.replace(safe as never);
+  router.replace(safe);
 }
 
 /** The value attached to the navigation that showed the current location, if any. */

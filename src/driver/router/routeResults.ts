@@ -1,6 +1,7 @@
 import { usePathname } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
+import type { DriverPath } from './paths';
 import { pushWithExtra } from './routeExtras';
 
 // expo-router's push gives nothing back; a screen that must learn how the pushed one ended
@@ -14,7 +15,7 @@ function settle(path: string, result: unknown): void {
 }
 
 /** Pushes `path` with `extra` and resolves with what that screen ended with (nothing on back). */
-export function pushForResult(path: string, extra: unknown): Promise<unknown> {
+export function pushForResult(path: DriverPath, extra: unknown): Promise<unknown> {
   settle(path, undefined);
   return new Promise((resolve) => {
     waiting.set(path, resolve);

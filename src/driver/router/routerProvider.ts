@@ -6,6 +6,7 @@ import { consentControllerProvider, type ConsentStatus } from '@/core/consent/co
 import { buildSettings } from '@/core/config/buildSettings';
 import { provider } from '@/core/di/container';
 
+import type { DriverPath } from './paths';
 import { driverRedirect, type RedirectOptions } from './redirect';
 
 interface Observable<T> {
@@ -31,7 +32,7 @@ export class DriverRouter {
   }
 
   /** The location to move to from `location`, or null to stay. */
-  redirect(location: string): string | null {
+  redirect(location: string): DriverPath | null {
     return driverRedirect(location, this.consent.getState(), this.auth.getState(), this.options);
   }
 

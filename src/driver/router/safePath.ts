@@ -1,4 +1,4 @@
-import { DriverPaths } from './paths';
+import { DriverPaths, type DriverPath } from './paths';
 
 // Past these a path is no address of ours; the browser's URL parser gives up near 2 MB.
 const MAX_PATH_LENGTH = 2048;
@@ -41,7 +41,7 @@ export function isRoutable(path: string): boolean {
 }
 
 /** `path`, or the not-found location when the router could not take it. */
-export function routablePath(path: string): string {
+export function routablePath<P extends string>(path: P): P | DriverPath {
   return isRoutable(path) ? path : DriverPaths.notFound;
 }
 

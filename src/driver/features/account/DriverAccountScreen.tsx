@@ -14,7 +14,6 @@ import { TThemeToggle } from '@/core/theme/TThemeToggle';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { BUSY_LABEL } from '@/core/widgets/auth/authInput';
-import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
 import { MAKER_WEB_ADDRESS, TAppCredit } from '@/core/widgets/TAppCredit';
 import { busySpinner } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
@@ -27,6 +26,7 @@ import { TText } from '@/core/widgets/TText';
 import { useGuardedLogout } from '@/driver/features/auth/useGuardedLogout';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
+import { GuestPlaceholder } from '@/driver/features/shared/GuestPlaceholder';
 import { TabTitleRow } from '@/driver/features/shared/TabTitleRow';
 import {
   DutyUnknownCard,
@@ -120,13 +120,13 @@ function SignedInAccount() {
           <LinkRow
             icon="wallet-outline"
             label={tr('الوردية والنقد', 'Shift & cash')}
-            onPress={() => router.push('/shift' as never)}
+            onPress={() => router.push(DriverPaths.shift)}
             testID="link-shift"
           />
           <LinkRow
             icon="package-variant-closed"
             label={tr('تحميلات واردة', 'Incoming loads')}
-            onPress={() => router.push('/loads' as never)}
+            onPress={() => router.push(DriverPaths.loads)}
             testID="link-loads"
           />
           <LinkRow

@@ -21,6 +21,7 @@ import { useAuthAction } from '@/core/widgets/auth/useAuthAction';
 import { TButton } from '@/core/widgets/TButton';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+import { DriverPaths } from '@/driver/router/paths';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
 export const RESEND_COOLDOWN_SECONDS = 45;
@@ -86,7 +87,7 @@ export function OtpCodeScreen() {
           mode="text"
           color={p.ink(p.primary)}
           label={tr('تعيين أو تغيير كلمة المرور', 'Set or change your password')}
-          onPress={() => pushWithExtra('/password', pendingPhone(auth.state))}
+          onPress={() => pushWithExtra(DriverPaths.password, pendingPhone(auth.state))}
           disabled={action.busy}
           testID="set-password-link"
         />

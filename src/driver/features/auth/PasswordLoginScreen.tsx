@@ -20,6 +20,7 @@ import { useAuthAction } from '@/core/widgets/auth/useAuthAction';
 import { ForbiddenNotice } from '@/core/widgets/Notices';
 import { TButton } from '@/core/widgets/TButton';
 import { TText } from '@/core/widgets/TText';
+import { DriverPaths } from '@/driver/router/paths';
 
 import { FORBIDDEN_NOTICE } from './OtpPhoneScreen';
 
@@ -88,7 +89,7 @@ export function PasswordLoginScreen() {
         mode="text"
         color={p.ink(p.primary)}
         label={tr('الدخول برمز رسالة بدلاً من ذلك', 'Sign in with an SMS code instead')}
-        onPress={() => router.navigate('/login/sms')}
+        onPress={() => router.navigate(DriverPaths.loginSms)}
         disabled={action.busy}
         testID="sms-instead"
       />

@@ -13,6 +13,7 @@ import { TOtpCodeField } from '@/core/widgets/auth/TOtpCodeField';
 import { TPasswordField } from '@/core/widgets/auth/TPasswordField';
 import type { TInputHandle } from '@/core/widgets/auth/authInput';
 import { useAuthAction } from '@/core/widgets/auth/useAuthAction';
+import { DriverPaths } from '@/driver/router/paths';
 
 import { DRIVER_AUTH_ICON } from './PasswordLoginScreen';
 
@@ -60,7 +61,7 @@ export function SetPasswordScreen({ phone }: Props) {
         'Enter the code sent to your phone, then choose a password',
       )}
       // While a code is pending the router turns this into the code screen.
-      onClose={() => router.navigate('/login')}
+      onClose={() => router.navigate(DriverPaths.login)}
       testID="set-password-screen"
     >
       <TOtpCodeField

@@ -9,6 +9,7 @@ import {
   JUGS,
   until,
 } from '@/driver/features/route/testing/deliveryHarness';
+import { DriverPaths } from '@/driver/router/paths';
 import { setRouteExtra } from '@/driver/router/routeExtras';
 import { pushForResult } from '@/driver/router/routeResults';
 import ConfirmRoute from '@/app/stop/[orderId]/confirm';
@@ -138,7 +139,7 @@ describe('the screen', () => {
       );
       let result!: Promise<unknown>;
       act(() => {
-        result = pushForResult('/stop/9/confirm', stop({ fulls_to_deliver: 2 }));
+        result = pushForResult(DriverPaths.confirm(9), stop({ fulls_to_deliver: 2 }));
       });
       fireEvent.press(await until(() => screen.queryByTestId('submit-confirm'), 'the screen'));
       // A refusal shows in the snack and on the screen.

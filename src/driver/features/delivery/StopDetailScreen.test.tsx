@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { decodeRouteStop } from '@/core/driver/driverRoute';
 import { deliveryHarness, START, until } from '@/driver/features/route/testing/deliveryHarness';
+import { DriverPaths } from '@/driver/router/paths';
 import { setRouteExtra } from '@/driver/router/routeExtras';
 import StopRoute from '@/app/stop/[orderId]/index';
 
@@ -201,9 +202,9 @@ describe('the screen', () => {
     );
     // Set before the screen reads it would race the render; a fresh open reads it.
     made.platform.geolocation.lastKnown = made.platform.geolocation.fixAt(33.3, 44.4);
-    await act(() => router.push('/route'));
+    await act(() => router.push(DriverPaths.route));
     setRouteExtra('/stop/8', decodeRouteStop(stopJson({ order_id: 8 })));
-    await act(() => router.push('/stop/8'));
+    await act(() => router.push(DriverPaths.stop(8)));
     await until(() => screen.queryByText('map with driver'), 'the driver on the map');
   });
 

@@ -28,6 +28,7 @@ import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { reportError } from '@/driver/features/shared/reportError';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { leaveScreen } from '@/driver/router/leaveScreen';
+import { DriverPaths } from '@/driver/router/paths';
 import { pushForResult } from '@/driver/router/routeResults';
 import { Counts } from '@/driver/l10n/counts';
 
@@ -113,7 +114,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
   };
 
   const openConfirm = async () => {
-    const result = await pushForResult(`/stop/${stop.orderId}/confirm`, stop);
+    const result = await pushForResult(DriverPaths.confirm(stop.orderId), stop);
     if (result === true && mounted.current) leaveScreen();
   };
 

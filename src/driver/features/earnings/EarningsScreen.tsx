@@ -10,13 +10,13 @@ import { useTc } from '@/core/theme/tc';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
-import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
 import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader } from '@/core/widgets/TGradientHeader';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
+import { GuestPlaceholder } from '@/driver/features/shared/GuestPlaceholder';
 import { TabTitleRow } from '@/driver/features/shared/TabTitleRow';
 import { Counts } from '@/driver/l10n/counts';
 

@@ -17,7 +17,6 @@ import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { useMounted } from '@/core/util/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
-import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
 import { showSnack } from '@/core/widgets/snackbar';
 import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TButton } from '@/core/widgets/TButton';
@@ -31,6 +30,7 @@ import { TText } from '@/core/widgets/TText';
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { showGuestLoginPrompt, useIsSignedIn } from '@/driver/features/shared/guestGate';
+import { GuestPlaceholder } from '@/driver/features/shared/GuestPlaceholder';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { reportError } from '@/driver/features/shared/reportError';
 import {
@@ -58,6 +58,7 @@ import {
   runSyncedAction,
   shiftOpenQueuedText,
 } from '@/driver/features/sync/syncedAction';
+import { DriverPaths } from '@/driver/router/paths';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
 import { KeptActionsNotice } from './KeptActionsNotice';
@@ -214,12 +215,12 @@ function RouteHeader({ onDuty, service }: { onDuty: boolean; service: DriverSync
             <HeaderAction
               icon="package-variant-closed"
               label={tr('التحميلات', 'Loads')}
-              onPress={() => router.push('/loads' as never)}
+              onPress={() => router.push(DriverPaths.loads)}
             />
             <HeaderAction
               icon="wallet-outline"
               label={tr('الوردية', 'Shift')}
-              onPress={() => router.push('/shift' as never)}
+              onPress={() => router.push(DriverPaths.shift)}
             />
           </>
         )}
@@ -495,7 +496,7 @@ function StopCard({ stop, isNext }: { stop: RouteStop; isNext: boolean }) {
     <TCard
       testID={`stop-${stop.orderId}`}
       highlighted={isNext}
-      onPress={() => pushWithExtra(`/stop/${stop.orderId}`, stop)}
+      onPress={() => pushWithExtra(DriverPaths.stop(stop.orderId), stop)}
     >
       <View style={styles.stopRow}>
         <View style={[styles.stopBadge, { backgroundColor: badgeFill }]}>
@@ -600,7 +601,7 @@ function StartShiftCard({ screenMounted }: { readonly screenMounted: RefObject<b
         color={p.warning}
         label={tr('لديّ عهدة فكّة؟', 'Carrying a cash float?')}
         disabled={busy}
-        onPress={() => router.replace('/shift' as never)}
+        onPress={() => router.replace(DriverPaths.shift)}
         style={styles.endAligned}
       />
     </TCard>

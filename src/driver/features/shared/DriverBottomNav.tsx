@@ -3,6 +3,7 @@ import { router, usePathname } from 'expo-router';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { TBottomNav, type TNavItem } from '@/core/widgets/TBottomNav';
 import type { TIconSource } from '@/core/widgets/TIcon';
+import { DriverPaths, type DriverPath } from '@/driver/router/paths';
 
 export const DriverTab = Object.freeze({
   tour: 'tour',
@@ -16,13 +17,31 @@ interface TabSpec {
   readonly ar: string;
   readonly en: string;
   readonly icon: TIconSource;
-  readonly path: '/route' | '/earnings' | '/account';
+  readonly path: DriverPath;
 }
 
 export const driverTabs: readonly TabSpec[] = Object.freeze([
-  { tab: 'tour', ar: 'الجولة', en: 'Tour', icon: 'truck-delivery-outline', path: '/route' },
-  { tab: 'earnings', ar: 'الأرباح', en: 'Earnings', icon: 'cash-multiple', path: '/earnings' },
-  { tab: 'account', ar: 'حسابي', en: 'Account', icon: 'account-outline', path: '/account' },
+  {
+    tab: 'tour',
+    ar: 'الجولة',
+    en: 'Tour',
+    icon: 'truck-delivery-outline',
+    path: DriverPaths.route,
+  },
+  {
+    tab: 'earnings',
+    ar: 'الأرباح',
+    en: 'Earnings',
+    icon: 'cash-multiple',
+    path: DriverPaths.earnings,
+  },
+  {
+    tab: 'account',
+    ar: 'حسابي',
+    en: 'Account',
+    icon: 'account-outline',
+    path: DriverPaths.account,
+  },
 ]);
 
 /** The driver's three tabs. Tapping the tab already shown neither reloads nor scrolls it. */

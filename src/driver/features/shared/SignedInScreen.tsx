@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTc } from '@/core/theme/tc';
-import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
 import { TAppBar } from '@/core/widgets/TAppBar';
 
+import { GuestPlaceholder } from './GuestPlaceholder';
 import { useIsSignedIn } from './guestGate';
 
 /**

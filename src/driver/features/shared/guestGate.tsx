@@ -11,6 +11,7 @@ import { showOverlay } from '@/core/widgets/overlays';
 import { TButton } from '@/core/widgets/TButton';
 import { TDialog } from '@/core/widgets/TDialog';
 import { TText } from '@/core/widgets/TText';
+import { DriverPaths } from '@/driver/router/paths';
 
 /** True exactly while a driver is signed in; follows every change of the sign-in state. */
 export const isSignedInProvider = provider<StoreApi<boolean>>('isSignedInProvider', (ref) => {
@@ -49,5 +50,5 @@ function GuestLoginPrompt({ close }: { close: (signIn?: boolean) => void }) {
 /** Asks a guest to sign in before an action; completes when the prompt is closed. */
 export async function showGuestLoginPrompt(): Promise<void> {
   const signIn = await showOverlay<boolean>((close) => <GuestLoginPrompt close={close} />);
-  if (signIn) router.push('/login');
+  if (signIn) router.push(DriverPaths.login);
 }

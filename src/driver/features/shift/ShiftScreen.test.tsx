@@ -6,6 +6,7 @@ import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { hideSnack, snackStore } from '@/core/widgets/snackbar';
 import { backendScreenSuite, expectSnack } from '@/driver/features/shared/testing/backendScreen';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import { DriverPaths } from '@/driver/router/paths';
 
 import { invalidate } from '@/core/di/asyncProvider';
 
@@ -13,7 +14,7 @@ import { ShiftScreen } from './ShiftScreen';
 import { cashPositionProvider } from './shiftProviders';
 
 const suite = backendScreenSuite('/shift', ShiftScreen, {
-  routes: { elsewhere: () => <Text>elsewhere</Text> },
+  routes: { route: () => <Text>route screen</Text> },
 });
 const openScreen = suite.open;
 
@@ -336,8 +337,8 @@ test('leaving the screen while an action drains shows nothing and loses nothing'
   type('field-single-use', '6');
   press('action-return');
   await waitFor(() => expect(suite.dev.count('POST /api/v1/driver/jugs/return')).toBe(1));
-  act(() => router.replace('/elsewhere'));
-  expect(await screen.findByText('elsewhere')).toBeTruthy();
+  act(() => router.replace(DriverPaths.route));
+  expect(await screen.findByText('route screen')).toBeTruthy();
   await waitFor(() => expect(suite.api.applied('returnJugs')).toHaveLength(1));
   await waitFor(async () => expect(await queued()).toEqual([]));
   await new Promise((r) => setTimeout(r, 50));

@@ -60,7 +60,7 @@ export const nextStepLabels: Readonly<Record<NextStep, readonly [string, string]
 });
 
 export function openNextStep(step: NextStep): void {
-  router.push((step === 'shift' ? DriverPaths.shift : DriverPaths.loads) as never);
+  router.push(step === 'shift' ? DriverPaths.shift : DriverPaths.loads);
 }
 
 /** The snack button that leads a refused action's driver on, when there is somewhere to go. */

@@ -22,7 +22,6 @@ import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { showForegroundNotification } from '@/core/push/foregroundNotifier';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
-import { GuestPlaceholder } from '@/core/widgets/GuestPlaceholder';
 import { _ForbiddenNotice, _InfoNote } from '@/core/widgets/Notices';
 import { SvgIcon } from '@/core/widgets/SvgIcon';
 import { SvgAssets } from '@/core/widgets/svgIcons';
@@ -40,6 +39,7 @@ import { TTextField } from '@/core/widgets/TTextField';
 import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 
 import { DriverBottomNav } from '../DriverBottomNav';
+import { GuestPlaceholder } from '../GuestPlaceholder';
 import { showGuestLoginPrompt } from '../guestGate';
 import { orderStatusLabel } from '../orderStatusLabel';
 

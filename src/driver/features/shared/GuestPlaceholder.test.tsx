@@ -2,8 +2,9 @@ import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
+
 import { GuestPlaceholder } from './GuestPlaceholder';
-import { createTevraTestContainer, TevraTestRoot } from './testing/renderWithTevra';
 
 it.each(['ar', 'en'] as const)(
   'under %s shows its Arabic texts and pushes the sign-in screen on top',

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useTc } from '@/core/theme/tc';
-
-import { TButton } from './TButton';
-import { TIcon } from './TIcon';
-import { TText } from './TText';
+import { TButton } from '@/core/widgets/TButton';
+import { TIcon } from '@/core/widgets/TIcon';
+import { TText } from '@/core/widgets/TText';
+import { DriverPaths } from '@/driver/router/paths';
 
 /** What a tab shows to a driver browsing without signing in. The fixed texts are Arabic only. */
 export function GuestPlaceholder({ message }: { readonly message: string }) {
@@ -24,7 +24,7 @@ export function GuestPlaceholder({ message }: { readonly message: string }) {
       <TButton
         label="تسجيل الدخول"
         icon="login"
-        onPress={() => router.push('/login')}
+        onPress={() => router.push(DriverPaths.login)}
         style={styles.button}
       />
     </View>
