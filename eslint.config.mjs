@@ -7,7 +7,7 @@ import globals from 'globals';
 // Router calls, Link and Redirect take paths; a path spelled out (or cast) there escapes the type
 // check that keeps every navigation on a screen of ours.
 const NAVIGATES =
-  'CallExpression:matches([callee.object.name=/^(expoR|r)outer$/], [callee.name=/^(pushWithExtra|replaceWithExtra|pushForResult)$/])';
+  'CallExpression:matches([callee.object.name=/^(expoR|r)outer$/], [callee.name=/^(pushWithExtra|replaceWithExtra|pushForResult|outsidePath)$/])';
 const HREF = "JSXAttribute[name.name='href']";
 const SPELLED = ':matches(Literal, TemplateLiteral, TSAsExpression)';
 const SPELLED_PATH =
