@@ -132,7 +132,7 @@ function SignedInAccount() {
           <LinkRow
             icon="history"
             label={tr('سجل المزامنة', 'Sync log')}
-            onPress={() => router.push(DriverPaths.syncLog as never)}
+            onPress={() => router.push(DriverPaths.syncLog)}
             testID="link-sync-log"
           />
           <TermsRow />

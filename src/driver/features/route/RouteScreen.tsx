@@ -206,7 +206,7 @@ function RouteHeader({ onDuty, service }: { onDuty: boolean; service: DriverSync
           <HeaderAction
             icon="history"
             label={tr('سجل المزامنة', 'Sync log')}
-            onPress={() => router.push('/sync-log' as never)}
+            onPress={() => router.push(DriverPaths.syncLog)}
           />
         )}
         <View style={styles.fill} />
