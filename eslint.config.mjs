@@ -89,5 +89,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    files: ['jest/**/*.js'],
+    languageOptions: { globals: { ...globals.jest } },
+  },
   prettier,
 );

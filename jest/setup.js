@@ -2,3 +2,21 @@
 for (const [name, value] of Object.entries(globalThis.__tevraNodeHttp)) {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
+
+// Animation frames come from the test environment's frame clock (a timer), so a frame is a tick
+// the test drives, like an event: it runs inside act so what it draws is flushed before the
+// next assertion. Outside an act environment (inside the async waits) it runs as it is.
+const { act } = require('react');
+globalThis.requestAnimationFrame = (callback) =>
+  setTimeout(() => {
+    const frame = () => callback(jest.now());
+    if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(frame);
+    else frame();
+  }, 0);
+
+// Query results reach React from a timer of their own (the library batches notifications);
+// like a frame, each batch runs inside act when the test is in an act environment.
+require('@tanstack/query-core').notifyManager.setNotifyFunction((notify) => {
+  if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(notify);
+  else notify();
+});

@@ -82,7 +82,7 @@ it.each<[string, unknown, string, boolean]>([
   fireEvent.press(screen.getByTestId('record-failure'));
   await until(() => screen.queryByText(snack), snack);
   if (closes) {
-    expect(await result).toBe(true);
+    expect(await act(() => result)).toBe(true);
     await until(() => screen.queryByTestId('fail-sheet') === null, 'the sheet to close');
   } else {
     expect(screen.getByTestId('fail-sheet')).toBeTruthy();

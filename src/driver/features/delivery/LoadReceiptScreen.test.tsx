@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { DEMO_DRIVER } from '@dev-backend/seed';
 import { Text } from 'react-native';
 
@@ -13,8 +13,8 @@ const openScreen = suite.open;
 const LOADS = '/api/v1/driver/loads';
 const myLoads = () => suite.backend.world.loads.filter((l) => l.driverId === DEMO_DRIVER.id);
 
-const pullToRefresh = () =>
-  act(() => screen.getByTestId('load-list').props.refreshControl.props.onRefresh());
+// The backend suite waits for what is drawn, outside act.
+const pullToRefresh = () => screen.getByTestId('load-list').props.refreshControl.props.onRefresh();
 
 test('a guest sees the Arabic placeholder and nothing is fetched', async () => {
   await openScreen({ signedIn: false });
@@ -81,7 +81,7 @@ test.each<[string, 'open' | 'none' | 'refused', string, string | undefined]>([
   const snack = snackStore.getState().current!;
   expect(snack.actionLabel).toBe(step);
   if (step) {
-    act(() => snack.onAction!());
+    snack.onAction!();
     expect(await screen.findByText('shift screen')).toBeTruthy();
   }
 });

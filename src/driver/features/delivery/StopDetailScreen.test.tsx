@@ -204,7 +204,8 @@ describe('the screen', () => {
     made.platform.geolocation.lastKnown = made.platform.geolocation.fixAt(33.3, 44.4);
     await act(() => router.push(DriverPaths.route));
     setRouteExtra('/stop/8', decodeRouteStop(stopJson({ order_id: 8 })));
-    await act(() => router.push(DriverPaths.stop(8)));
+    // The position is read after the screen mounts; the act waits for it.
+    await act(async () => router.push(DriverPaths.stop(8)));
     await until(() => screen.queryByText('map with driver'), 'the driver on the map');
   });
 

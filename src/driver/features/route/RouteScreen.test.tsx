@@ -178,12 +178,14 @@ describe('the list', () => {
       for (let i = 0; i < 5; i++) await service.drain();
     });
     fireEvent.press(await until(() => screen.queryByTestId('sync-badge'), 'the badge'));
-    const [op] = await service.failedOps();
+    // The sheet opens once the queue is read back; the act lets it.
+    const [op] = await act(() => service.failedOps());
     fireEvent.press(await until(() => screen.queryByTestId(`send-again-${op!.id}`), 'send again'));
     await until(() => h.server.calls(confirmPath(5)).length === 6, 'the confirmation sent again');
     const keys = h.server.calls(confirmPath(5)).map((c) => c.headers['idempotency-key']);
     expect(new Set(keys).size).toBe(1);
     await until(() => screen.queryByTestId('rejected-sheet') === null, 'the sheet to close');
+    await act(() => service.settled());
     expect(await service.failedOps()).toEqual([]);
   });
 
@@ -211,6 +213,7 @@ describe('the list', () => {
     fireEvent.press(screen.getByTestId('sync-badge'));
     expect(await until(() => screen.queryByText('جارٍ المزامنة…'), 'جارٍ المزامنة…')).toBeTruthy();
     await until(() => h.server.calls(START).length === sent + 1, 'another drain');
+    await act(() => service.settled());
   });
 });
 

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { ScriptedServer } from '@/core/api-adapters/testing/scriptedServer';
@@ -34,8 +35,8 @@ export const offDuty = { collected_sum: 0, handed_over_sum: 0, on_hand: 0, shift
 /**
  * Waits until `probe` gives a value other than null, undefined or false, letting the app run
  * in between. A probe never throws: failing `expect`s print the element tree, and formatting
- * it on every try starves the file and socket callbacks the screens wait on. The waits run
- * outside act: act flushes until nothing is scheduled, and a spinner always has a next frame.
+ * it on every try starves the file and socket callbacks the screens wait on. The app runs
+ * inside act between probes, so what the sockets and timers change is drawn before the next.
  */
 export async function until<T>(
   probe: () => T | null | undefined | false,
@@ -43,18 +44,19 @@ export async function until<T>(
   timeoutMs = 10_000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
-  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   for (;;) {
     const value = probe();
     if (value !== null && value !== undefined && value !== false) return value;
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    const before = scope.IS_REACT_ACT_ENVIRONMENT;
-    scope.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    } finally {
-      scope.IS_REACT_ACT_ENVIRONMENT = before;
-    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+  }
+}
+
+/** Waits, a little at most, for the fetches still running to land. */
+async function settleQueries(container: Container) {
+  const deadline = Date.now() + 2000;
+  while (container.queryClient.isFetching() > 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
@@ -130,12 +132,16 @@ export function deliveryHarness() {
     state.signedIn = createStore<boolean>()(() => true);
   });
   afterEach(async () => {
-    closeAllOverlays();
+    act(() => closeAllOverlays());
     for (const c of state.containers.splice(0)) {
-      // A drain the test did not wait for still writes the outbox: it ends before the folder
-      // goes. (Some tests put a stand-in without drains in the service's place.)
+      // A drain the test did not wait for still writes the outbox, and the refetch it ends with
+      // still draws: both end, inside act, before the folder goes. (Some tests put a stand-in
+      // without drains in the service's place.)
       const sync: Partial<DriverSyncService> = c.read(driverSyncServiceProvider);
-      await sync.settled?.();
+      await act(async () => {
+        await sync.settled?.();
+        await settleQueries(c);
+      });
       c.dispose();
     }
     // A route copy still being saved by a refetch the test did not wait for may refill the
