@@ -5,14 +5,17 @@ for (const [name, value] of Object.entries(globalThis.__tevraNodeHttp)) {
 
 // Animation frames come from the test environment's frame clock (a timer), so a frame is a tick
 // the test drives, like an event: it runs inside act so what it draws is flushed before the
-// next assertion. Outside an act environment (inside the async waits) it runs as it is.
+// next assertion. Outside an act environment (inside the async waits) it runs as it is. Frames
+// come at a screen's rate: back to back, a spinner's endless animation redraws the screen
+// thousands of times a second and starves the sockets and files the test waits on.
 const { act } = require('react');
+const FRAME_MS = 16;
 globalThis.requestAnimationFrame = (callback) =>
   setTimeout(() => {
     const frame = () => callback(jest.now());
     if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(frame);
     else frame();
-  }, 0);
+  }, FRAME_MS);
 
 // Query results reach React from a timer of their own (the library batches notifications);
 // like a frame, each batch runs inside act when the test is in an act environment.
