@@ -1,13 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8181);
 const isRoot = process.getuid?.() === 0;
+// Each worker runs its own browser and stand-in backend (see e2e/support/fixtures.ts): four fit
+// an 8-core CI machine beside the build; E2E_WORKERS sets another number.
+const workers = Number(process.env.E2E_WORKERS ?? 4);
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'e2e/artifacts/test-results',
   timeout: 60_000,
-  workers: 1,
+  workers,
+  // Every journey starts from a reset world, so journeys of one file spread over the workers too.
+  fullyParallel: true,
   reporter: [
     ['list'],
     [
@@ -16,7 +20,6 @@ export default defineConfig({
     ],
   ],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'ar-IQ',
@@ -32,12 +35,5 @@ export default defineConfig({
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     },
-  },
-  webServer: {
-    command: 'node dev-backend/run.mjs',
-    url: `http://127.0.0.1:${port}/__dev/state`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: { HOST: '127.0.0.1', PORT: String(port), STATIC_DIR: 'dist/web' },
   },
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import { hoveredFillFaults, unreachableScrollRegions } from './support/a11y';
 import { chooseDevicePin, submitDemoSignIn, usePreferences, waitForStored } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';

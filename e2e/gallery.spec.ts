@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/a11y';
 import { passOnboarding, usePreferences } from './support/app';
 import { previewVariants, inspectScreen } from './support/preview';

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import { chooseDevicePin, signInAsDemoDriver, usePreferences } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -32,6 +33,14 @@ async function locationPosts(request: APIRequestContext): Promise<number> {
   return state.requests.byRoute['POST /api/v1/driver/location'] ?? 0;
 }
 
+/**
+ * An upload a tick starts reads the stored session first (IndexedDB, on the real clock), so it
+ * reaches the network a moment after the tick: this lets one that was started get there.
+ */
+async function uploadsSettle(page: Page) {
+  await page.waitForTimeout(500);
+}
+
 /** Signs in as the demo driver and sets the device PIN the app asks for next. */
 async function signIn(page: Page, language: 'ar' | 'en' = 'ar') {
   await signInAsDemoDriver(page);
@@ -48,7 +57,8 @@ test('on the route the driver is told push does not work here; off duty nothing 
   page,
   request,
 }) => {
-  test.setTimeout(150_000);
+  // The reporter's ticks run on the page's clock, moved on below instead of waited for.
+  await page.clock.install();
   await signIn(page);
 
   // The web build has no push: the banner says so at the top of the route.
@@ -57,18 +67,23 @@ test('on the route the driver is told push does not work here; off duty nothing 
 
   // Stops alone, off duty: nothing is shared, not even after a tick.
   await expect(page.getByTestId('start-shift-card').filter({ visible: true })).toBeVisible();
-  await page.waitForTimeout(17_000);
+  await page.clock.runFor(17_000);
+  await uploadsSettle(page);
   expect(await locationPosts(request)).toBe(0);
 
   // The open shift switches sharing on: one report right away, the next a tick later.
   await page.getByTestId('start-shift').filter({ visible: true }).click();
   await expect(page.getByTestId('snack')).toHaveText('فُتحت الوردية');
-  await expect.poll(async () => (await reports(request)).length, { timeout: 30_000 }).toBe(2);
-  const [first, second] = await reports(request);
+  await expect.poll(async () => (await reports(request)).length).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(12_000);
+  await uploadsSettle(page);
+  expect(await reports(request)).toHaveLength(1);
+  await page.clock.runFor(4_000);
+  await expect.poll(async () => (await reports(request)).length).toBe(2);
+  const [first] = await reports(request);
   expect(first).toMatchObject({ lat: POSITION.latitude, lng: POSITION.longitude });
-  const gapMs = Date.parse(second!.at) - Date.parse(first!.at);
-  expect(gapMs).toBeGreaterThan(13_000);
-  expect(gapMs).toBeLessThan(18_000);
+  await page.clock.resume();
 
   // The session ends from the backend: the next call is refused and the refresh too.
   for (const path of ['/api/v1/driver/*', '/api/v1/auth/refresh']) {
@@ -76,13 +91,15 @@ test('on the route the driver is told push does not work here; off duty nothing 
       data: { path, kind: 'status', status: 401, code: 'TOKEN_REVOKED', times: 1 },
     });
   }
-  await expect(page).toHaveURL(/\/login$/, { timeout: 30_000 });
+  await page.clock.runFor(15_000);
+  await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('password-login-screen')).toBeVisible();
   await inspectScreen(page, 'location-signed-out-login-ar-light');
   const afterSignOut = (await reports(request)).length;
   const sentAfterSignOut = await locationPosts(request);
-  // Two ticks' worth of waiting: nothing more is recorded, nor even sent.
-  await page.waitForTimeout(32_000);
+  // Two ticks later nothing more is recorded, nor even sent.
+  await page.clock.runFor(32_000);
+  await uploadsSettle(page);
   expect((await reports(request)).length).toBe(afterSignOut);
   expect(await locationPosts(request)).toBe(sentAfterSignOut);
 });

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { passOnboarding, usePreferences } from './support/app';
+import { assertBrowserOnline, expect, OFFLINE_BROWSER, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {
@@ -49,3 +48,12 @@ for (const variant of previewVariants) {
     await inspectScreen(page, `route-guest-${variant.language}-${variant.theme}`);
   });
 }
+
+test('a browser that believes it is offline is refused before the journey, saying why', async ({
+  page,
+  context,
+}) => {
+  await assertBrowserOnline(page);
+  await context.setOffline(true);
+  await expect(assertBrowserOnline(page)).rejects.toThrow(OFFLINE_BROWSER);
+});

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expect, test } from '@playwright/test';
 import { build } from 'esbuild';
 
+import { expect, test } from './support/fixtures';
 import type { ProbeResult } from './support/transportProbe';
 
 // The app's HTTP client in the real browser, against a loopback server that redirects and

@@ -1,5 +1,6 @@
-import { expect, test, type Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import {
   chooseDevicePin,
   DEVICE_PIN,

@@ -3,7 +3,6 @@
 // last line sums them up.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { checkAndroidConfig } from './lib/androidConfig.mjs';
@@ -75,15 +74,6 @@ const androidProblems = checkAndroidConfig();
 for (const problem of androidProblems) console.error(`[test] android config: ${problem}`);
 step('android config', androidProblems.length === 0);
 
-/** A loopback port nothing listens on now, so a busy default never fails the journeys. */
-async function freePort() {
-  const server = createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 const chromium = findChromium();
 if (!chromium) {
   console.log(
@@ -95,7 +85,6 @@ if (!chromium) {
   rmSync(pwOut, { force: true });
   const pwOk = run('npx', ['playwright', 'test'], {
     CHROMIUM_PATH: chromium,
-    E2E_PORT: process.env.E2E_PORT ?? String(await freePort()),
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
   });
   const pw = existsSync(pwOut) ? readJson(pwOut) : null;
