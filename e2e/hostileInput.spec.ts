@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './support/fixtures';
 import { passOnboarding, usePreferences } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
 

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import { passOnboarding } from './support/app';
 
 // Paths that cannot be decoded or encoded, as a hostile link or a garbled push could carry.
