@@ -20,6 +20,9 @@ export default defineConfig({
     ],
   ],
   use: {
+    // The fixture's test puts its worker's backend here; a journey that imports `test` from
+    // '@playwright/test' instead fails on a host whose name says what to do.
+    baseURL: 'http://take-test-from-e2e-support-fixtures.invalid',
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'ar-IQ',

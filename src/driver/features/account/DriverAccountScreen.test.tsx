@@ -155,6 +155,8 @@ describe('account screen, signed in', () => {
     const { auth } = await open();
     fireEvent.press(screen.getByTestId('logout'));
     await until(() => auth.state instanceof AuthUnauthenticated, 'the logout');
+    // The button is given back once the logout has finished.
+    await until(() => !screen.queryByTestId('logout')?.props.accessibilityState?.disabled);
     expect(screen.queryByText('عمليات غير مُزامنة')).toBeNull();
   });
 
