@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { consentControllerProvider } from '@/core/consent/consentController';
-import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
+import { renderWithTevra, waitUntilGone } from '@/core/widgets/testing/renderWithTevra';
 
 import { TOnboardingScreen } from './TOnboardingScreen';
 
@@ -53,7 +53,7 @@ it('opens the full terms over the walkthrough and closes them with the back arro
   expect(await screen.findByTestId('terms-reader')).toBeTruthy();
   expect(screen.getByText('11) Contact')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Back'));
-  await waitFor(() => expect(screen.queryByTestId('terms-reader')).toBeNull());
+  await waitUntilGone('terms-reader');
 });
 
 it('a double press asks for the permission once and accepts once', async () => {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
@@ -91,4 +91,15 @@ export async function renderTevraRouter(
   const router = renderRouter({ _layout: Layout, ...routes }, { initialUrl });
   await screen.findByTestId('tevra-ready', {}, READY_WAIT);
   return { router, ...made };
+}
+
+/**
+ * Waits until nothing with this test id is drawn. A failing `expect(...).toBeNull()` prints the
+ * element it got, its whole fiber tree with it: seconds of printing on every try, during which
+ * the answers the screen waits for sit unread.
+ */
+export function waitUntilGone(testID: string) {
+  return waitFor(() => {
+    if (screen.queryByTestId(testID) !== null) throw new Error(`"${testID}" is still shown`);
+  });
 }

@@ -3,6 +3,7 @@ import { DEMO_DRIVER } from '@dev-backend/seed';
 import { Text } from 'react-native';
 
 import { snackStore } from '@/core/widgets/snackbar';
+import { waitUntilGone } from '@/core/widgets/testing/renderWithTevra';
 import { backendScreenSuite, expectSnack } from '@/driver/features/shared/testing/backendScreen';
 
 import { LoadReceiptScreen } from './LoadReceiptScreen';
@@ -35,7 +36,7 @@ test('each load shows its kind and the factory count; confirming takes the whole
   );
   fireEvent.press(within(card).getByText(`Confirm receipt (${singleUse.fullCount})`));
   await expectSnack('Receipt confirmed');
-  await waitFor(() => expect(screen.queryByTestId(`load-${singleUse.id}`)).toBeNull());
+  await waitUntilGone(`load-${singleUse.id}`);
   expect(suite.api.applied('confirmLoad').map((a) => a.loadId)).toEqual([singleUse.id]);
   expect(myLoads().find((l) => l.id === singleUse.id)).toMatchObject({
     status: 'received',

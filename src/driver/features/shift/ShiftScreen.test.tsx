@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { hideSnack, snackStore } from '@/core/widgets/snackbar';
+import { waitUntilGone } from '@/core/widgets/testing/renderWithTevra';
 import { backendScreenSuite, expectSnack } from '@/driver/features/shared/testing/backendScreen';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { DriverPaths } from '@/driver/router/paths';
@@ -118,7 +119,7 @@ describe('ending the shift follows the settlement rule', () => {
       ).toBeTruthy();
       fireEvent.press(within(dialog).getByText('Cancel'));
     }
-    await waitFor(() => expect(screen.queryByTestId('settle-first')).toBeNull());
+    await waitUntilGone('settle-first');
     expect(screen.queryByTestId('confirm-end-shift')).toBeNull();
     expect(await queued()).toEqual([]);
     expect(suite.dev.count('POST /api/v1/driver/shift/close')).toBe(0);
@@ -145,7 +146,7 @@ describe('ending the shift follows the settlement rule', () => {
     const before = suite.dev.count(`GET ${JUGS}`);
     fireEvent.press(screen.getByTestId('jug-unknown'));
     await waitFor(() => expect(suite.dev.count(`GET ${JUGS}`)).toBe(before + 1));
-    await waitFor(() => expect(screen.queryByTestId('jug-unknown')).toBeNull());
+    await waitUntilGone('jug-unknown');
     expect(screen.getByTestId('jug-line')).toBeTruthy();
   });
 });
