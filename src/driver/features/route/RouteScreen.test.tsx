@@ -7,6 +7,7 @@ import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders'
 
 import { _effective, _isDone, progressFraction, RouteScreen } from './RouteScreen';
 import {
+  allowActWarningsFrom,
   CASH,
   confirmPath,
   deliveryHarness,
@@ -104,6 +105,9 @@ describe('the list', () => {
     h.server.script[ROUTE] = [[200, threeStops]];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[START] = ['drop'];
+    // The figures a refetch read are kept after the device's copy is read in, from a promise
+    // nothing awaits: that update of the route lands outside act.
+    const keptFigures = allowActWarningsFrom('SignedInRoute');
     const { service } = await open();
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
     expect(within(card(1)).getByText('Next')).toBeTruthy();
@@ -124,6 +128,8 @@ describe('the list', () => {
       'the third stop started',
     );
     expect(screen.queryByTestId('start-route')).toBeNull();
+    await h.settled();
+    keptFigures.mockRestore();
   });
 
   it('hides a stop with a queued confirmation; all hidden reads "No stops today"', async () => {
@@ -281,11 +287,15 @@ describe('around the list', () => {
       [200, offDuty],
     ];
     h.server.script[SHIFT_OPEN] = [answer as never];
+    // As above: the figures read are kept from a promise nothing awaits.
+    const keptFigures = allowActWarningsFrom('SignedInRoute');
     await open();
     fireEvent.press(await until(() => screen.queryByTestId('start-shift'), 'start-shift'));
     expect(await until(() => screen.queryByText(message), message)).toBeTruthy();
     expect(screen.queryByText('Shift opened')).toBeNull();
     await until(() => screen.queryByTestId('start-shift-card'), 'the card still offered');
+    await h.settled();
+    keptFigures.mockRestore();
   });
 
   it('shares the location while a shift is open, never for stops alone', async () => {

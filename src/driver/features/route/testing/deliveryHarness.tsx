@@ -60,6 +60,19 @@ async function settleQueries(container: Container) {
   }
 }
 
+/**
+ * Lets React's act warning about `component` through, every other error still failing the test.
+ * For a known update the app makes from a promise nobody can await; restore it at the end.
+ */
+export function allowActWarningsFrom(component: string) {
+  const logError = console.error;
+  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const [message, name] = args;
+    if (String(message).includes('not wrapped in act') && name === component) return;
+    logError(...args);
+  });
+}
+
 /** Records every switch of location sharing. */
 export class RecordingLocationSwitch implements LocationSwitch {
   readonly calls: boolean[] = [];
@@ -82,6 +95,20 @@ export function deliveryHarness() {
     location: new RecordingLocationSwitch(),
     signedIn: createStore<boolean>()(() => true),
     containers: [] as Container[],
+    /**
+     * Waits, inside act, for the drains and the fetches still running (a drain ends with a
+     * refetch, and a fetch keeps the figures it read): a test that leaves them running has them
+     * draw after it. (Some tests put a stand-in without drains in the service's place.)
+     */
+    async settled() {
+      for (const c of state.containers) {
+        const sync: Partial<DriverSyncService> = c.read(driverSyncServiceProvider);
+        await act(async () => {
+          await sync.settled?.();
+          await settleQueries(c);
+        });
+      }
+    },
     /** Disposed after the test, so no retry timer of the sync service outlives it. */
     track<T extends { container: Container }>(rendered: T): T {
       state.containers.push(rendered.container);
@@ -133,17 +160,8 @@ export function deliveryHarness() {
   });
   afterEach(async () => {
     act(() => closeAllOverlays());
-    for (const c of state.containers.splice(0)) {
-      // A drain the test did not wait for still writes the outbox, and the refetch it ends with
-      // still draws: both end, inside act, before the folder goes. (Some tests put a stand-in
-      // without drains in the service's place.)
-      const sync: Partial<DriverSyncService> = c.read(driverSyncServiceProvider);
-      await act(async () => {
-        await sync.settled?.();
-        await settleQueries(c);
-      });
-      c.dispose();
-    }
+    await state.settled();
+    for (const c of state.containers.splice(0)) c.dispose();
     // A route copy still being saved by a refetch the test did not wait for may refill the
     // folder while it is removed.
     for (let attempt = 1; ; attempt++) {
