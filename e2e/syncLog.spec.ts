@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import { chooseDevicePin, passOnboarding, submitDemoSignIn, usePreferences } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
 
