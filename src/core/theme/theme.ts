@@ -41,7 +41,7 @@ export interface TComponentThemes {
     readonly contentStyle: ViewStyle;
     readonly labelStyle: TextStyle;
   };
-  readonly textButton: { readonly labelStyle: TextStyle };
+  readonly textButton: { readonly contentStyle: ViewStyle; readonly labelStyle: TextStyle };
   readonly card: { readonly style: ViewStyle };
   readonly divider: { readonly color: string; readonly thickness: number; readonly space: number };
   readonly chip: { readonly style: ViewStyle; readonly textStyle: TextStyle };
@@ -147,7 +147,8 @@ function components(p: TPalette): TComponentThemes {
       contentStyle: { minHeight: 48 },
       labelStyle: { ...tfont('bold'), fontSize: 15 },
     },
-    textButton: { labelStyle: { ...tfont('bold'), fontSize: 15 } },
+    // A finger's width high, like the other buttons, though it draws no container.
+    textButton: { contentStyle: { minHeight: 48 }, labelStyle: { ...tfont('bold'), fontSize: 15 } },
     card: {
       style: {
         backgroundColor: p.surface,

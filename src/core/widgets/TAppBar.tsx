@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
@@ -20,20 +21,9 @@ interface Props {
 /** The flat primary title bar with its title centred. */
 export function TAppBar({ title, onBack, actions, titleLevel = 1 }: Props) {
   const { appBar } = useTevraTheme().components;
-  const { tr } = useL10n();
   return (
     <Appbar.Header style={appBar.style} elevated={false} mode="center-aligned">
-      {onBack && (
-        // Our arrow, mirrored by the layout direction, rather than Paper's global RTL flag.
-        <Appbar.Action
-          icon={({ size, color }) => (
-            <SvgIcon asset={SvgAssets.arrowBack} size={size} color={color} />
-          )}
-          color={appBar.foreground}
-          onPress={onBack}
-          accessibilityLabel={tr('رجوع', 'Back')}
-        />
-      )}
+      {onBack && <BackAction onPress={onBack} color={appBar.foreground} />}
       <Appbar.Content
         title={
           <TText
@@ -52,3 +42,41 @@ export function TAppBar({ title, onBack, actions, titleLevel = 1 }: Props) {
     </Appbar.Header>
   );
 }
+
+/**
+ * Back as an arrow with its word beside it: an arrow alone is easy to miss in the sun, and the
+ * word makes the target a finger's size. The arrow follows the layout direction.
+ */
+function BackAction({ onPress, color }: { onPress: () => void; color: string }) {
+  const { tr } = useL10n();
+  const label = tr('رجوع', 'Back');
+  return (
+    <Pressable
+      testID="app-bar-back"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <SvgIcon asset={SvgAssets.arrowBack} size={24} color={color} />
+      <TText weight="bold" size={15} color={color} numberOfLines={1}>
+        {label}
+      </TText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    marginStart: 4,
+    borderRadius: 24,
+  },
+  pressed: { opacity: 0.6 },
+});

@@ -63,7 +63,7 @@ export function TButton({
       rippleColor={mode === 'filled' ? TPalette.solidStateLayer : undefined}
       textColor={mode !== 'filled' && !disabledNow ? p.ink(color ?? p.primary) : undefined}
       style={[settings?.style, style]}
-      contentStyle={settings?.contentStyle}
+      contentStyle={mode === 'text' ? c.textButton.contentStyle : settings?.contentStyle}
       labelStyle={mode === 'text' ? c.textButton.labelStyle : settings?.labelStyle}
     >
       {label}

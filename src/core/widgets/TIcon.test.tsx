@@ -1,8 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Checkbox, IconButton } from 'react-native-paper';
+import { Checkbox, IconButton, Snackbar } from 'react-native-paper';
+
+import { TPasswordField } from './auth/TPasswordField';
 
 import { glyphPaths } from './glyphs';
+import { requestedGlyphNames } from './glyphRequests';
 import { renderWithTevra } from './testing/renderWithTevra';
 import { TIcon } from './TIcon';
 
@@ -31,16 +34,12 @@ describe('TIcon glyphs', () => {
     expect(screen.getByLabelText('Call')).toBe(screen.getByTestId('named'));
   });
 
-  it('keep the place of a name they do not draw', async () => {
-    await renderWithTevra(
+  it('fail loudly in development when a name has no drawing', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(
       // @ts-expect-error Paper may ask for any name
-      <TIcon testID="unknown" icon="no-such-glyph" size={20} color="#000000" />,
-    );
-    expect(StyleSheet.flatten(screen.getByTestId('unknown', hidden).props.style)).toMatchObject({
-      width: 20,
-      height: 20,
-    });
-    expect(pathsUnder('unknown')).toEqual([]);
+      renderWithTevra(<TIcon icon="no-such-glyph" size={20} color="#000000" />),
+    ).rejects.toThrow('No drawing for the icon "no-such-glyph"');
   });
 });
 
@@ -54,4 +53,30 @@ it("Paper's components draw the app's glyphs, by setting and by their own icon m
   expect(screen.getByLabelText('Retry')).toBeTruthy();
   expect(pathsUnder('retry')).toContain(glyphPaths.refresh);
   expect(pathsUnder('agree')).toContain(glyphPaths['checkbox-marked']);
+});
+
+it('every glyph the password field and Paper ask for has a drawing, in both states', async () => {
+  await renderWithTevra(
+    <>
+      <TPasswordField
+        testID="pw"
+        label="Password"
+        value=""
+        onChangeText={() => {}}
+        autofill="password"
+        returnKeyType="done"
+      />
+      <Checkbox.Android status="unchecked" />
+      <Snackbar visible onDismiss={() => {}} onIconPress={() => {}}>
+        note
+      </Snackbar>
+    </>,
+  );
+  expect(pathsUnder('pw-visibility')).toContain(glyphPaths['eye-outline']);
+  fireEvent.press(screen.getByTestId('pw-visibility'));
+  // The run's other tests ask for one unknown name on purpose.
+  const names = [...requestedGlyphNames()].filter((name) => name !== 'no-such-glyph');
+  expect(names).toEqual(expect.arrayContaining(['eye-outline', 'eye-off-outline', 'close']));
+  expect(names.filter((name) => !(name in glyphPaths))).toEqual([]);
+  expect(pathsUnder('pw-visibility')).toContain(glyphPaths['eye-off-outline']);
 });

@@ -1,7 +1,8 @@
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { glyphPaths, type GlyphName } from './glyphs';
+import { glyphPathFor } from './glyphRequests';
+import type { GlyphName } from './glyphs';
 import { iconA11y } from './iconA11y';
 import { SvgIcon } from './SvgIcon';
 
@@ -23,8 +24,8 @@ export function TIcon({ icon, size, color, testID, label }: Props) {
   if (icon.startsWith('assets/')) {
     return <SvgIcon asset={icon} size={size} color={color} testID={testID} label={label} />;
   }
-  // Paper may ask for a name by string; one we do not draw keeps its place, empty.
-  const path: string | undefined = glyphPaths[icon as GlyphName];
+  // Paper asks for names by string, so a name here may have no drawing.
+  const path = glyphPathFor(icon);
   return (
     <View
       testID={testID}

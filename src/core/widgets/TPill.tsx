@@ -33,7 +33,7 @@ export function TPill({ label, color, solid = false, icon, testID }: Props) {
       {icon && <TIcon icon={icon} size={13} color={ink} />}
       {icon && label !== '' && <View style={styles.gap} />}
       {label !== '' && (
-        <TText size={13} weight="semibold" color={ink} numberOfLines={1} style={styles.label}>
+        <TText size={14} weight="semibold" color={ink} numberOfLines={1} style={styles.label}>
           {label}
         </TText>
       )}

@@ -36,10 +36,18 @@ export function TStatCard({ value, label, icon, color, alert = false, testID, st
       <View style={[styles.iconBox, { backgroundColor: p.tint(ink) }]}>
         <TIcon icon={icon} size={20} color={ink} />
       </View>
-      <TText size={22} weight="bold" color={alert ? p.danger : p.text} numberOfLines={1}>
+      {/* An amount shrinks on the phone and wraps on the web before any digit is cut. */}
+      <TText
+        size={22}
+        weight="bold"
+        color={alert ? p.danger : p.text}
+        numberOfLines={2}
+        adjustsFontSizeToFit
+        minimumFontScale={0.7}
+      >
         {value}
       </TText>
-      <TText size={12} color={p.textFaint} numberOfLines={1}>
+      <TText size={14} color={p.textFaint}>
         {label}
       </TText>
     </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { decodeRouteStop } from '@/core/driver/driverRoute';
@@ -65,7 +66,11 @@ async function openConfirm(over: Record<string, unknown>, language: 'ar' | 'en' 
   const attached = stop(over);
   setRouteExtra('/stop/9/confirm', attached);
   await h.routes(
-    { route: () => <Text>route screen</Text>, 'stop/[orderId]/confirm': ConfirmRoute },
+    {
+      route: () => <Text>route screen</Text>,
+      loads: () => <Text>loads screen</Text>,
+      'stop/[orderId]/confirm': ConfirmRoute,
+    },
     '/stop/9/confirm',
     language,
   );
@@ -88,6 +93,24 @@ describe('the screen', () => {
     // Both counts are fixed by the order.
     expect(screen.queryByTestId('fulls-minus')).toBeNull();
     expect(screen.queryByTestId('empties-plus')).toBeNull();
+  });
+
+  it('blocked for lack of jugs: says why, leads to the loads, and reads the stock again on return', async () => {
+    h.server.script[JUGS] = [
+      [200, jugs(3, 0)],
+      [200, jugs(4, 0)],
+    ];
+    await openConfirm({ fulls_to_deliver: 4, empties_to_collect: 4 });
+    const notice = await until(() => screen.queryByTestId('shortage-notice'), 'the notice');
+    expect(
+      within(notice).getByText('Not enough jugs on board — confirm your load first'),
+    ).toBeTruthy();
+    fireEvent.press(within(notice).getByTestId('open-loads'));
+    await until(() => screen.queryByText('loads screen'), 'the loads');
+    act(() => router.back());
+    await until(() => screen.queryByText('Fulls on hand: 4'), 'the stock read again');
+    expect(isDisabled()).toBe(false);
+    expect(screen.queryByTestId('shortage-notice')).toBeNull();
   });
 
   it('enough stock: muted lines and the button enabled; no stock known: no lines, no check', async () => {

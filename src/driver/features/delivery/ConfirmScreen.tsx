@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -25,6 +25,8 @@ import { reportError } from '@/driver/features/shared/reportError';
 import { figureColor } from '@/driver/features/route/stopInk';
 import {
   nextStepIcons,
+  nextStepLabels,
+  openNextStep,
   refusedActionOf,
   type RefusedAction,
 } from '@/driver/features/shift/refusalSteps';
@@ -83,24 +85,27 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
   // Back from another screen (the shift, the loads) the driver may have cleared the reason.
   useFocusEffect(useCallback(() => setRefusal(null), []));
 
-  useEffect(() => {
-    let shown = true;
-    container
-      .read(driverRepositoryProvider)
-      .jugPosition()
-      .then((position) => {
-        if (shown) setJugs(position);
-      })
-      .catch((error: unknown) => {
-        // Without the stock there is no shortage check; only a local fault is worth a report.
-        if (!(error instanceof TApiException)) {
-          reportError(container, error);
-        }
-      });
-    return () => {
-      shown = false;
-    };
-  }, [container]);
+  // Read again on coming back to the screen: a load confirmed meanwhile adds to the stock.
+  useFocusEffect(
+    useCallback(() => {
+      let shown = true;
+      container
+        .read(driverRepositoryProvider)
+        .jugPosition()
+        .then((position) => {
+          if (shown) setJugs(position);
+        })
+        .catch((error: unknown) => {
+          // Without the stock there is no shortage check; only a local fault is worth a report.
+          if (!(error instanceof TApiException)) {
+            reportError(container, error);
+          }
+        });
+      return () => {
+        shown = false;
+      };
+    }, [container]),
+  );
 
   const toDeliver = stop.fullsToDeliver;
   const toCollect = stop.emptiesToCollect;
@@ -207,7 +212,7 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
               {Money.iqd(cash)}
             </TText>
           </View>
-          <TText size={12} color={p.textMuted} style={styles.note}>
+          <TText size={14} color={p.textMuted} style={styles.note}>
             {tr(
               'المبلغ المعتمد يُحتسب من الخادم؛ هذا الحقل للتحقّق فقط',
               'The authoritative amount is computed by the server; this field is for reconciliation only',
@@ -215,6 +220,7 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
           </TText>
         </TCard>
         {refused && <RefusalCard refusal={refused} />}
+        {shortage && !refused && <ShortageNotice />}
         <TButton
           testID="submit-confirm"
           label={tr('تأكيد التسليم', 'Confirm delivery')}
@@ -284,6 +290,33 @@ function RequiredBanner({ toDeliver, toCollect }: { toDeliver: number; toCollect
           )}
         </View>
       </View>
+    </TCard>
+  );
+}
+
+/** Why the confirmation is blocked, and the way to the loads that would lift the block. */
+function ShortageNotice() {
+  const { tr } = useL10n();
+  const p = useTc();
+  return (
+    <TCard color={p.tint(p.danger)} testID="shortage-notice">
+      <View style={styles.line} accessibilityLiveRegion="polite" aria-live="polite">
+        <TIcon icon="alert-circle-outline" size={22} color={p.ink(p.danger)} />
+        <TText weight="bold" color={p.ink(p.danger)} style={styles.fill}>
+          {tr(
+            'لا توجد قناني كافية في المركبة — أكّد استلام الحمولة أولاً',
+            'Not enough jugs on board — confirm your load first',
+          )}
+        </TText>
+      </View>
+      <TButton
+        testID="open-loads"
+        mode="outlined"
+        icon={nextStepIcons.loads}
+        label={tr(...nextStepLabels.loads)}
+        onPress={() => openNextStep('loads')}
+        style={styles.nextStep}
+      />
     </TCard>
   );
 }

@@ -30,13 +30,15 @@ export function CountStepper({
   const p = useTc();
   return (
     <View style={styles.row} testID={testID}>
+      {/* Wraps rather than cuts: the label is what tells two counts apart. */}
       <TText style={styles.label}>{label}</TText>
       {!locked && (
         <IconButton
           testID={testID && `${testID}-minus`}
           icon="minus"
           mode="outlined"
-          size={18}
+          size={24}
+          style={styles.step}
           disabled={disabled || value <= 0}
           onPress={() => onChange(value - 1)}
           accessibilityLabel={tr(`إنقاص: ${label}`, `Fewer: ${label}`)}
@@ -59,7 +61,8 @@ export function CountStepper({
           mode="contained"
           containerColor={p.primary}
           iconColor="#FFFFFF"
-          size={18}
+          size={24}
+          style={styles.step}
           disabled={disabled}
           onPress={() => onChange(value + 1)}
           accessibilityLabel={tr(`زيادة: ${label}`, `More: ${label}`)}
@@ -70,7 +73,8 @@ export function CountStepper({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
-  label: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
+  label: { flex: 1, flexShrink: 1 },
+  step: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   value: { width: 44 },
 });

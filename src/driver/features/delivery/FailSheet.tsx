@@ -195,6 +195,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    minHeight: 52,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 12,

@@ -42,7 +42,9 @@ function driverIcon(color: string) {
 if (!document.getElementById('leaflet-css')) {
   const style = document.createElement('style');
   style.id = 'leaflet-css';
-  style.textContent = LEAFLET_CSS;
+  // Zoom buttons a finger can hit: Leaflet draws them 30 px square.
+  style.textContent = `${LEAFLET_CSS}
+.leaflet-touch .leaflet-bar a, .leaflet-bar a { width: 48px; height: 48px; line-height: 48px; font-size: 24px; }`;
   document.head.appendChild(style);
 }
 

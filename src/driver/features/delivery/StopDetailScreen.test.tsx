@@ -144,10 +144,16 @@ describe('the screen', () => {
     ['out_for_delivery', ['confirm-delivery', 'delivery-failed']],
     ['delivered', []],
     ['cancelled', []],
-  ])('a stop %s offers %j', async (status, actions) => {
+  ])('a stop %s offers %j, in the bar under the scrolled body', async (status, actions) => {
     await openStop({ status });
     for (const id of ['start-delivery', 'confirm-delivery', 'delivery-failed']) {
       expect(screen.queryByTestId(id) !== null).toBe(actions.includes(id));
+    }
+    const bar = screen.queryByTestId('stop-actions');
+    expect(bar !== null).toBe(actions.length > 0);
+    for (const id of actions) {
+      expect(within(bar!).getByTestId(id)).toBeTruthy();
+      expect(within(screen.getByTestId('stop-body')).queryByTestId(id)).toBeNull();
     }
   });
 

@@ -129,7 +129,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
       <TAppBar title={tr('تفاصيل الوقفة', 'Stop detail')} onBack={leaveScreen} />
-      <ScrollView role="main" contentContainerStyle={styles.body}>
+      <ScrollView role="main" testID="stop-body" contentContainerStyle={styles.body}>
         <TCard testID="stop-summary">
           <View style={styles.line}>
             <View style={[styles.badge, { backgroundColor: p.tint(p.primary) }]}>
@@ -202,34 +202,45 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
             onPress={() => void call()}
           />
         )}
-
-        {status === 'assigned' && (
-          <TButton
-            testID="start-delivery"
-            label={tr('بدء التوصيل', 'Start delivery')}
-            loading={busy}
-            disabled={busy}
-            onPress={() => void startStop()}
-          />
-        )}
-        {status === 'out_for_delivery' && (
-          <>
-            <TButton
-              testID="confirm-delivery"
-              label={tr('تأكيد التسليم', 'Confirm delivery')}
-              icon="barcode-scan"
-              onPress={() => void openConfirm()}
-            />
-            <TButton
-              testID="delivery-failed"
-              mode="outlined"
-              color={p.danger}
-              label={tr('تعذّر التسليم', 'Delivery failed')}
-              onPress={() => void openFail()}
-            />
-          </>
-        )}
       </ScrollView>
+      {(status === 'assigned' || status === 'out_for_delivery') && (
+        // Kept in reach whatever the screen's size or text scale: the map and the manifest
+        // scroll above it.
+        <View
+          testID="stop-actions"
+          style={[styles.actions, { backgroundColor: p.surface, borderTopColor: p.border }]}
+        >
+          {status === 'assigned' && (
+            <TButton
+              testID="start-delivery"
+              label={tr('بدء التوصيل', 'Start delivery')}
+              loading={busy}
+              disabled={busy}
+              onPress={() => void startStop()}
+              style={styles.grow}
+            />
+          )}
+          {status === 'out_for_delivery' && (
+            <>
+              <TButton
+                testID="confirm-delivery"
+                label={tr('تأكيد التسليم', 'Confirm delivery')}
+                icon="barcode-scan"
+                onPress={() => void openConfirm()}
+                style={styles.grow}
+              />
+              <TButton
+                testID="delivery-failed"
+                mode="outlined"
+                color={p.danger}
+                label={tr('تعذّر التسليم', 'Delivery failed')}
+                onPress={() => void openFail()}
+                style={styles.grow}
+              />
+            </>
+          )}
+        </View>
+      )}
     </View>
   );
 }
@@ -239,7 +250,7 @@ function Caption({ icon, text }: { icon: GlyphName | `assets/${string}`; text: s
   return (
     <View style={[styles.line, styles.caption]}>
       <TIcon icon={icon} size={14} color={p.textFaint} />
-      <TText size={12} color={p.textMuted}>
+      <TText size={14} color={p.textMuted}>
         {text}
       </TText>
     </View>
@@ -289,7 +300,7 @@ function StopManifest({ items }: { items: readonly RouteStopItem[] }) {
                 {item.nameAr + size}
               </TText>
               {item.type === 'SWAP' && (
-                <TText size={12} color={p.primarySoft}>
+                <TText size={14} color={p.primarySoft}>
                   {count(item.qty, Counts.emptiesToCollect)}
                 </TText>
               )}
@@ -378,7 +389,15 @@ export { StopManifest as _StopManifest, StopMapCard as _StopMap };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
-  body: { padding: 16, gap: 12, paddingBottom: 40 },
+  body: { padding: 16, gap: 12, paddingBottom: 24 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   wrap: { flexWrap: 'wrap', marginTop: 10 },
   badge: {

@@ -249,7 +249,7 @@ function MySettlementsCard() {
     <TCard testID="my-handovers">
       <TSectionHeader title={tr('تسليماتي', 'My handovers')} />
       {rows.some((r) => r.isPending) && (
-        <TText size={12} color={p.textFaint} style={styles.pendingNote}>
+        <TText size={14} color={p.textFaint} style={styles.pendingNote}>
           {tr(
             'سلّمتها ولم تُعتمد بعد. تُصبح مكتملة عند موافقة الإدارة.',
             'Handed over, not signed off yet. It becomes complete when the office approves it.',
@@ -280,7 +280,7 @@ function SettlementRow({ row }: { readonly row: HandoverRequestRow }) {
       accessibilityLabel={`${amount}، ${text}`}
     >
       <TIcon icon={icon} size={18} color={color} />
-      <TText size={13} weight="semibold" color={p.ink(color)} style={styles.flex}>
+      <TText size={14} weight="semibold" color={p.ink(color)} style={styles.flex}>
         {text}
       </TText>
       <TText weight="bold" color={p.text}>
