@@ -10,6 +10,8 @@ import { AppConfig } from '@/core/config/appConfig';
 import { consentControllerProvider } from '@/core/consent/consentController';
 import type { Container } from '@/core/di/container';
 import { AppLocalizationsAr } from '@/core/l10n/appLocalizations';
+import { LANGUAGE_KEY, languageProvider } from '@/core/l10n/languageChoice';
+import { useL10n } from '@/core/l10n/L10nScope';
 import { sessionEventsProvider } from '@/core/di/providers';
 import { ContainerScope } from '@/core/di/react';
 import { showOverlay } from '@/core/widgets/overlays';
@@ -35,7 +37,13 @@ import { main } from './main';
 
 const screenAt = (name: string) =>
   function Screen() {
-    return <Text>{`screen:${name}`}</Text>;
+    const { tr } = useL10n();
+    return (
+      <>
+        <Text>{`screen:${name}`}</Text>
+        <Text testID="language-probe">{tr('عربي', 'English')}</Text>
+      </>
+    );
   };
 
 const routes = Object.fromEntries(
@@ -47,8 +55,17 @@ const routes = Object.fromEntries(
 let platform: TestPlatform;
 let container: Container;
 
-async function start({ consent, signedIn }: { consent: boolean; signedIn: boolean }) {
+async function start({
+  consent,
+  signedIn,
+  language,
+}: {
+  consent: boolean;
+  signedIn: boolean;
+  language?: string;
+}) {
   platform = createTestPlatform();
+  if (language) platform.secureStorage.values.set(LANGUAGE_KEY, language);
   if (consent) platform.secureStorage.values.set('tevra.consent_version', '2');
   if (signedIn) {
     platform.secureStorage.values.set('tevra.access_token', accessTokenFor('17'));
@@ -277,4 +294,22 @@ it('a path that matches no screen says so in Arabic and leads back to the route'
   expect(screen.getByText('الصفحة غير موجودة')).toBeTruthy();
   fireEvent.press(screen.getByText('العودة إلى المسار'));
   await waitFor(() => expect(router.getPathname()).toBe('/route'));
+});
+
+it('comes up in the kept language from the first screen, and a new choice redraws every text', async () => {
+  await start({ consent: true, signedIn: false });
+  await open('/route');
+  const probe = () => screen.getByTestId('language-probe').props.children as string;
+  expect(probe()).toBe('عربي');
+  act(() => container.read(languageProvider).setLanguage('en'));
+  expect(probe()).toBe('English');
+  expect(shown()).toBe('screen:route');
+  await waitFor(() => expect(platform.secureStorage.values.get(LANGUAGE_KEY)).toBe('en'));
+
+  await container.read(driverSyncServiceProvider).drain();
+  container.dispose();
+  await platform.fileSystem.destroy();
+  await start({ consent: true, signedIn: false, language: 'en' });
+  await open('/route');
+  expect(probe()).toBe('English');
 });

@@ -11,7 +11,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useContainer, useProvider } from '@/core/di/react';
-import { lookupAppLocalizations, pick } from '@/core/l10n/appLocalizations';
+import {
+  lookupAppLocalizations,
+  pick,
+  textDirectionOf,
+  type AppLocalizations,
+} from '@/core/l10n/appLocalizations';
+import { languageProvider } from '@/core/l10n/languageChoice';
 import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
 import { useTc } from '@/core/theme/tc';
 import { themeModeProvider } from '@/core/theme/themeMode';
@@ -101,6 +107,15 @@ function SplashDone() {
   return null;
 }
 
+/** The web document follows the language in force, for the browser and for readers. */
+function useDocumentLanguage(l10n: AppLocalizations) {
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.setAttribute('dir', textDirectionOf(l10n));
+    document.documentElement.setAttribute('lang', l10n.localeName);
+  }, [l10n]);
+}
+
 function useDevSettings() {
   const controller = useProvider(themeModeProvider);
   useEffect(() => {
@@ -118,7 +133,9 @@ function useDevSettings() {
  * sign-out clean-up around every routed screen.
  */
 export function TevraDriverApp({ children }: { children: ReactNode }) {
-  const l10n = useMemo(() => lookupAppLocalizations(devPreferences().language), []);
+  const language = useStore(useProvider(languageProvider).store);
+  const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
+  useDocumentLanguage(l10n);
   useEffect(() => {
     if (Platform.OS === 'web') document.title = pick(l10n, 'تيفرا — السائق', 'Tevra — Driver');
   }, [l10n]);

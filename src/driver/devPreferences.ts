@@ -1,11 +1,13 @@
 import { buildSettings } from '@/core/config/buildSettings';
+import type { AppLanguage } from '@/core/l10n/languageChoice';
 import type { ThemeMode } from '@/core/theme/themeMode';
 
 export const DEV_LANGUAGE_KEY = 'tevra.dev.language';
 export const DEV_THEME_KEY = 'tevra.dev.theme';
 
 export interface DevPreferences {
-  readonly language: 'ar' | 'en';
+  /** The language a browser session starts in; null leaves the driver's kept choice. */
+  readonly language: AppLanguage | null;
   readonly theme: ThemeMode | null;
 }
 
@@ -18,14 +20,16 @@ function readLocal(key: string): string | null {
 }
 
 /**
- * Development builds on the web let a browser session pick the English texts or a theme, so
- * every screen can be looked at in both languages and both themes. Release builds are Arabic.
+ * Development builds on the web let a browser session start in a language or a theme, so every
+ * screen can be looked at in both languages and both themes. The driver's own choices still
+ * switch either during the session. Release builds read only what the driver chose.
  */
 export function devPreferences(): DevPreferences {
-  if (!buildSettings.devRoutes) return { language: 'ar', theme: null };
+  if (!buildSettings.devRoutes) return { language: null, theme: null };
   const theme = readLocal(DEV_THEME_KEY);
+  const language = readLocal(DEV_LANGUAGE_KEY);
   return {
-    language: readLocal(DEV_LANGUAGE_KEY) === 'en' ? 'en' : 'ar',
+    language: language === 'en' || language === 'ar' ? language : null,
     theme: theme === 'dark' || theme === 'light' ? theme : null,
   };
 }

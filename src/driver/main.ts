@@ -2,6 +2,7 @@ import { authControllerProvider } from '@/core/auth/authController';
 import { consentControllerProvider } from '@/core/consent/consentController';
 import { attachSessionIdentity, bootstrapObservability } from '@/core/observability/observability';
 import { appLockProvider } from '@/driver/features/lock/appLockController';
+import { LanguageController, languageProvider } from '@/core/l10n/languageChoice';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
@@ -19,6 +20,7 @@ import {
   outboxStoreProvider,
   routeCacheProvider,
 } from '@/driver/features/sync/syncProviders';
+import { devPreferences } from '@/driver/devPreferences';
 import { onlineStream } from '@/driver/onlineStream';
 import { attachDriverPushRefresh, initDriverFcm } from '@/driver/push/driverPush';
 import {
@@ -68,6 +70,10 @@ export async function _runApp(options: StartOptions): Promise<Container> {
       () => new DriverPushStatus(pushReady ? null : DriverPushProblem.unsupportedBuild),
     ),
     overrideWithValue(platformProvider, platform),
+    overrideWith(
+      languageProvider,
+      () => new LanguageController(platform.secureStorage, devPreferences().language),
+    ),
     ...(options.extraOverrides ?? []),
   ];
   const container = new Container(overrides);
@@ -79,6 +85,8 @@ export async function _runApp(options: StartOptions): Promise<Container> {
   await container.read(appLockProvider).restore();
   // A driver who chose dark never sees the first screen light.
   await container.read(themeModeProvider).restored;
+  // Nor a driver who chose English the first screen in Arabic.
+  await container.read(languageProvider).restored;
   attachSessionIdentity(container);
 
   tagStartupFacts(platform, await outbox.loadAll(), container.read(appConfigProvider));

@@ -6,6 +6,7 @@ import { createStore } from 'zustand/vanilla';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
 import { overrideWithValue, type Override } from '@/core/di/container';
+import { languageProvider } from '@/core/l10n/languageChoice';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { renderTevraRouter, renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
 import {
@@ -203,7 +204,7 @@ describe('account screen, signed in', () => {
 });
 
 describe('account screen, as a guest', () => {
-  it('switches the theme and opens the terms, with no figures, links or logout', async () => {
+  it('switches the theme and the language and opens the terms, with no figures, links or logout', async () => {
     const { container } = await open({ signedIn: false });
     expect(screen.getByText('سجّل الدخول لعرض حسابك وموقف القناني والنقد')).toBeTruthy();
     for (const id of ['duty-pill', 'stat-fulls', 'link-shift', 'link-loads', 'logout']) {
@@ -215,6 +216,14 @@ describe('account screen, as a guest', () => {
     const before = mode.store.getState();
     fireEvent.press(within(screen.getByTestId('appearance-card')).getByTestId('theme-toggle'));
     expect(mode.store.getState()).not.toBe(before);
+
+    const language = container.read(languageProvider);
+    const choice = (lang: string) => screen.getByTestId(`language-${lang}`);
+    expect(choice('ar').props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(choice('en'));
+    expect(language.language).toBe('en');
+    expect(choice('en').props.accessibilityState).toMatchObject({ checked: true });
+    expect(choice('ar').props.accessibilityState).toMatchObject({ checked: false });
 
     // Isolated left to right, so a right-to-left line never shows it as "(4) 1.2.1".
     expect(screen.getByText('Version \u20661.2.1 (4)\u2069')).toBeTruthy();

@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 import { Button } from 'react-native-paper';
 
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/di/providers';
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
+import { languageProvider, type AppLanguage } from '@/core/l10n/languageChoice';
 import { showTevraTerms } from '@/core/onboarding/TermsReader';
 import { withOpacity } from '@/core/theme/color';
 import { tfont } from '@/core/theme/fonts';
@@ -21,6 +23,7 @@ import { TGradientHeader } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
 import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
+import { TRadioTile } from '@/core/widgets/TRadioTile';
 import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';
 import { useGuardedLogout } from '@/driver/features/auth/useGuardedLogout';
@@ -116,6 +119,7 @@ function SignedInAccount() {
         />
         {oldest && <LastReadNote readAt={oldest} />}
         <AppearanceCard />
+        <LanguageCard />
         <View>
           <LinkRow
             icon="wallet-outline"
@@ -164,6 +168,7 @@ function GuestScaffold() {
         {/* Arabic in both languages, like the rest of the guest placeholder. */}
         <GuestPlaceholder message="سجّل الدخول لعرض حسابك وموقف القناني والنقد" />
         <AppearanceCard />
+        <LanguageCard />
         <TermsRow />
         <Credit />
       </ScrollView>
@@ -207,6 +212,42 @@ function AppearanceCard() {
           {tr('المظهر', 'Appearance')}
         </TText>
         <TThemeToggle />
+      </View>
+    </TCard>
+  );
+}
+
+// Each language is named in itself, so a driver who cannot read the other one still finds it.
+const languages: readonly (readonly [AppLanguage, string])[] = [
+  ['ar', 'العربية'],
+  ['en', 'English'],
+];
+
+function LanguageCard() {
+  const { tr } = useL10n();
+  const p = useTc();
+  const controller = useProvider(languageProvider);
+  const current = useStore(controller.store);
+  const title = tr('اللغة', 'Language');
+  return (
+    <TCard testID="language-card">
+      <View style={styles.appearance}>
+        <TIcon icon="translate" size={22} color={p.primary} />
+        <TText weight="semibold" style={styles.fill}>
+          {title}
+        </TText>
+      </View>
+      <View role="radiogroup" accessibilityLabel={title} style={styles.languages}>
+        {languages.map(([language, name]) => (
+          <TRadioTile
+            key={language}
+            testID={`language-${language}`}
+            label={name}
+            selected={language === current}
+            onPress={() => controller.setLanguage(language)}
+            style={styles.language}
+          />
+        ))}
       </View>
     </TCard>
   );
@@ -281,6 +322,8 @@ const styles = StyleSheet.create({
   headerSecond: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
   pillBack: { backgroundColor: '#FFFFFF', borderRadius: 999 },
   appearance: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  languages: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
+  language: { flexGrow: 1 },
   linkRow: { marginBottom: 12 },
   linkContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logout: { borderRadius: 14 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { useProvider } from '@/core/di/react';
@@ -13,6 +13,7 @@ import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TBottomSheet } from '@/core/widgets/TBottomSheet';
 import { TButton } from '@/core/widgets/TButton';
 import { TIcon } from '@/core/widgets/TIcon';
+import { TRadioTile } from '@/core/widgets/TRadioTile';
 import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
@@ -96,7 +97,7 @@ function FailSheet({ orderId, close }: { orderId: number; close: (recorded?: boo
         style={styles.reasons}
       >
         {reasons.map(([value, ar, en]) => (
-          <ReasonTile
+          <TRadioTile
             key={value}
             testID={`reason-${value}`}
             label={tr(ar, en)}
@@ -139,47 +140,7 @@ function FailSheet({ orderId, close }: { orderId: number; close: (recorded?: boo
   );
 }
 
-function ReasonTile({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress?: () => void;
-  testID: string;
-}) {
-  const p = useTc();
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={!onPress}
-      role="radio"
-      aria-checked={selected}
-      accessibilityState={{ checked: selected, disabled: !onPress }}
-      accessibilityLabel={label}
-      style={[
-        styles.tile,
-        selected
-          ? { backgroundColor: p.tint(p.primary), borderColor: p.primary, borderWidth: 1.6 }
-          : { backgroundColor: p.surfaceAlt, borderColor: p.border, borderWidth: 1 },
-      ]}
-    >
-      <TIcon
-        icon={selected ? 'radiobox-marked' : 'radiobox-blank'}
-        size={20}
-        color={selected ? p.primary : p.textFaint}
-      />
-      <TText weight={selected ? 'bold' : 'regular'} color={selected ? p.text : p.textMuted}>
-        {label}
-      </TText>
-    </Pressable>
-  );
-}
-
-export { FailSheet as _FailSheet, ReasonTile as _ReasonTile };
+export { FailSheet as _FailSheet };
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -191,14 +152,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   reasons: { gap: 8 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 52,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 12,
-  },
   submit: { marginTop: 6 },
 });
