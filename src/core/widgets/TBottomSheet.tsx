@@ -67,7 +67,9 @@ export function TBottomSheet({ children, onDismiss, testID, accessibilityLabel }
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
-  frame: { justifyContent: 'flex-end', maxHeight: '100%' },
+  // A tall sheet still leaves a strip of scrim above it: the one way to dismiss it on a
+  // small phone without a back key.
+  frame: { justifyContent: 'flex-end', maxHeight: '90%' },
   panel: {
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,

@@ -75,6 +75,7 @@ export function CountStepper({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
   label: { flex: 1, flexShrink: 1 },
-  step: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  // The outline is drawn inside the box: 50 leaves the pressable 48 within it.
+  step: { width: 50, height: 50, borderRadius: 25, margin: 0 },
   value: { width: 44 },
 });

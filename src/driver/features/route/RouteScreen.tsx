@@ -601,7 +601,7 @@ function StartShiftCard({ screenMounted }: { readonly screenMounted: RefObject<b
         color={p.warning}
         label={tr('لديّ عهدة فكّة؟', 'Carrying a cash float?')}
         disabled={busy}
-        onPress={() => router.replace(DriverPaths.shift)}
+        onPress={() => router.push(DriverPaths.shift)}
         style={styles.endAligned}
       />
     </TCard>
