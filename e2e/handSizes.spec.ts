@@ -65,6 +65,9 @@ for (const v of variants) {
     await startTheDay(page, request, v.language);
 
     await openStop(page, 48101);
+    // The shift's "opened" snack lies over the bar for its few seconds; the screen is looked
+    // at once it has gone.
+    await expect(page.getByTestId('snack')).toHaveCount(0, { timeout: 10_000 });
     await expectOnScreen(page, 'start-delivery');
     await check(page, v, 'stop');
 

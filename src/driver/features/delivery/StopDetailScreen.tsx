@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { platformProvider } from '@/core/di/platformProvider';
@@ -43,6 +43,8 @@ import {
   type NavApp,
 } from './stopGeo';
 
+const WIDE_ENOUGH_FOR_TWO = 560;
+
 /** One stop as the route screen showed it: who, where, what, how much, and what to do next. */
 export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
   const { tr, l10n } = useL10n();
@@ -53,6 +55,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
   const [status, setStatus] = useState(stop.status);
   const [busy, setBusy] = useState(false);
   const [me, setMe] = useState<LatLng | null>(null);
+  const sideBySide = useWindowDimensions().width >= WIDE_ENOUGH_FOR_TWO;
 
   // The last fix the phone holds, for the map; no new fix and no permission dialog here.
   useEffect(() => {
@@ -208,7 +211,12 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
         // scroll above it.
         <View
           testID="stop-actions"
-          style={[styles.actions, { backgroundColor: p.surface, borderTopColor: p.border }]}
+          style={[
+            styles.actions,
+            // Side by side only where both labels fit whole; a phone held upright stacks them.
+            { flexDirection: sideBySide ? 'row' : 'column' },
+            { backgroundColor: p.surface, borderTopColor: p.border },
+          ]}
         >
           {status === 'assigned' && (
             <TButton
@@ -217,7 +225,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
               loading={busy}
               disabled={busy}
               onPress={() => void startStop()}
-              style={styles.grow}
+              style={sideBySide ? styles.grow : undefined}
             />
           )}
           {status === 'out_for_delivery' && (
@@ -227,7 +235,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
                 label={tr('تأكيد التسليم', 'Confirm delivery')}
                 icon="barcode-scan"
                 onPress={() => void openConfirm()}
-                style={styles.grow}
+                style={sideBySide ? styles.grow : undefined}
               />
               <TButton
                 testID="delivery-failed"
@@ -235,7 +243,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
                 color={p.danger}
                 label={tr('تعذّر التسليم', 'Delivery failed')}
                 onPress={() => void openFail()}
-                style={styles.grow}
+                style={sideBySide ? styles.grow : undefined}
               />
             </>
           )}
@@ -300,7 +308,7 @@ function StopManifest({ items }: { items: readonly RouteStopItem[] }) {
                 {item.nameAr + size}
               </TText>
               {item.type === 'SWAP' && (
-                <TText size={14} color={p.primarySoft}>
+                <TText size={14} color={p.ink(p.primarySoft)}>
                   {count(item.qty, Counts.emptiesToCollect)}
                 </TText>
               )}
@@ -391,9 +399,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   body: { padding: 16, gap: 12, paddingBottom: 24 },
   actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 10,
+    gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,

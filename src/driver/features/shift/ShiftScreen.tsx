@@ -517,20 +517,27 @@ interface FieldProps {
 }
 
 function NumberField({ label, value, onChange, testID, suffix }: FieldProps & { suffix?: string }) {
+  const p = useTc();
   return (
-    <TTextField
-      testID={testID}
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={(text) => onChange(digitsOnly(text))}
-      keyboardType="number-pad"
-      inputMode="numeric"
-      // Digits read left to right in both languages.
-      style={styles.numberField}
-      contentStyle={styles.ltr}
-      right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
-    />
+    // The label sits above the field and wraps: a floating label is cut to one line, and the
+    // end of the line is what tells the returnable and single-use counts apart.
+    <View style={styles.fieldBlock}>
+      <TText color={p.textMuted} aria-hidden importantForAccessibility="no">
+        {label}
+      </TText>
+      <TTextField
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={(text) => onChange(digitsOnly(text))}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        // Digits read left to right in both languages.
+        style={styles.numberField}
+        contentStyle={styles.ltr}
+        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
+      />
+    </View>
   );
 }
 
@@ -674,6 +681,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   hint: { marginBottom: 12, lineHeight: 21 },
+  fieldBlock: { gap: 4 },
   numberField: { marginBottom: 12 },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
   endAligned: { alignItems: 'flex-end', marginTop: -4, marginBottom: 8 },
