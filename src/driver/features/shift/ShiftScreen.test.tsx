@@ -51,6 +51,27 @@ test('no shift: only the open card; an empty float opens with 0 and the shift bo
   expect(screen.getByTestId('handover-card')).toBeTruthy();
 });
 
+test('the settlement reads in the order it is done, and an action keeps the body in place', async () => {
+  await suite.api.openShift(0);
+  await suite.api.confirmLoads();
+  await openScreen();
+  const list = await screen.findByTestId('shift-list');
+  const cards = ['handover-card', 'return-card', 'end-shift-card'];
+  const order = list
+    .findAll((n) => cards.includes(n.props.testID) && typeof n.type === 'string')
+    .map((n) => n.props.testID as string);
+  expect([...new Set(order)]).toEqual(cards);
+
+  await waitFor(() => expect(suite.rendered.container.queryClient.isFetching()).toBe(0));
+  type('field-fulls', '1');
+  press('action-return');
+  await waitFor(() => expect(snackStore.getState().current?.message).toMatch(/^سُجِّل الإرجاع/));
+  await waitFor(() => expect(suite.rendered.container.queryClient.isFetching()).toBe(0));
+  // The same scroll view: rebuilt, it would have come back at the top.
+  expect(screen.getByTestId('shift-list')).toBe(list);
+  expect(screen.queryByTestId('shift-loading')).toBeNull();
+});
+
 describe('ending the shift follows the settlement rule', () => {
   const position = (collected: number, handedOver: number) => ({
     collected_sum: collected,

@@ -312,13 +312,17 @@ function ShiftBody() {
       });
     })();
 
-  if (cash.state === 'loading' || cash.isRefreshing) {
+  // Figures being read again keep the body, and the driver's place in it, on screen; its
+  // actions wait until the new figures are in.
+  if (cash.state === 'loading' || (cash.state === 'error' && cash.isRefreshing)) {
     return (
       <View style={styles.center} testID="shift-loading">
         <ActivityIndicator accessibilityLabel={tr('جارٍ التحميل', 'Loading')} />
       </View>
     );
   }
+
+  const held = busy || (cash.state === 'data' && cash.isRefreshing);
 
   const openCard = (hint: string) => (
     <TCard testID="open-shift-card">
@@ -333,7 +337,7 @@ function ShiftBody() {
       <ActionButton
         label={tr('فتح وردية', 'Open shift')}
         busy={busy}
-        onPress={busy ? undefined : _open}
+        onPress={held ? undefined : _open}
         testID="action-open"
       />
     </TCard>
@@ -398,35 +402,18 @@ function ShiftBody() {
                   mode="text"
                   testID="action-handover-all"
                   label={`${tr('تسليم كامل المبلغ', 'Hand over all')} (${Money.iqd(outstanding)})`}
-                  onPress={busy ? undefined : () => setHandoverAmount(String(outstanding))}
+                  onPress={held ? undefined : () => setHandoverAmount(String(outstanding))}
                 />
               </View>
             )}
             <ActionButton
               label={tr('تسليم الأموال للأدمن', 'Hand over cash to admin')}
               busy={busy}
-              onPress={busy ? undefined : _handoverCash}
+              onPress={held ? undefined : _handoverCash}
               testID="action-handover"
             />
           </TCard>
           <MySettlementsCard />
-          <TCard testID="end-shift-card">
-            <TSectionHeader title={tr('إنهاء الدوام', 'End shift')} />
-            <EndShiftGateSurface cashOutstanding={outstanding} />
-            <AmountField
-              label={tr('عهدة الفكّة المُعادة (اختياري)', 'Change float returned (optional)')}
-              value={floatReturned}
-              onChange={setFloatReturned}
-              testID="field-float-returned"
-            />
-            <ActionButton
-              label={tr('إنهاء الدوام', 'End shift')}
-              filled={false}
-              busy={busy}
-              onPress={busy ? undefined : () => _endShift(position)}
-              testID="action-end-shift"
-            />
-          </TCard>
           <TCard testID="return-card">
             <TSectionHeader title={tr('إرجاع آخر اليوم', 'End-of-day return')} />
             <JugPositionLine />
@@ -461,8 +448,25 @@ function ShiftBody() {
             <ActionButton
               label={tr('تسجيل الإرجاع', 'Record return')}
               busy={busy}
-              onPress={busy || overReturn ? undefined : _returnJugs}
+              onPress={held || overReturn ? undefined : _returnJugs}
               testID="action-return"
+            />
+          </TCard>
+          <TCard testID="end-shift-card">
+            <TSectionHeader title={tr('إنهاء الدوام', 'End shift')} />
+            <EndShiftGateSurface cashOutstanding={outstanding} />
+            <AmountField
+              label={tr('عهدة الفكّة المُعادة (اختياري)', 'Change float returned (optional)')}
+              value={floatReturned}
+              onChange={setFloatReturned}
+              testID="field-float-returned"
+            />
+            <ActionButton
+              label={tr('إنهاء الدوام', 'End shift')}
+              filled={false}
+              busy={busy}
+              onPress={held ? undefined : () => _endShift(position)}
+              testID="action-end-shift"
             />
           </TCard>
         </>
