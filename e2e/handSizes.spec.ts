@@ -124,3 +124,32 @@ test('the float link pushes the shift over the route; back returns to it, inside
   await shown(page, 'app-bar-back').click();
   await expect(page).toHaveURL(/\/route$/);
 });
+
+test('the shift settles top to bottom, and recording a return keeps the driver where they were', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await usePreferences(page, { language: 'en' });
+  await startTheDay(page, request, 'en');
+  await pushInApp(page, '/shift');
+  const cards = ['handover-card', 'return-card', 'end-shift-card'];
+  const tops = [];
+  for (const card of cards) tops.push((await shown(page, card).boundingBox())!.y);
+  expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+
+  await shown(page, 'field-fulls').scrollIntoViewIfNeeded();
+  await shown(page, 'field-fulls').fill('1');
+  const scrolled = () =>
+    page
+      .getByTestId('shift-list')
+      .filter({ visible: true })
+      .evaluate((el) => el.scrollTop);
+  const before = await scrolled();
+  expect(before).toBeGreaterThan(0);
+  await shown(page, 'action-return').click();
+  await expect(page.getByTestId('snack')).toContainText('سُجِّل الإرجاع');
+  await expect(shown(page, 'field-fulls')).toHaveValue('');
+  await settled(page);
+  expect(await scrolled()).toBe(before);
+});
