@@ -46,11 +46,14 @@ export async function settled(page: Page): Promise<void> {
         };
         let last = shape();
         let still = 0;
+        // Something that moves for as long as it is shown (a pulse) never holds still; a
+        // transition is over well before this.
+        const giveUp = Date.now() + 3000;
         const tick = () => {
           const now = shape();
           still = now === last ? still + 1 : 0;
           last = now;
-          if (still >= 8) resolve(true);
+          if (still >= 8 || Date.now() > giveUp) resolve(true);
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
