@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 
-import { usePreferences } from './support/app';
+import { passOnboarding, usePreferences, waitForStored } from './support/app';
 import { openStop, shown, signIn, startTheDay } from './support/day';
 import { expectHandSized, expectOnScreen, scaleText } from './support/handRules';
 import { inspectScreen, settled } from './support/preview';
@@ -152,4 +152,24 @@ test('the shift settles top to bottom, and recording a return keeps the driver w
   await expect(shown(page, 'field-fulls')).toHaveValue('');
   await settled(page);
   expect(await scrolled()).toBe(before);
+});
+
+test('the language chosen on the account tab switches every text and is kept on the device', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  // No development language: what the driver chose is what the next start reads.
+  await page.goto('/');
+  await passOnboarding(page);
+  await page.goto('/account');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await shown(page, 'language-en').click();
+  await expect(page.getByRole('heading', { name: 'Account', level: 1 })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await waitForStored(page, 'tevra.language');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Account', level: 1 })).toBeVisible();
+  await shown(page, 'language-ar').click();
+  await expect(page.getByRole('heading', { name: 'حسابي', level: 1 })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });
