@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { chooseDevicePin, passOnboarding, submitDemoSignIn, usePreferences } from './support/app';
+import { receiveLoads } from './support/day';
 import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {
@@ -11,24 +12,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-/** The day's loads, taken in through the API: the vehicle starts empty. */
-async function receiveLoads(request: APIRequestContext) {
-  const token = (
-    (await (await request.post('/__dev/token', { data: {} })).json()) as { access_token: string }
-  ).access_token;
-  const headers = { authorization: `Bearer ${token}` };
-  const loads = (await (await request.get('/api/v1/driver/loads', { headers })).json()) as {
-    items: { id: number; full_count: number }[];
-  };
-  for (const load of loads.items) {
-    const answer = await request.post(`/api/v1/driver/loads/${load.id}/confirm`, {
-      headers: { ...headers, 'idempotency-key': `load-${load.id}` },
-      data: { received_count: load.full_count },
-    });
-    expect(answer.ok()).toBe(true);
-  }
-}
 
 async function confirmStop(page: Page, orderId: number) {
   await shown(page, `stop-${orderId}`).click();
