@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
@@ -25,6 +26,31 @@ const pathRules = [
     message: 'Only DriverPaths makes a DriverPath.',
   },
 ];
+
+// Its fixes write an English label ("Text input field") or guess the role "button"; the name
+// must come from the two string tables and the role from what the control does.
+const a11yWithoutFixes = {
+  ...reactNativeA11y,
+  rules: Object.fromEntries(
+    Object.entries(reactNativeA11y.rules).map(([name, rule]) => [
+      name,
+      {
+        ...rule,
+        meta: { ...rule.meta, fixable: undefined },
+        create: (context) =>
+          rule.create(
+            Object.create(context, {
+              report: { value: (report) => context.report({ ...report, fix: undefined }) },
+            }),
+          ),
+      },
+    ]),
+  ),
+};
+
+// Paper's icon buttons draw no text, so a label is the only name a reader has for them. Our own
+// widgets (TButton, TCard, TRadioTile, ...) set role and label themselves and stay off this list.
+const A11Y_TOUCHABLES = ['IconButton', 'TextInput.Icon'];
 
 export default tseslint.config(
   {
@@ -71,6 +97,24 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11yWithoutFixes },
+    // Android's set; the one rule it leaves out is about an iOS display setting.
+    rules: {
+      ...reactNativeA11y.configs.android.rules,
+      // It asks for a hint beside every label, tiles and pills included; a hint is read after
+      // the label, so one added only to please it would change what TalkBack says.
+      'react-native-a11y/has-accessibility-hint': 'off',
+      ...Object.fromEntries(
+        [
+          'has-accessibility-props',
+          'has-valid-accessibility-descriptors',
+          'no-nested-touchables',
+        ].map((rule) => [`react-native-a11y/${rule}`, ['error', { touchables: A11Y_TOUCHABLES }]]),
+      ),
     },
   },
   {

@@ -34,7 +34,14 @@ const fastKdf = { derive: async (pin: string, salt: string) => `${salt}|${pin}` 
 /** The screen the driver was on, with something typed into it that must survive the lock. */
 function OpenScreen() {
   const [text, setText] = useState('');
-  return <TextInput testID="open-screen" value={text} onChangeText={setText} />;
+  return (
+    <TextInput
+      testID="open-screen"
+      accessibilityLabel="Delivery note"
+      value={text}
+      onChangeText={setText}
+    />
+  );
 }
 
 interface Options {
