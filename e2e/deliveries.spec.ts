@@ -31,7 +31,7 @@ async function failStop(page: Page, orderId: number, snack: RegExp) {
 }
 
 /**
- * A stop the backend took leaves the open list: hidden while its action is queued, then gone or
+ * A stop the backend took leaves the open list: marked waiting while its action is queued, then gone or
  * shown with its new status once the route is fetched again.
  */
 async function expectFinished(page: Page, orderId: number, status: string) {
@@ -76,9 +76,10 @@ test('a day on the road: stops started, confirmed and failed online, then offlin
   await context.setOffline(true);
   await confirmStop(page, 48103, /بانتظار الاتصال — سيُرسل تلقائياً/);
   await failStop(page, 48104, /بانتظار الاتصال — سيُرسل تلقائياً/);
-  await expect(shown(page, 'sync-badge')).toContainText('4');
-  await expect(shown(page, 'stop-48103')).toHaveCount(0);
-  await expect(shown(page, 'stop-48104')).toHaveCount(0);
+  await expect(shown(page, 'sync-status')).toContainText('4');
+  // Still on the list, marked, until the backend has them.
+  await expect(shown(page, 'waiting-48103')).toBeVisible();
+  await expect(shown(page, 'waiting-48104')).toBeVisible();
   await expect(shown(page, 'offline-copy-notice')).toContainText(
     /غير متصل — المسار كما كان الساعة \d\d:\d\d/,
   );
@@ -86,7 +87,9 @@ test('a day on the road: stops started, confirmed and failed online, then offlin
 
   // Back online: the queue drains in order and the route comes back fresh.
   await context.setOffline(false);
-  await expect(shown(page, 'sync-badge')).toHaveCount(0, { timeout: 20_000 });
+  await expect(shown(page, 'sync-status')).toContainText(/أُرسل كل شيء · \d\d:\d\d/, {
+    timeout: 20_000,
+  });
   await expect(shown(page, 'offline-copy-notice')).toHaveCount(0);
   await expect(shown(page, 'stop-48105')).toBeVisible();
 

@@ -54,7 +54,9 @@ for (const { language, theme } of previewVariants) {
     await expect(page.getByTestId('start-shift')).toBeVisible();
     await context.setOffline(true);
     await page.getByTestId('start-shift').click();
-    await expect(page.getByTestId('sync-badge').filter({ visible: true })).toContainText('1');
+    await expect(page.getByTestId('sync-status').filter({ visible: true })).toContainText(
+      /إجراء واحد|1 waiting/,
+    );
     expect((await request.post('/__dev/expire-session', { data: {} })).ok()).toBe(true);
     await context.setOffline(false);
     await expect(page).toHaveURL(/\/login$/);
@@ -69,7 +71,9 @@ for (const { language, theme } of previewVariants) {
         ? '1 actions of another sign-in are kept on this phone'
         : '1 إجراءات من تسجيل دخول آخر محفوظة على هذا الهاتف',
     );
-    await expect(page.getByTestId('sync-badge').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByTestId('sync-status').filter({ visible: true })).toContainText(
+      /أُرسل كل شيء|All sent/,
+    );
     await inspectScreen(page, `kept-actions-route-${tag}`);
     expect(await demoDriverActions(request)).toBe(0);
 

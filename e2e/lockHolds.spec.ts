@@ -154,8 +154,8 @@ test('"forgot" with actions queued offline: the same driver signing in again sen
 
   await context.setOffline(true);
   await shown(page, 'start-shift').click();
-  const badge = shown(page, 'sync-badge');
-  await expect(badge).toContainText('1');
+  const badge = shown(page, 'sync-status');
+  await expect(badge).toContainText(/إجراء واحد|1 waiting/);
   await shown(page, 'start-route').click();
   const state = await (await request.get('/__dev/state')).json();
   const open = (state.orders as { driverId: number; status: string }[]).filter(
@@ -183,7 +183,7 @@ test('"forgot" with actions queued offline: the same driver signing in again sen
   const sent = await applied(request);
   expect(sent[0]).toBe('shiftOpen');
   expect(new Set(sent).size).toBe(queued);
-  await expect(badge).toHaveCount(0);
+  await expect(badge).toContainText(/أُرسل كل شيء/);
   await page.clock.fastForward(61_000);
   expect(await applied(request)).toEqual(sent);
 });

@@ -117,7 +117,7 @@ for (const { language, theme } of previewVariants) {
     await page.goBack();
     await page.goBack();
     await expect(page).toHaveURL(/\/route$/);
-    await shown(page, 'sync-badge').click();
+    await shown(page, 'sync-status').click();
     const sheet = page.getByTestId('rejected-sheet');
     await expect(sheet.getByText(CASH_LIMIT)).toBeVisible();
     await expect(sheet.getByText(NO_SHIFT)).toBeVisible();

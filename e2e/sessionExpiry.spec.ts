@@ -47,8 +47,8 @@ for (const { language, theme } of previewVariants) {
     await expect(page.getByTestId('start-shift')).toBeVisible();
     await context.setOffline(true);
     await page.getByTestId('start-shift').click();
-    const badge = page.getByTestId('sync-badge').filter({ visible: true });
-    await expect(badge).toContainText('1');
+    const badge = page.getByTestId('sync-status').filter({ visible: true });
+    await expect(badge).toContainText(/إجراء واحد|1 waiting/);
     // Starting the route queues a start for every open stop.
     await page.getByTestId('start-route').filter({ visible: true }).click();
     const state = await (await request.get('/__dev/state')).json();
@@ -74,7 +74,7 @@ for (const { language, theme } of previewVariants) {
     expect(sent[0]).toBe('shiftOpen');
     expect(sent.slice(1).every((a) => /^startStop:\d+$/.test(a))).toBe(true);
     expect(new Set(sent).size).toBe(queued);
-    await expect(badge).toHaveCount(0);
+    await expect(badge).toContainText(/أُرسل كل شيء|All sent/);
     // Nothing goes twice, however often the queue drains from here.
     await page.reload();
     await expect(

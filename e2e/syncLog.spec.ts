@@ -57,7 +57,7 @@ for (const { language, theme } of previewVariants) {
     await context.setOffline(true);
     await confirmStop(page, 48101);
     await confirmStop(page, 48102);
-    await expect(shown(page, 'sync-badge')).toContainText('4');
+    await expect(shown(page, 'sync-status')).toContainText('4');
     await request.post('/__dev/faults', {
       data: {
         path: '/api/v1/driver/deliveries/48102/confirm',
@@ -69,9 +69,16 @@ for (const { language, theme } of previewVariants) {
       },
     });
     await context.setOffline(false);
-    await expect(shown(page, 'sync-badge')).toContainText('1', { timeout: 20_000 });
+    await expect(shown(page, 'sync-status')).toContainText(en ? '1 refused' : 'رُفض إجراء واحد', {
+      timeout: 20_000,
+    });
 
-    await page.getByRole('button', { name: en ? 'Sync log' : 'سجل المزامنة' }).click();
+    // The status opens the refusals; the log is one step on from there.
+    await shown(page, 'sync-status').click();
+    await page
+      .getByTestId('rejected-sheet')
+      .getByRole('button', { name: en ? 'Sync log' : 'سجل المزامنة' })
+      .click();
     await expect(page).toHaveURL(/\/sync-log$/);
     const log = shown(page, 'sync-log');
     await expect(log.getByTestId('journal-line').first()).toBeVisible();

@@ -31,7 +31,7 @@ test('a driver goes through the earnings and account tabs and logs out with an a
     data: { path: '/api/v1/driver/*', method: 'POST', kind: 'drop' },
   });
   await shown(page, 'start-route').click();
-  await expect(shown(page, 'sync-badge')).toBeVisible();
+  await expect(shown(page, 'sync-status')).toBeVisible();
 
   await tab(page, 'الأرباح').click();
   await expect(page).toHaveURL(/\/earnings$/);
@@ -99,25 +99,22 @@ for (const { language, theme } of previewVariants) {
     const stops = await shown(page, 'route-list').locator('[data-testid^="stop-"]').count();
     await shown(page, 'start-route').click();
     // Opened once every start came back refused, and the route has been fetched again.
-    const refused = en
-      ? `${stops} actions, ${stops} rejected`
-      : `${stops} إجراءات، لم يُقبل منها ${stops}`;
-    await expect(shown(page, 'sync-badge')).toHaveAccessibleName(refused);
+    await expect(shown(page, 'sync-status')).toContainText(en ? `${stops} refused` : 'مرفوض');
     await expect(shown(page, 'stop-48101')).toBeVisible();
-    await shown(page, 'sync-badge').click();
+    await shown(page, 'sync-status').click();
     const sheet = page.getByTestId('rejected-sheet');
     await expect(sheet.getByText('بيانات الإجراء غير صالحة — رفضها الخادم').first()).toBeVisible();
     await inspectScreen(page, `route-rejected-sheet-${tag}`);
     await sheet.getByTestId('dismiss-all').click();
     await expect(sheet).toHaveCount(0);
-    await expect(shown(page, 'sync-badge')).toHaveCount(0);
+    await expect(shown(page, 'sync-status')).toContainText(/أُرسل كل شيء|All sent/);
 
     // From here nothing the driver sends arrives: opening the shift stays queued.
     await request.post('/__dev/faults', {
       data: { path: '/api/v1/driver/*', method: 'POST', kind: 'drop' },
     });
     await shown(page, 'start-shift').click();
-    await expect(shown(page, 'sync-badge')).toBeVisible();
+    await expect(shown(page, 'sync-status')).toBeVisible();
 
     await tab(page, en ? 'Earnings' : 'الأرباح').click();
     await expect(shown(page, 'cash-card')).toBeVisible();

@@ -19,6 +19,7 @@ import {
 } from '@/core/l10n/appLocalizations';
 import { languageProvider } from '@/core/l10n/languageChoice';
 import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
+import { setTextScale } from '@/core/theme/fonts';
 import { useTc } from '@/core/theme/tc';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { ScreenLayers } from '@/core/widgets/overlays';
@@ -133,6 +134,10 @@ function useDevSettings() {
  * sign-out clean-up around every routed screen.
  */
 export function TevraDriverApp({ children }: { children: ReactNode }) {
+  // Before the first text is drawn: sizes are read as each text renders.
+  useMemo(() => {
+    if (Platform.OS === 'web') setTextScale(devPreferences().textScale);
+  }, []);
   const language = useStore(useProvider(languageProvider).store);
   const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
   useDocumentLanguage(l10n);

@@ -4,11 +4,14 @@ import type { ThemeMode } from '@/core/theme/themeMode';
 
 export const DEV_LANGUAGE_KEY = 'tevra.dev.language';
 export const DEV_THEME_KEY = 'tevra.dev.theme';
+/** A text size for the page, as Android's font scale ("1.3"); the browser has none. */
+export const DEV_TEXT_SCALE_KEY = 'tevra.dev.textScale';
 
 export interface DevPreferences {
   /** The language a browser session starts in; null leaves the driver's kept choice. */
   readonly language: AppLanguage | null;
   readonly theme: ThemeMode | null;
+  readonly textScale: number;
 }
 
 function readLocal(key: string): string | null {
@@ -25,12 +28,14 @@ function readLocal(key: string): string | null {
  * switch either during the session. Release builds read only what the driver chose.
  */
 export function devPreferences(): DevPreferences {
-  if (!buildSettings.devRoutes) return { language: null, theme: null };
+  if (!buildSettings.devRoutes) return { language: null, theme: null, textScale: 1 };
   const theme = readLocal(DEV_THEME_KEY);
   const language = readLocal(DEV_LANGUAGE_KEY);
+  const textScale = Number(readLocal(DEV_TEXT_SCALE_KEY) ?? '1');
   return {
     language: language === 'en' || language === 'ar' ? language : null,
     theme: theme === 'dark' || theme === 'light' ? theme : null,
+    textScale: textScale >= 1 && textScale <= 3 ? textScale : 1,
   };
 }
 

@@ -38,6 +38,7 @@ export function TThemeToggle({ compact = false, onGradient = false }: Props) {
           onPress={toggle}
           accessibilityLabel={tooltip}
           testID="theme-toggle"
+          style={styles.iconButton}
         />
       </Tooltip>
     );
@@ -81,6 +82,8 @@ export function TThemeToggle({ compact = false, onGradient = false }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // A finger's width, not Paper's 40.
+  iconButton: { width: 48, height: 48, margin: 0 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,3 +13,17 @@ export function tfont(weight: TWeight = 'regular'): Pick<TextStyle, 'fontFamily'
   const bold = weight === 'semibold' || weight === 'bold';
   return { fontFamily: bold ? TAJAWAL_BOLD : TAJAWAL, fontWeight: 'normal' };
 }
+
+let textScale = 1;
+
+/**
+ * The system text size, where the platform does not apply it itself: Android scales text on
+ * its own, the browser has no such setting, so development builds let a session choose one.
+ */
+export function setTextScale(scale: number): void {
+  textScale = Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+export function getTextScale(): number {
+  return textScale;
+}

@@ -30,7 +30,7 @@ export function TPill({ label, color, solid = false, icon, testID }: Props) {
           : { backgroundColor: p.tint(color), borderColor: withOpacity(color, 0.35) },
       ]}
     >
-      {icon && <TIcon icon={icon} size={13} color={ink} />}
+      {icon && <TIcon icon={icon} size={14} color={ink} />}
       {icon && label !== '' && <View style={styles.gap} />}
       {label !== '' && (
         <TText size={14} weight="semibold" color={ink} numberOfLines={1} style={styles.label}>
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   gap: { width: 4 },
-  label: { flexShrink: 1, lineHeight: 18 },
+  label: { flexShrink: 1, lineHeight: 20 },
 });

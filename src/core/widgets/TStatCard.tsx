@@ -36,15 +36,8 @@ export function TStatCard({ value, label, icon, color, alert = false, testID, st
       <View style={[styles.iconBox, { backgroundColor: p.tint(ink) }]}>
         <TIcon icon={icon} size={20} color={ink} />
       </View>
-      {/* An amount shrinks on the phone and wraps on the web before any digit is cut. */}
-      <TText
-        size={22}
-        weight="bold"
-        color={alert ? p.danger : p.text}
-        numberOfLines={2}
-        adjustsFontSizeToFit
-        minimumFontScale={0.7}
-      >
+      {/* Long figures shrink, and whatever still does not fit wraps: a figure is never cut. */}
+      <TText size={valueSize(value)} weight="bold" color={alert ? p.danger : p.text}>
         {value}
       </TText>
       <TText size={14} color={p.textFaint}>
@@ -54,8 +47,13 @@ export function TStatCard({ value, label, icon, color, alert = false, testID, st
   );
 }
 
+/** A figure of up to six characters fits a third of a small phone at full size. */
+function valueSize(value: string): number {
+  return value.length <= 6 ? 22 : 18;
+}
+
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 6 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 12, gap: 4 },
   iconBox: {
     width: 36,
     height: 36,

@@ -1,7 +1,7 @@
-import { Platform, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { useTextDirection } from '@/core/l10n/L10nScope';
-import { tfont, type TWeight } from '@/core/theme/fonts';
+import { getTextScale, tfont, type TWeight } from '@/core/theme/fonts';
 import { useTc } from '@/core/theme/tc';
 
 interface Props extends TextProps {
@@ -27,6 +27,8 @@ export function TText({ size = 14, weight = 'regular', color, align, style, ...r
     isHeading(rest) && !('aria-level' in rest) && !('accessibilityLevel' in rest)
       ? { 'aria-level': 2 }
       : {};
+  const scale = getTextScale();
+  const lineHeight = scale === 1 ? undefined : StyleSheet.flatten(style)?.lineHeight;
   return (
     <Text
       {...webProps}
@@ -34,8 +36,14 @@ export function TText({ size = 14, weight = 'regular', color, align, style, ...r
       {...rest}
       style={[
         tfont(weight),
-        { fontSize: size, color: color ?? p.text, textAlign: align, writingDirection: direction },
+        {
+          fontSize: size * scale,
+          color: color ?? p.text,
+          textAlign: align,
+          writingDirection: direction,
+        },
         style,
+        lineHeight === undefined ? null : { lineHeight: lineHeight * scale },
       ]}
     />
   );

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/di/react';
@@ -8,6 +8,8 @@ import { alphaBlend, nearestReadableShade, withOpacity } from '@/core/theme/colo
 import { useTc } from '@/core/theme/tc';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+
+import { pushBannerDismissalProvider } from './pushBannerDismissal';
 
 const PUSH_PROBLEM_TEXT: Readonly<Record<DriverPushProblem, readonly [string, string]>> =
   Object.freeze({
@@ -36,12 +38,15 @@ export function _PushWarningBanner() {
 
 function PushWarningStrip() {
   const problem = useStore(useProvider(driverPushStatusProvider).store);
+  const dismissal = useProvider(pushBannerDismissalProvider);
+  const dismissedOn = useStore(dismissal.store);
   const { tr } = useL10n();
   const p = useTc();
-  if (problem === null) return null;
+  if (problem === null || dismissal.dismissedToday(dismissedOn)) return null;
   // The warning colour as text, in the shade that reads on its own tint over the page.
   const ground = withOpacity(p.warning, 0.12);
   const ink = nearestReadableShade(p.ink(p.warning), [alphaBlend(ground, p.background)]);
+  const hide = tr('إخفاء لليوم', 'Hide for today');
   return (
     <View
       testID="push-warning-banner"
@@ -53,6 +58,17 @@ function PushWarningStrip() {
       <TText weight="medium" color={ink} style={styles.text}>
         {tr(...PUSH_PROBLEM_TEXT[problem])}
       </TText>
+      <Pressable
+        testID="push-warning-dismiss"
+        onPress={() => dismissal.dismiss()}
+        accessibilityRole="button"
+        style={styles.dismiss}
+      >
+        <TIcon icon="close" size={20} color={ink} />
+        <TText size={14} weight="bold" color={ink}>
+          {hide}
+        </TText>
+      </Pressable>
     </View>
   );
 }
@@ -67,4 +83,12 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   text: { flex: 1 },
+  dismiss: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 8,
+  },
 });

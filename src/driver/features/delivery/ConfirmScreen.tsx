@@ -34,6 +34,7 @@ import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { refusalText, reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 import { Counts } from '@/driver/l10n/counts';
+import { SyncStatus } from '@/driver/features/shared/SyncStatus';
 import { leaveScreen } from '@/driver/router/leaveScreen';
 import { useRouteResult } from '@/driver/router/routeResults';
 
@@ -154,7 +155,11 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
 
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
-      <TAppBar title={tr('تأكيد التسليم', 'Confirm delivery')} onBack={leaveScreen} />
+      <TAppBar
+        title={tr('تأكيد التسليم', 'Confirm delivery')}
+        onBack={leaveScreen}
+        actions={<SyncStatus />}
+      />
       <ScrollView role="main" contentContainerStyle={styles.body}>
         {toDeliver > 0 && <RequiredBanner toDeliver={toDeliver} toCollect={toCollect} />}
         <TCard>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { platformProvider } from '@/core/di/platformProvider';
@@ -11,11 +11,8 @@ import { useTc } from '@/core/theme/tc';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { useMounted } from '@/core/util/useMounted';
-import { showOverlay } from '@/core/widgets/overlays';
-import { showSnack } from '@/core/widgets/snackbar';
 import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TAppBar } from '@/core/widgets/TAppBar';
-import { TBottomSheet } from '@/core/widgets/TBottomSheet';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
@@ -26,6 +23,7 @@ import { StopJugPills } from '@/driver/features/route/StopJugPills';
 import { figureColor, orderTitle, statusColor } from '@/driver/features/route/stopInk';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { reportError } from '@/driver/features/shared/reportError';
+import { SyncStatus } from '@/driver/features/shared/SyncStatus';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { leaveScreen } from '@/driver/router/leaveScreen';
 import { DriverPaths } from '@/driver/router/paths';
@@ -34,14 +32,8 @@ import { Counts } from '@/driver/l10n/counts';
 
 import { showFailSheet } from './FailSheet';
 import { StopMap } from './StopMap';
-import {
-  navigationCandidates,
-  openFirst,
-  latLng,
-  stopDestination,
-  type LatLng,
-  type NavApp,
-} from './stopGeo';
+import { latLng, stopDestination, type LatLng } from './stopGeo';
+import { callCustomer, navigateToStop } from './stopLaunch';
 
 const WIDE_ENOUGH_FOR_TWO = 560;
 
@@ -76,33 +68,9 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
   const customerName = stop.customerName?.trim() || null;
   const hasPhone = (stop.customerPhone ?? '') !== '';
 
-  const navigate = async (dest: LatLng) => {
-    const app = await showOverlay<NavApp>((close) => <NavigateSheet close={close} />);
-    if (!app || !mounted.current) return;
-    const { launcher } = container.read(platformProvider);
-    const result = await openFirst(
-      (url) => launcher.openExternal(url),
-      navigationCandidates(app, dest),
-      () => mounted.current,
-    );
-    if (result === 'none' && mounted.current) {
-      showSnack(tr('تعذّر فتح تطبيق الخرائط', "Couldn't open the maps app"), { tone: 'danger' });
-    }
-  };
-
-  const call = async () => {
-    const phone = stop.customerPhone;
-    if (!phone) return;
-    let dialled = false;
-    try {
-      dialled = await container.read(platformProvider).launcher.dial(phone);
-    } catch {
-      dialled = false;
-    }
-    if (!dialled && mounted.current) {
-      showSnack(tr('تعذّر بدء الاتصال', "Couldn't start the call"), { tone: 'danger' });
-    }
-  };
+  const stillShown = () => mounted.current;
+  const navigate = (dest: LatLng) => navigateToStop(container, dest, tr, stillShown);
+  const call = () => callCustomer(container, stop.customerPhone, tr, stillShown);
 
   const startStop = async () => {
     setBusy(true);
@@ -131,7 +99,11 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
 
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
-      <TAppBar title={tr('تفاصيل الوقفة', 'Stop detail')} onBack={leaveScreen} />
+      <TAppBar
+        title={tr('تفاصيل الوقفة', 'Stop detail')}
+        onBack={leaveScreen}
+        actions={<SyncStatus />}
+      />
       <ScrollView role="main" testID="stop-body" contentContainerStyle={styles.body}>
         <TCard testID="stop-summary">
           <View style={styles.line}>
@@ -342,56 +314,6 @@ function StopMapCard({ destination, me }: { destination: LatLng; me: LatLng | nu
   );
 }
 
-function NavigateSheet({ close }: { close: (app?: NavApp) => void }) {
-  const { tr } = useL10n();
-  const title = tr('الملاحة', 'Navigate');
-  return (
-    <TBottomSheet onDismiss={() => close()} testID="navigate-sheet" accessibilityLabel={title}>
-      <TText size={18} weight="bold" role="heading">
-        {title}
-      </TText>
-      <NavRow
-        testID="nav-google"
-        icon="google-maps"
-        label={tr('خرائط جوجل', 'Google Maps')}
-        onPress={() => close('google')}
-      />
-      <NavRow
-        testID="nav-waze"
-        icon="navigation-variant-outline"
-        label={tr('ويز', 'Waze')}
-        onPress={() => close('waze')}
-      />
-    </TBottomSheet>
-  );
-}
-
-function NavRow({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: GlyphName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const p = useTc();
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={[styles.navRow, { backgroundColor: p.surfaceAlt, borderColor: p.border }]}
-    >
-      <TIcon icon={icon} size={22} color={figureColor(p)} />
-      <TText weight="medium">{label}</TText>
-    </Pressable>
-  );
-}
-
 export { StopManifest as _StopManifest, StopMapCard as _StopMap };
 
 const styles = StyleSheet.create({
@@ -419,12 +341,4 @@ const styles = StyleSheet.create({
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   qty: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   mapHead: { padding: 14 },
-  navRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-  },
 });

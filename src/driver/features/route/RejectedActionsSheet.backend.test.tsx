@@ -34,7 +34,7 @@ test('each refused action says why and offers the screen that clears it', async 
     'JUG_INSUFFICIENT_ONHAND',
     'ORDER_NOT_YOURS',
   ]);
-  fireEvent.press(await screen.findByTestId('sync-badge'));
+  fireEvent.press(await screen.findByTestId('sync-status'));
   const sheet = await screen.findByTestId('rejected-sheet');
   const [loadOp, jugOp, foreignOp] = await sync.failedOps();
   const row = (id: string) => within(within(sheet).getByTestId(`rejected-${id}`));

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,7 +13,9 @@ import { TText } from '@/core/widgets/TText';
 import { reportError } from '@/driver/features/shared/reportError';
 import { isResendable, type DriverSyncService } from '@/driver/features/sync/driverSyncService';
 import type { OutboxKind, OutboxOp } from '@/driver/features/sync/outboxOp';
+import { syncLogTitle } from '@/driver/features/sync/SyncLogScreen';
 import { refusalText } from '@/driver/features/sync/syncedAction';
+import { DriverPaths } from '@/driver/router/paths';
 import {
   loadsWaiting,
   needsLoadsToDecide,
@@ -131,6 +134,16 @@ function RejectedActionsSheet({
         loading={busy}
         disabled={busy}
         onPress={() => void dismissAll()}
+      />
+      <TButton
+        testID="open-sync-log"
+        mode="text"
+        label={tr(...syncLogTitle)}
+        disabled={busy}
+        onPress={() => {
+          close();
+          router.push(DriverPaths.syncLog as never);
+        }}
       />
     </TBottomSheet>
   );

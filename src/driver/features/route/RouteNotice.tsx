@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/core/theme/color';
 import { useTc } from '@/core/theme/tc';
@@ -10,26 +10,45 @@ export function RouteNotice({
   testID,
   icon,
   text,
+  onPress,
 }: {
   testID: string;
   icon: GlyphName;
   text: string;
+  /** Makes the whole line the way to what it tells of. */
+  onPress?: () => void;
 }) {
   const p = useTc();
-  return (
-    <View
-      testID={testID}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      style={[
-        styles.box,
-        { backgroundColor: p.tint(p.warning), borderColor: withOpacity(p.warning, 0.4) },
-      ]}
-    >
+  const frame = [
+    styles.box,
+    { backgroundColor: p.tint(p.warning), borderColor: withOpacity(p.warning, 0.4) },
+  ];
+  const content = (
+    <>
       <TIcon icon={icon} size={18} color={p.text} />
       <TText weight="medium" style={styles.text}>
         {text}
       </TText>
+    </>
+  );
+  if (onPress) {
+    return (
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        <Pressable
+          testID={testID}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          style={[frame, styles.pressable]}
+        >
+          {content}
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View testID={testID} accessibilityLiveRegion="polite" aria-live="polite" style={frame}>
+      {content}
     </View>
   );
 }
@@ -47,4 +66,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   text: { flex: 1 },
+  pressable: { minHeight: 48 },
 });

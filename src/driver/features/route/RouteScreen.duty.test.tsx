@@ -88,7 +88,7 @@ describe('opening the shift from the route', () => {
     fireEvent.press(screen.getByTestId('start-shift'));
     await expectSnack('Shift opened');
     await waitFor(() => expect(screen.getByText('On duty')).toBeTruthy());
-    expect(screen.queryByTestId('sync-badge')).toBeNull();
+    expect(within(screen.getByTestId('sync-status')).getByText(/^All sent/)).toBeTruthy();
     expect(await suite.rendered.store.loadAll()).toEqual([]);
     expect(suite.api.applied('shiftOpen')).toHaveLength(1);
   });

@@ -43,43 +43,57 @@ describe('effective stops', () => {
   const stops: RouteStop[] = decodeDriverRoute(threeStops).stops.slice();
   const snap = (over: Partial<SyncSnapshot>): SyncSnapshot => ({ ...emptySyncSnapshot, ...over });
 
-  it.each<[string, Partial<SyncSnapshot>, [number, string][]]>([
+  it.each<[string, Partial<SyncSnapshot>, [number, string, boolean][]]>([
     [
       'nothing queued',
       {},
       [
-        [1, 'assigned'],
-        [2, 'assigned'],
-        [3, 'assigned'],
+        [1, 'assigned', false],
+        [2, 'assigned', false],
+        [3, 'assigned', false],
       ],
     ],
     [
       'a queued start',
       { pendingStartOrderIds: new Set([2]) },
       [
-        [1, 'assigned'],
-        [2, 'out_for_delivery'],
-        [3, 'assigned'],
+        [1, 'assigned', false],
+        [2, 'out_for_delivery', false],
+        [3, 'assigned', false],
       ],
     ],
     [
-      'a queued outcome hides its stop',
+      'a queued outcome keeps its stop, waiting, below the open ones',
       { pendingOutcomeOrderIds: new Set([1]) },
       [
-        [2, 'assigned'],
-        [3, 'assigned'],
+        [2, 'assigned', false],
+        [3, 'assigned', false],
+        [1, 'assigned', true],
       ],
     ],
     [
       'an outcome wins over a start',
       { pendingOutcomeOrderIds: new Set([3]), pendingStartOrderIds: new Set([3]) },
       [
-        [1, 'assigned'],
-        [2, 'assigned'],
+        [1, 'assigned', false],
+        [2, 'assigned', false],
+        [3, 'assigned', true],
       ],
     ],
   ])('%s', (_name, over, shown) => {
-    expect(_effective(stops, snap(over)).map((s) => [s.orderId, s.status])).toEqual(shown);
+    expect(
+      _effective(stops, snap(over)).map((s) => [s.stop.orderId, s.stop.status, s.waiting]),
+    ).toEqual(shown);
+  });
+
+  it('finished stops follow the open ones in route order', () => {
+    const mixed = decodeDriverRoute({
+      stops: [stop(1, { status: 'delivered' }), stop(2), stop(3, { status: 'failed' }), stop(4)],
+    }).stops;
+    const order = _effective(mixed, snap({ pendingOutcomeOrderIds: new Set([2]) })).map(
+      (s) => s.stop.orderId,
+    );
+    expect(order).toEqual([4, 1, 2, 3]);
   });
 
   it.each([
@@ -101,7 +115,7 @@ describe('effective stops', () => {
 });
 
 describe('the list', () => {
-  it('shows a queued start at once, moves "Next" on, and still offers the others a start', async () => {
+  it('shows a queued start at once, keeps "Next" on the first open stop, still offers the others a start', async () => {
     h.server.script[ROUTE] = [[200, threeStops]];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[START] = ['drop'];
@@ -115,11 +129,11 @@ describe('the list', () => {
     await act(() => service.enqueueStartStop(1).then(() => service.drain()));
     // The drain that ended refetches; the list is back once the route is.
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
-    expect(within(card(1)).getByText('Out for delivery')).toBeTruthy();
-    expect(within(card(2)).getByText('Next')).toBeTruthy();
-    expect(within(card(3)).getByText('Assigned')).toBeTruthy();
+    // On its way and still the first open stop: it stays the one marked next.
+    expect(within(card(1)).getByText('Next')).toBeTruthy();
+    expect(within(card(2)).getByText('Assigned')).toBeTruthy();
     expect(screen.getByTestId('start-route')).toBeTruthy();
-    expect(within(screen.getByTestId('sync-badge')).getByText('1')).toBeTruthy();
+    expect(within(screen.getByTestId('sync-status')).getByText('1 waiting')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('start-route'));
     // The drain's refetch may have the list reloading: the card is looked for, not assumed.
@@ -128,12 +142,25 @@ describe('the list', () => {
       'the third stop started',
     );
     expect(screen.queryByTestId('start-route')).toBeNull();
+    // Every stop is on its way: the first in route order is still the one marked next.
+    expect(within(card(1)).getByText('Next')).toBeTruthy();
     await h.settled();
     keptFigures.mockRestore();
   });
 
-  it('hides a stop with a queued confirmation; all hidden reads "No stops today"', async () => {
-    h.server.script[ROUTE] = [[200, { stops: [stop(1)] }]];
+  it('a stop confirmed offline stays, waiting, under the open ones until the backend takes it', async () => {
+    const progress = { assigned_today: 2, delivered_today: 0, jugs_delivered_today: 0 };
+    h.server.script[ROUTE] = [
+      [200, { stops: [stop(1), stop(2)], progress }],
+      [200, { stops: [stop(1), stop(2)], progress }],
+      [
+        200,
+        {
+          stops: [stop(1, { status: 'delivered' }), stop(2, { status: 'delivered' })],
+          progress: { ...progress, delivered_today: 2 },
+        },
+      ],
+    ];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[confirmPath(1)] = ['drop'];
     const { service } = await open();
@@ -143,10 +170,28 @@ describe('the list', () => {
         .enqueueConfirm({ orderId: 1, fulls: 1, empties: 0, cash: 5000 })
         .then(() => service.drain()),
     );
-    expect(await until(() => screen.queryByText('No stops today'), 'No stops today')).toBeTruthy();
-    expect(screen.queryByTestId('stop-1')).toBeNull();
-    // On duty the cash tile stays, alone.
-    expect(screen.getByTestId('tile-cash')).toBeTruthy();
+    await until(() => screen.queryByTestId('waiting-1'), 'stop 1 waiting');
+    // Its number stays its own; the next open stop takes "Next".
+    expect(within(card(1)).getByText('1')).toBeTruthy();
+    expect(within(card(2)).getByText('Next')).toBeTruthy();
+    expect(screen.getByText('1 stops remaining')).toBeTruthy();
+    const ids = screen.getAllByTestId(/^stop-\d+$/).map((c) => c.props.testID as string);
+    expect(ids).toEqual(['stop-2', 'stop-1']);
+
+    delete h.server.script[confirmPath(1)];
+    await act(() =>
+      service
+        .enqueueConfirm({ orderId: 2, fulls: 1, empties: 0, cash: 5000 })
+        .then(() => service.drain()),
+    );
+    expect(
+      await until(() => screen.queryByText('Route finished'), 'the route finished'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('waiting-1')).toBeNull();
+    expect(screen.getByTestId('settle-shift')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('sync-status')).getByText(/^All sent · \d\d:\d\d$/),
+    ).toBeTruthy();
   });
 
   it('a rejected confirmation brings its stop back, counted in red and listed until dismissed', async () => {
@@ -161,7 +206,7 @@ describe('the list', () => {
         .then(() => service.drain()),
     );
     expect(await until(() => screen.queryByTestId('stop-4'), 'stop-4')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('sync-badge'));
+    fireEvent.press(screen.getByTestId('sync-status'));
     const sheet = await until(() => screen.queryByTestId('rejected-sheet'), 'rejected-sheet');
     expect(within(sheet).getByText('تأكيد تسليم طلب — رقم الطلب 4')).toBeTruthy();
     expect(within(sheet).getByText('تسليم ناقص — لم يُسلَّم العدد الكامل')).toBeTruthy();
@@ -169,7 +214,7 @@ describe('the list', () => {
     expect(within(sheet).queryByText('إرسال مجدداً')).toBeNull();
     fireEvent.press(within(sheet).getByTestId('dismiss-all'));
     await until(() => screen.queryByTestId('rejected-sheet') === null, 'the sheet to close');
-    expect(screen.queryByTestId('sync-badge')).toBeNull();
+    expect(within(screen.getByTestId('sync-status')).getByText('أُرسل كل شيء')).toBeTruthy();
     expect(await service.failedOps()).toEqual([]);
   });
 
@@ -183,7 +228,7 @@ describe('the list', () => {
       await service.enqueueConfirm({ orderId: 5, fulls: 1, empties: 0, cash: 5000 });
       for (let i = 0; i < 5; i++) await service.drain();
     });
-    fireEvent.press(await until(() => screen.queryByTestId('sync-badge'), 'the badge'));
+    fireEvent.press(await until(() => screen.queryByText('1 refused'), 'the status'));
     // The sheet opens once the queue is read back; the act lets it.
     const [op] = await act(() => service.failedOps());
     fireEvent.press(await until(() => screen.queryByTestId(`send-again-${op!.id}`), 'send again'));
@@ -216,7 +261,7 @@ describe('the list', () => {
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
     await act(() => service.enqueueStartStop(1).then(() => service.drain()));
     const sent = h.server.calls(START).length;
-    fireEvent.press(screen.getByTestId('sync-badge'));
+    fireEvent.press(screen.getByTestId('sync-status'));
     expect(await until(() => screen.queryByText('جارٍ المزامنة…'), 'جارٍ المزامنة…')).toBeTruthy();
     await until(() => h.server.calls(START).length === sent + 1, 'another drain');
     await act(() => service.settled());
@@ -316,8 +361,9 @@ describe('around the list', () => {
     h.server.script[ROUTE] = ['drop'];
     h.server.script[CASH] = ['drop'];
     await open();
+    // The copy shows at once, while the fetch is still on its way, then as the offline copy.
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
-    const notice = screen.getByTestId('offline-copy-notice');
+    const notice = await until(() => screen.queryByTestId('offline-copy-notice'), 'the notice');
     expect(within(notice).getByText(/^Offline — route as of \d\d:\d\d$/)).toBeTruthy();
   });
 
@@ -330,7 +376,7 @@ describe('around the list', () => {
         'سجّل الدخول لعرض مسار اليوم',
       ),
     ).toBeTruthy();
-    expect(screen.queryByTestId('sync-badge')).toBeNull();
+    expect(screen.queryByTestId('sync-status')).toBeNull();
     expect(h.server.seen).toEqual([]);
   });
 });

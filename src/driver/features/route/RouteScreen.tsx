@@ -1,22 +1,31 @@
 import { router } from 'expo-router';
-import { useEffect, useState, type RefObject } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useStore } from 'zustand';
 
-import { invalidate } from '@/core/di/asyncProvider';
+import { isTemporaryStatus, TApiException } from '@/core/api-adapters/apiException';
+import { invalidate, type AsyncValue } from '@/core/di/asyncProvider';
 import type { Container } from '@/core/di/container';
 import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
 import { isLate, type DriverRoute, type RouteStop } from '@/core/driver/driverRoute';
 import { somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
-import { TPalette } from '@/core/theme/palette';
 import { useTc } from '@/core/theme/tc';
 import { TThemeToggle } from '@/core/theme/TThemeToggle';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { useMounted } from '@/core/util/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { platformProvider } from '@/core/di/platformProvider';
 import { showSnack } from '@/core/widgets/snackbar';
 import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TButton } from '@/core/widgets/TButton';
@@ -27,12 +36,16 @@ import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';
+import { inboundLoadsProvider } from '@/driver/features/shift/loadProviders';
+import { stopDestination } from '@/driver/features/delivery/stopGeo';
+import { callCustomer, navigateToStop } from '@/driver/features/delivery/stopLaunch';
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { showGuestLoginPrompt, useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { GuestPlaceholder } from '@/driver/features/shared/GuestPlaceholder';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { reportError } from '@/driver/features/shared/reportError';
+import { SyncStatus } from '@/driver/features/shared/SyncStatus';
 import {
   DutyUnknownCard,
   LastReadNote,
@@ -52,7 +65,11 @@ import {
   type DriverSyncService,
   type SyncSnapshot,
 } from '@/driver/features/sync/driverSyncService';
-import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import {
+  connectionStateProvider,
+  driverSyncServiceProvider,
+  routeCacheProvider,
+} from '@/driver/features/sync/syncProviders';
 import {
   reportOutcome,
   runSyncedAction,
@@ -62,12 +79,12 @@ import { DriverPaths } from '@/driver/router/paths';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
 import { KeptActionsNotice } from './KeptActionsNotice';
-import { OfflineCopyNotice } from './OfflineCopyNotice';
+import { copyTimeText, OfflineCopyNotice } from './OfflineCopyNotice';
+import { RouteNotice } from './RouteNotice';
 import { StopJugPills } from './StopJugPills';
 import { Counts } from '@/driver/l10n/counts';
 import { _PushWarningBanner } from '@/driver/push/PushWarningBanner';
-import { driverRouteProvider } from './routeProviders';
-import { _showFailedSheet } from './RejectedActionsSheet';
+import { driverRouteProvider, routeCopySavedAtProvider } from './routeProviders';
 import { figureColor, orderTitle, statusColor } from './stopInk';
 
 const DONE_STATUSES: ReadonlySet<string> = new Set(['delivered', 'failed', 'cancelled']);
@@ -77,26 +94,43 @@ export function _isDone(status: string): boolean {
   return DONE_STATUSES.has(status);
 }
 
+/** A stop as the list shows it; `waiting` while its outcome is queued and not yet taken. */
+export interface ShownStop {
+  readonly stop: RouteStop;
+  readonly waiting: boolean;
+}
+
 /**
- * The stops as they will be once the queue is through: a queued outcome hides its stop, a
- * queued start shows it out for delivery. Rejected actions are in neither set.
+ * The stops as they will be once the queue is through, open ones first: a queued outcome
+ * finishes its stop (shown as waiting to be sent), a queued start shows it out for delivery.
+ * Rejected actions are in neither set. Route order holds within each group.
  */
-export function _effective(stops: readonly RouteStop[], snapshot: SyncSnapshot): RouteStop[] {
-  const shown: RouteStop[] = [];
+export function _effective(stops: readonly RouteStop[], snapshot: SyncSnapshot): ShownStop[] {
+  const open: ShownStop[] = [];
+  const finished: ShownStop[] = [];
   for (const stop of stops) {
-    if (snapshot.pendingOutcomeOrderIds.has(stop.orderId)) continue;
-    if (snapshot.pendingStartOrderIds.has(stop.orderId) && stop.status !== 'out_for_delivery') {
-      shown.push(Object.freeze({ ...stop, status: 'out_for_delivery' }));
+    if (snapshot.pendingOutcomeOrderIds.has(stop.orderId)) {
+      finished.push({ stop, waiting: true });
+    } else if (_isDone(stop.status)) {
+      finished.push({ stop, waiting: false });
+    } else if (
+      snapshot.pendingStartOrderIds.has(stop.orderId) &&
+      stop.status !== 'out_for_delivery'
+    ) {
+      open.push({ stop: Object.freeze({ ...stop, status: 'out_for_delivery' }), waiting: false });
     } else {
-      shown.push(stop);
+      open.push({ stop, waiting: false });
     }
   }
-  return shown;
+  return [...open, ...finished];
 }
+
+const isOpen = (shown: ShownStop) => !shown.waiting && !_isDone(shown.stop.status);
 
 function refetchFigures(container: Container) {
   void invalidate(container, cashPositionProvider);
   void invalidate(container, driverRouteProvider);
+  void invalidate(container, inboundLoadsProvider);
 }
 
 /** Today's tour: the figures, the outbox state and the stops, as they will be once sent. */
@@ -109,7 +143,7 @@ function GuestRoute() {
   const p = useTc();
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
-      <RouteHeader onDuty={false} service={null} />
+      <RouteHeader onDuty={false} signedIn={false} />
       <View role="main" style={styles.fill}>
         <ScrollView
           contentContainerStyle={styles.guestBody}
@@ -136,7 +170,10 @@ function SignedInRoute() {
   const cash = useKnownCash();
   const duty = dutyOf(cash);
   const kept = useStore(useProvider(lastPositionsProvider));
+  const [collapsed, setCollapsed] = useState(false);
   useRefetchWhenDrainEnds(service);
+  useRouteRecovery(route);
+  const held = useHeldRoute(route);
 
   // After every build, so a permission granted meanwhile is picked up: sharing follows the
   // shift as last read today, never the stops alone. The same value again is harmless.
@@ -145,31 +182,49 @@ function SignedInRoute() {
     reporter.setActive(shareLocation).catch((error: unknown) => reportError(container, error));
   });
 
+  // Crossing the threshold, not every scroll event, changes the header.
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent.contentOffset.y;
+    if (y > COLLAPSE_AT) setCollapsed(true);
+    else if (y < EXPAND_AT) setCollapsed(false);
+  }, []);
+
+  const list = (value: DriverRoute) => (
+    <RouteList
+      route={value}
+      service={service}
+      duty={duty}
+      cash={cash}
+      screenMounted={screenMounted}
+      onScroll={onScroll}
+    />
+  );
+
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
-      <RouteHeader onDuty={duty === 'onDuty'} service={service} />
+      <RouteHeader onDuty={duty === 'onDuty'} signedIn collapsed={collapsed} />
       <_PushWarningBanner />
-      <OfflineCopyNotice />
+      {held ? <HeldCopyNotice savedAt={held.savedAt} /> : <OfflineCopyNotice />}
       <KeptActionsNotice service={service} />
+      <LoadsWaitingNotice />
       <View role="main" style={styles.fill}>
-        <AsyncValueView
-          value={route}
-          onRetry={() => void invalidate(container, driverRouteProvider)}
-          builder={(value) => (
-            <RouteList
-              route={value}
-              service={service}
-              duty={duty}
-              cash={cash}
-              screenMounted={screenMounted}
-            />
-          )}
-        />
+        {held ? (
+          list(held.route)
+        ) : (
+          <AsyncValueView
+            value={route}
+            onRetry={() => void invalidate(container, driverRouteProvider)}
+            builder={list}
+          />
+        )}
       </View>
       <DriverBottomNav current="tour" />
     </View>
   );
 }
+
+const COLLAPSE_AT = 48;
+const EXPAND_AT = 8;
 
 /** A drain that ends refetches the cash position and the route, once per drain. */
 function useRefetchWhenDrainEnds(service: DriverSyncService) {
@@ -183,125 +238,196 @@ function useRefetchWhenDrainEnds(service: DriverSyncService) {
   }, [container, service]);
 }
 
-function RouteHeader({ onDuty, service }: { onDuty: boolean; service: DriverSyncService | null }) {
+/**
+ * While the route is fetched, what the driver already had: the route shown before, or else the
+ * device's copy, so a slow backend never leaves an empty screen. Null when there is neither,
+ * or once the fetch has ended.
+ */
+function useHeldRoute(
+  route: AsyncValue<DriverRoute>,
+): { route: DriverRoute; savedAt: Date | null } | null {
+  const cache = useProvider(routeCacheProvider);
+  const fetching = route.state === 'loading' || route.isRefreshing;
+  const [copy, setCopy] = useState<{ route: DriverRoute; savedAt: Date } | null>(null);
+  useEffect(() => {
+    if (!fetching) return;
+    let shown = true;
+    cache
+      .loadSaved()
+      .then((saved) => {
+        if (shown) setCopy(saved);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, [cache, fetching]);
+  if (!fetching) return null;
+  if (route.state === 'data') return { route: route.value, savedAt: null };
+  return copy;
+}
+
+/** First retry after a failed fetch; each next one waits twice as long, up to the cap. */
+export const ROUTE_RETRY_FIRST_MS = 15_000;
+export const ROUTE_RETRY_MAX_MS = 5 * 60_000;
+
+/** The wait before the given retry (0 for the first) of a route the backend could not give. */
+export function routeRetryDelayMs(attempt: number): number {
+  return Math.min(ROUTE_RETRY_MAX_MS, ROUTE_RETRY_FIRST_MS * 2 ** Math.min(attempt, 10));
+}
+
+/**
+ * A route the backend could not give now (unreachable, 5xx, timeout; the device copy stands
+ * in) is fetched again on its own: when the phone is back online, when the app comes back to
+ * the foreground, and on a growing timer, so an online phone does not keep saying offline.
+ */
+function useRouteRecovery(route: AsyncValue<DriverRoute>) {
+  const container = useContainer();
+  const copySavedAt = useStore(useProvider(routeCopySavedAtProvider));
+  const connection = useProvider(connectionStateProvider);
+  const { lifecycle } = useProvider(platformProvider);
+  const failed =
+    (route.state === 'error' && isTemporaryFailure(route.error)) ||
+    (route.state === 'data' && copySavedAt !== null);
+  const attempt = useRef(0);
+  if (route.state === 'data' && copySavedAt === null) attempt.current = 0;
+
+  useEffect(() => {
+    if (!failed) return;
+    const retry = () => void invalidate(container, driverRouteProvider);
+    const timer = setTimeout(() => {
+      attempt.current += 1;
+      retry();
+    }, routeRetryDelayMs(attempt.current));
+    const stopOnline = connection.subscribe((online) => {
+      if (online) retry();
+    });
+    const stopLifecycle = lifecycle.onChange((state) => {
+      if (state === 'active') retry();
+    });
+    return () => {
+      clearTimeout(timer);
+      stopOnline();
+      stopLifecycle();
+    };
+  }, [container, connection, lifecycle, failed, route]);
+}
+
+function isTemporaryFailure(error: unknown): boolean {
+  return error instanceof TApiException && (error.isNetwork || isTemporaryStatus(error.status));
+}
+
+/** The route shown while a new one is fetched is the device's copy: say how old it is. */
+function HeldCopyNotice({ savedAt }: { savedAt: Date | null }) {
+  const { tr } = useL10n();
+  if (savedAt === null) return null;
+  const time = copyTimeText(savedAt);
+  return (
+    <RouteNotice
+      testID="held-copy-notice"
+      icon="refresh"
+      text={tr(`جارٍ التحديث — المسار كما كان الساعة ${time}`, `Updating — route as of ${time}`)}
+    />
+  );
+}
+
+/** Loads on their way wait for the driver's count before their jugs can be delivered. */
+function LoadsWaitingNotice() {
+  const { tr } = useL10n();
+  const loads = useAsyncProvider(inboundLoadsProvider);
+  if (loads.state !== 'data' || loads.value.length === 0) return null;
+  return (
+    <RouteNotice
+      testID="loads-waiting-notice"
+      icon="package-variant-closed"
+      text={tr('حمولة بانتظار التأكيد', 'A load is waiting for you')}
+      onPress={() => router.push(DriverPaths.loads)}
+    />
+  );
+}
+
+function RouteHeader({
+  onDuty,
+  signedIn,
+  collapsed = false,
+}: {
+  onDuty: boolean;
+  signedIn: boolean;
+  collapsed?: boolean;
+}) {
   const { tr } = useL10n();
   const p = useTc();
   return (
-    <TGradientHeader>
+    <TGradientHeader contentStyle={collapsed ? styles.headerCompact : undefined}>
       <View style={styles.headerRow}>
-        <THeaderAvatar icon="truck-delivery-outline" size={46} />
+        {!collapsed && <THeaderAvatar icon="truck-delivery-outline" size={46} />}
         <View style={styles.headerTitles}>
-          <TText size={20} weight="bold" color="#FFFFFF" role="heading" aria-level={1}>
+          <TText
+            size={collapsed ? 16 : 20}
+            weight="bold"
+            color="#FFFFFF"
+            role="heading"
+            aria-level={1}
+          >
             {tr('أهلاً بك', 'Welcome')}
           </TText>
-          <TText size={14} color="rgba(255, 255, 255, 0.8)">
-            {tr('جولة اليوم', "Today's tour")}
-          </TText>
+          {!collapsed && (
+            <TText size={14} color="rgba(255, 255, 255, 0.8)">
+              {tr('جولة اليوم', "Today's tour")}
+            </TText>
+          )}
         </View>
         {onDuty && <TPill label={tr('مناوب', 'On duty')} color={p.success} solid />}
-      </View>
-      <View style={styles.headerActions}>
-        {service && <SyncBadge service={service} />}
-        {service && (
-          <HeaderAction
-            icon="history"
-            label={tr('سجل المزامنة', 'Sync log')}
-            onPress={() => router.push(DriverPaths.syncLog)}
-          />
-        )}
-        <View style={styles.fill} />
-        {service && (
-          <>
-            <HeaderAction
-              icon="package-variant-closed"
-              label={tr('التحميلات', 'Loads')}
-              onPress={() => router.push(DriverPaths.loads)}
-            />
-            <HeaderAction
-              icon="wallet-outline"
-              label={tr('الوردية', 'Shift')}
-              onPress={() => router.push(DriverPaths.shift)}
-            />
-          </>
-        )}
         <TThemeToggle compact onGradient />
       </View>
+      {signedIn && (
+        <View style={[styles.headerActions, collapsed && styles.headerActionsCompact]}>
+          <SyncStatus />
+          <View style={styles.fill} />
+          <HeaderAction
+            testID="header-loads"
+            icon="package-variant-closed"
+            label={tr('التحميلات', 'Loads')}
+            onPress={() => router.push(DriverPaths.loads)}
+          />
+          <HeaderAction
+            testID="header-shift"
+            icon="wallet-outline"
+            label={tr('الوردية', 'Shift')}
+            onPress={() => router.push(DriverPaths.shift)}
+          />
+        </View>
+      )}
     </TGradientHeader>
   );
 }
 
+/** A header action the driver can read, not only guess from its icon. */
 function HeaderAction({
   icon,
   label,
   onPress,
+  testID,
 }: {
   icon: GlyphName;
   label: string;
   onPress: () => void;
+  testID?: string;
 }) {
   return (
-    <Tooltip title={label}>
-      <IconButton icon={icon} iconColor="#FFFFFF" onPress={onPress} accessibilityLabel={label} />
-    </Tooltip>
-  );
-}
-
-function SyncBadge({ service }: { service: DriverSyncService }) {
-  const { tr, count: counted } = useL10n();
-  const container = useContainer();
-  const mounted = useMounted();
-  const { pendingCount, failedCount, draining } = useStore(service.snapshot);
-  if (pendingCount === 0 && failedCount === 0 && !draining) return null;
-  const failed = failedCount > 0;
-  const count = ArabicNumbers.format(pendingCount + failedCount);
-  // Red on the translucent white over the band falls far short of 4.5:1: a failure turns the
-  // capsule white, under the light theme's red, in both themes.
-  const alertInk = TPalette.light.danger;
-  const onPress = failed
-    ? () => void _showFailedSheet(service, container, () => mounted.current)
-    : pendingCount > 0 && !draining
-      ? () => _syncNow(service, container, tr)
-      : undefined;
-  const actions = counted(pendingCount + failedCount, Counts.actions);
-  const label = failed
-    ? tr(`${actions}، لم يُقبل منها ${failedCount}`, `${actions}, ${failedCount} rejected`)
-    : draining
-      ? tr(`${actions} قيد الإرسال`, `Sending ${actions}`)
-      : tr(`${actions} بانتظار الإرسال`, `${actions} waiting to be sent`);
-  return (
     <Pressable
-      testID="sync-badge"
+      testID={testID}
       onPress={onPress}
-      disabled={!onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress, busy: draining }}
-      style={[styles.badge, failed && styles.badgeAlert]}
+      style={({ pressed }) => [styles.headerAction, pressed && styles.headerActionPressed]}
     >
-      {draining ? (
-        <ActivityIndicator size={14} color="#FFFFFF" />
-      ) : (
-        <TIcon
-          icon={failed ? 'alert-circle-outline' : 'cloud-upload-outline'}
-          size={16}
-          color={failed ? alertInk : '#FFFFFF'}
-        />
-      )}
-      <TText size={14} weight="bold" color={failed ? alertInk : '#FFFFFF'}>
-        {count}
+      <TIcon icon={icon} size={20} color="#FFFFFF" />
+      <TText size={14} weight="medium" color="#FFFFFF" numberOfLines={1}>
+        {label}
       </TText>
     </Pressable>
   );
-}
-
-/** Starts a drain without waiting for it; its result arrives through the snapshot. */
-export function _syncNow(
-  service: DriverSyncService,
-  container: Container,
-  tr: (ar: string, en: string) => string,
-) {
-  showSnack(tr('جارٍ المزامنة…', 'Syncing…'), { durationMs: 4000 });
-  service.drain().catch((error: unknown) => reportError(container, error));
 }
 
 /** What goes above the figures for the duty as known: the start offer only when off duty. */
@@ -317,12 +443,14 @@ function RouteList({
   duty,
   cash,
   screenMounted,
+  onScroll,
 }: {
   route: DriverRoute;
   service: DriverSyncService;
   duty: Duty;
   cash: Known<CashPositionOut>;
   screenMounted: RefObject<boolean>;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }) {
   const { tr } = useL10n();
   const p = useTc();
@@ -332,10 +460,10 @@ function RouteList({
   const mounted = useMounted();
   const [startingAll, setStartingAll] = useState(false);
 
-  const stops = _effective(route.stops, snapshot);
-  const assigned = stops.filter((s) => s.status === 'assigned');
-  const nextStop = assigned[0]?.orderId ?? null;
-  const remaining = stops.filter((s) => !_isDone(s.status)).length;
+  const shown = _effective(route.stops, snapshot);
+  const assigned = shown.filter((s) => s.stop.status === 'assigned' && !s.waiting);
+  const nextStop = shown.find(isOpen)?.stop.orderId ?? null;
+  const remaining = shown.filter(isOpen).length;
   const progress = route.progress;
 
   const onRefresh = async () => {
@@ -353,7 +481,7 @@ function RouteList({
   const startAll = async () => {
     setStartingAll(true);
     try {
-      for (const stop of assigned) await service.enqueueStartStop(stop.orderId);
+      for (const { stop } of assigned) await service.enqueueStartStop(stop.orderId);
     } catch (error) {
       reportError(container, error);
     } finally {
@@ -375,7 +503,7 @@ function RouteList({
   const lastRead = cash.state === 'copy' ? <LastReadNote readAt={cash.readAt} /> : null;
 
   const header =
-    stops.length === 0 ? (
+    shown.length === 0 ? (
       <View style={styles.listHead}>
         <DutyCard duty={duty} screenMounted={screenMounted} />
         {duty === 'onDuty' ? cashTile : <View style={styles.gap} />}
@@ -417,6 +545,7 @@ function RouteList({
             remaining={remaining}
           />
         )}
+        {!progress && remaining === 0 && <RouteFinishedCard />}
         {assigned.length > 0 && (
           <TButton
             testID="start-route"
@@ -433,16 +562,22 @@ function RouteList({
   return (
     <FlatList
       testID="route-list"
-      data={stops}
-      keyExtractor={(stop) => String(stop.orderId)}
-      renderItem={({ item }) => <StopCard stop={item} isNext={item.orderId === nextStop} />}
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => (
+        <StopCard stop={item.stop} waiting={item.waiting} isNext={item.stop.orderId === nextStop} />
+      )}
       ListHeaderComponent={header}
       contentContainerStyle={styles.list}
       refreshing={refreshing}
       onRefresh={() => void onRefresh()}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
     />
   );
 }
+
+const keyOf = (item: ShownStop) => String(item.stop.orderId);
 
 /** The share of today's deliveries made, kept within an empty and a full bar. */
 export function progressFraction(assignedToday: number, deliveredToday: number): number {
@@ -466,7 +601,11 @@ function ProgressCard({
     <TCard testID="progress-card">
       <View style={styles.progressHead}>
         <TText weight="bold">{tr('جولة اليوم', "Today's tour")}</TText>
-        <TText color={p.textMuted}>{count(remaining, Counts.stopsRemaining)}</TText>
+        <TText color={p.textMuted}>
+          {remaining === 0
+            ? tr('انتهى المسار', 'Route finished')
+            : count(remaining, Counts.stopsRemaining)}
+        </TText>
       </View>
       <View
         role="progressbar"
@@ -481,24 +620,63 @@ function ProgressCard({
           style={[styles.fillBar, { width: `${fraction * 100}%`, backgroundColor: p.primary }]}
         />
       </View>
+      {remaining === 0 && <SettleButton />}
     </TCard>
   );
 }
 
-function StopCard({ stop, isNext }: { stop: RouteStop; isNext: boolean }) {
+/** Nothing left to visit: what comes next is settling the day on the shift screen. */
+function RouteFinishedCard() {
+  const { tr } = useL10n();
+  return (
+    <TCard testID="progress-card">
+      <TText weight="bold">{tr('انتهى المسار', 'Route finished')}</TText>
+      <SettleButton />
+    </TCard>
+  );
+}
+
+function SettleButton() {
+  const { tr } = useL10n();
+  return (
+    <TButton
+      testID="settle-shift"
+      label={tr('التسوية في الوردية', 'Settle on the shift screen')}
+      icon="wallet-outline"
+      onPress={() => router.push(DriverPaths.shift)}
+      style={styles.settle}
+    />
+  );
+}
+
+const StopCard = memo(function StopCard({
+  stop,
+  isNext,
+  waiting,
+}: {
+  stop: RouteStop;
+  isNext: boolean;
+  waiting: boolean;
+}) {
   const { tr, l10n } = useL10n();
   const p = useTc();
+  const container = useContainer();
+  const mounted = useMounted();
   const landmark = stop.landmarkText.trim();
   const title = orderTitle(tr, stop.publicRef, stop.orderId);
   const badgeFill = isNext ? p.primary : p.tint(p.primary);
   const badgeInk = isNext ? '#FFFFFF' : figureColor(p);
+  const destination = stopDestination(stop);
+  const hasPhone = (stop.customerPhone ?? '') !== '';
+  const stillShown = () => mounted.current;
   return (
-    <TCard
-      testID={`stop-${stop.orderId}`}
-      highlighted={isNext}
-      onPress={() => pushWithExtra(DriverPaths.stop(stop.orderId), stop)}
-    >
-      <View style={styles.stopRow}>
+    <TCard testID={`stop-${stop.orderId}`} highlighted={isNext} padding={0}>
+      <Pressable
+        testID={`open-stop-${stop.orderId}`}
+        onPress={() => pushWithExtra(DriverPaths.stop(stop.orderId), stop)}
+        accessibilityRole="button"
+        style={styles.stopRow}
+      >
         <View style={[styles.stopBadge, { backgroundColor: badgeFill }]}>
           {stop.sequence < 1 ? (
             <TIcon icon={SvgAssets.landmark} size={20} color={badgeInk} />
@@ -511,12 +689,19 @@ function StopCard({ stop, isNext }: { stop: RouteStop; isNext: boolean }) {
         </View>
         <View style={styles.stopBody}>
           <View style={styles.line}>
-            <TText weight="bold" style={styles.shrink} numberOfLines={1}>
+            <TText size={15} weight="bold" style={styles.shrink} numberOfLines={1}>
               {title}
             </TText>
-            {isLate(stop) && <TPill label={tr('متأخر', 'Late')} color={p.danger} />}
+            {isLate(stop) && !waiting && <TPill label={tr('متأخر', 'Late')} color={p.danger} />}
             <View style={styles.fill} />
-            {isNext ? (
+            {waiting ? (
+              <TPill
+                testID={`waiting-${stop.orderId}`}
+                label={tr('بانتظار الإرسال', 'Waiting to send')}
+                icon="cloud-upload-outline"
+                color={p.warning}
+              />
+            ) : isNext ? (
               <TPill label={tr('التالي', 'Next')} color={p.success} solid />
             ) : (
               <TPill
@@ -529,15 +714,67 @@ function StopCard({ stop, isNext }: { stop: RouteStop; isNext: boolean }) {
             {landmark === '' ? tr('بدون وصف معلم', 'No landmark provided') : stop.landmarkText}
           </TText>
           <View style={styles.line}>
-            <TText weight="bold" color={figureColor(p)}>
+            <TText size={15} weight="bold" color={figureColor(p)}>
               {Money.iqd(stop.totalIqd)}
             </TText>
             <View style={styles.fill} />
             <StopJugPills stop={stop} />
           </View>
         </View>
-      </View>
+      </Pressable>
+      {!waiting && !_isDone(stop.status) && (hasPhone || destination) && (
+        <View style={[styles.stopActions, { borderColor: p.border }]}>
+          {hasPhone && (
+            <CardAction
+              testID={`call-${stop.orderId}`}
+              icon="phone-outline"
+              label={tr('اتصال', 'Call')}
+              onPress={() => void callCustomer(container, stop.customerPhone, tr, stillShown)}
+            />
+          )}
+          {destination && (
+            <CardAction
+              testID={`navigate-${stop.orderId}`}
+              icon="navigation-variant-outline"
+              label={tr('الملاحة', 'Navigate')}
+              onPress={() => void navigateToStop(container, destination, tr, stillShown)}
+            />
+          )}
+        </View>
+      )}
     </TCard>
+  );
+});
+
+function CardAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: GlyphName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const p = useTc();
+  const ink = figureColor(p);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.cardAction,
+        pressed && { backgroundColor: p.tint(p.primary) },
+      ]}
+    >
+      <TIcon icon={icon} size={20} color={ink} />
+      <TText weight="bold" color={ink}>
+        {label}
+      </TText>
+    </Pressable>
   );
 }
 
@@ -614,21 +851,30 @@ const styles = StyleSheet.create({
   guestBody: { flexGrow: 1, paddingTop: 32 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerTitles: { flex: 1, gap: 2 },
-  headerActions: { flexDirection: 'row', alignItems: 'center', marginTop: 12, minHeight: 40 },
-  badge: {
+  headerActions: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    gap: 4,
+    marginTop: 8,
+    minHeight: 48,
   },
-  badgeAlert: { backgroundColor: '#FFFFFF' },
+  headerActionsCompact: { marginTop: 4 },
+  headerCompact: { paddingTop: 8, paddingBottom: 8 },
+  // Icon over its label: two labelled actions and the sync status share a small phone's row.
+  headerAction: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    minWidth: 56,
+    paddingHorizontal: 6,
+    borderRadius: 12,
+  },
+  headerActionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.14)' },
   list: { padding: 16, gap: 12, paddingBottom: 32 },
   listHead: { gap: 12 },
-  tiles: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Three to a row on a small phone; with large text they wrap to more rows rather than clip.
+  tile: { flexGrow: 1, flexBasis: 96, minWidth: 0 },
   gap: { height: 16 },
   empty: { marginTop: 32 },
   progressHead: {
@@ -639,7 +885,17 @@ const styles = StyleSheet.create({
   },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fillBar: { height: 8, borderRadius: 4 },
-  stopRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  stopRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', padding: 14 },
+  stopActions: { flexDirection: 'row', borderTopWidth: 1 },
+  cardAction: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+  },
+  settle: { marginTop: 12 },
   stopBadge: {
     width: 40,
     height: 40,
@@ -658,5 +914,4 @@ export {
   ProgressCard as _ProgressCard,
   StartShiftCard as _StartShiftCard,
   StopCard as _StopCard,
-  SyncBadge as _SyncBadge,
 };

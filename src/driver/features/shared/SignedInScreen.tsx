@@ -7,6 +7,7 @@ import { TAppBar } from '@/core/widgets/TAppBar';
 
 import { GuestPlaceholder } from './GuestPlaceholder';
 import { useIsSignedIn } from './guestGate';
+import { SyncStatus } from './SyncStatus';
 
 /**
  * A pushed screen whose body needs a driver's account: a guest sees the placeholder, Arabic in
@@ -25,7 +26,11 @@ export function SignedInScreen({
   const signedIn = useIsSignedIn();
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
-      <TAppBar title={title} onBack={router.canGoBack() ? () => router.back() : undefined} />
+      <TAppBar
+        title={title}
+        onBack={router.canGoBack() ? () => router.back() : undefined}
+        actions={<SyncStatus />}
+      />
       <View role="main" style={styles.fill}>
         {signedIn ? (
           children

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { TThemeToggle } from '@/core/theme/TThemeToggle';
 import { TText } from '@/core/widgets/TText';
 
+import { SyncStatus } from './SyncStatus';
+
 /** The first row of a tab's gradient header: its title and, at the end, the theme switch. */
 export function TabTitleRow({ title }: { readonly title: string }) {
   return (
@@ -10,11 +12,15 @@ export function TabTitleRow({ title }: { readonly title: string }) {
       <TText size={24} weight="bold" color="#FFFFFF" role="heading" aria-level={1}>
         {title}
       </TText>
-      <TThemeToggle compact onGradient />
+      <View style={styles.end}>
+        <SyncStatus />
+        <TThemeToggle compact onGradient />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
 });

@@ -37,6 +37,8 @@ export interface SyncSnapshot {
    * could not be told): never sent under this one, but not to be forgotten either.
    */
   readonly keptCount: number;
+  /** When the backend last took an action from this phone in this run; null before that. */
+  readonly lastSentAt: Date | null;
 }
 
 export const emptySyncSnapshot: SyncSnapshot = Object.freeze({
@@ -46,6 +48,7 @@ export const emptySyncSnapshot: SyncSnapshot = Object.freeze({
   pendingOutcomeOrderIds: Object.freeze(new Set<number>()),
   pendingStartOrderIds: Object.freeze(new Set<number>()),
   keptCount: 0,
+  lastSentAt: null,
 });
 
 export type SnapshotSource = Pick<
@@ -188,6 +191,7 @@ export class DriverSyncService {
   private readonly closeResults = new Map<string, ShiftCloseResult>();
   /** Ops queued in this run whose sending has not begun: only these may still be changed. */
   private readonly neverSent = new Set<string>();
+  private lastSentAt: Date | null = null;
 
   private readonly store: OutboxStore;
   private readonly repository: (driver: string) => SyncRepository;
@@ -411,6 +415,7 @@ export class DriverSyncService {
     this._cancelRetryTimer();
     // Empty but for the actions kept for other sign-ins, which a logout does not touch.
     const keptCount = (await this.ownership?.keptCount()) ?? 0;
+    this.lastSentAt = null;
     this._publish(
       keptCount === 0 ? emptySyncSnapshot : Object.freeze({ ...emptySyncSnapshot, keptCount }),
     );
@@ -521,7 +526,7 @@ export class DriverSyncService {
     try {
       await this._dispatch(op, this.repository(driver));
       // Its removal is written while the next op goes out.
-      await this.store.removeSent(op.id);
+      await this._sent(op);
       this._record('accepted', op);
       return 'continue';
     } catch (error) {
@@ -530,7 +535,7 @@ export class DriverSyncService {
       if (error.isUnreadableSuccess) {
         this._reportUnreadable(op, error);
         if (op.kind === 'returnJugs') this._lastJugReturn = null;
-        await this.store.removeSent(op.id);
+        await this._sent(op);
         this._record('accepted', op, { status: error.status, error: error.code });
         return 'continue';
       }
@@ -552,7 +557,7 @@ export class DriverSyncService {
         return this._retryBounded(op, error.code ?? `HTTP_${status}`, status);
       }
       if (status === 409 && _isBenignReplay(op, error)) {
-        await this.store.removeSent(op.id);
+        await this._sent(op);
         this._record('replay', op, { status, error: error.code });
         return 'continue';
       }
@@ -567,6 +572,12 @@ export class DriverSyncService {
       this._record('refused', op, { status: error.status, error: lastError });
       return 'continue';
     }
+  }
+
+  /** The backend has it: off the queue, and the moment the driver sees as "all sent". */
+  private async _sent(op: OutboxOp): Promise<void> {
+    this.lastSentAt = this.now();
+    await this.store.removeSent(op.id);
   }
 
   /** The one way a decision reaches the journal; recording never fails the sync. */
@@ -692,6 +703,7 @@ export class DriverSyncService {
         pendingOutcomeOrderIds: Object.freeze(pendingOutcomeOrderIds),
         pendingStartOrderIds: Object.freeze(pendingStartOrderIds),
         keptCount,
+        lastSentAt: this.lastSentAt,
       }),
     );
     this._syncRetryTimer(pendingCount);

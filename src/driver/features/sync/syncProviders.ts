@@ -1,3 +1,5 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated } from '@/core/auth/authState';
 import { tokenSubject } from '@/core/auth/tokenSubject';
@@ -5,6 +7,8 @@ import { provider, requiredProvider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { driverRepositoryProvider, tokenStoreProvider } from '@/core/di/providers';
 import type { ConnectivityReport } from '@/platform/connectivity';
+
+import { onlineStream } from '@/driver/onlineStream';
 
 import { DriverSyncService } from './driverSyncService';
 import { OutboxOwnership } from './outboxOwnership';
@@ -94,3 +98,19 @@ export const driverSyncServiceProvider = provider('driverSyncServiceProvider', (
   });
   return service;
 });
+
+/**
+ * What the last connectivity report said: true online, false offline, null before any report
+ * (taken as online: the drain finds out soon enough).
+ */
+export const connectionStateProvider = provider<StoreApi<boolean | null>>(
+  'connectionStateProvider',
+  (ref) => {
+    const store = createStore<boolean | null>()(() => null);
+    const stop = onlineStream(ref.read(platformProvider).connectivity).listen((online) =>
+      store.setState(online, true),
+    );
+    ref.onDispose(stop);
+    return store;
+  },
+);

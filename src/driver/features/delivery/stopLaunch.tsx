@@ -1,0 +1,116 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { Container } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { useL10n } from '@/core/l10n/L10nScope';
+import { useTc } from '@/core/theme/tc';
+import { showOverlay } from '@/core/widgets/overlays';
+import { showSnack } from '@/core/widgets/snackbar';
+import { TBottomSheet } from '@/core/widgets/TBottomSheet';
+import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
+import { TText } from '@/core/widgets/TText';
+import { figureColor } from '@/driver/features/route/stopInk';
+
+import { navigationCandidates, openFirst, type LatLng, type NavApp } from './stopGeo';
+
+type Tr = (ar: string, en: string) => string;
+
+/** Asks which maps app, then opens the first of its links the phone takes. */
+export async function navigateToStop(
+  container: Container,
+  destination: LatLng,
+  tr: Tr,
+  stillShown: () => boolean,
+): Promise<void> {
+  const app = await showOverlay<NavApp>((close) => <NavigateSheet close={close} />);
+  if (!app || !stillShown()) return;
+  const { launcher } = container.read(platformProvider);
+  const result = await openFirst(
+    (url) => launcher.openExternal(url),
+    navigationCandidates(app, destination),
+    stillShown,
+  );
+  if (result === 'none' && stillShown()) {
+    showSnack(tr('تعذّر فتح تطبيق الخرائط', "Couldn't open the maps app"), { tone: 'danger' });
+  }
+}
+
+export async function callCustomer(
+  container: Container,
+  phone: string | null | undefined,
+  tr: Tr,
+  stillShown: () => boolean,
+): Promise<void> {
+  if (!phone) return;
+  let dialled = false;
+  try {
+    dialled = await container.read(platformProvider).launcher.dial(phone);
+  } catch {
+    dialled = false;
+  }
+  if (!dialled && stillShown()) {
+    showSnack(tr('تعذّر بدء الاتصال', "Couldn't start the call"), { tone: 'danger' });
+  }
+}
+
+function NavigateSheet({ close }: { close: (app?: NavApp) => void }) {
+  const { tr } = useL10n();
+  const title = tr('الملاحة', 'Navigate');
+  return (
+    <TBottomSheet onDismiss={() => close()} testID="navigate-sheet" accessibilityLabel={title}>
+      <TText size={18} weight="bold" role="heading">
+        {title}
+      </TText>
+      <NavRow
+        testID="nav-google"
+        icon="google-maps"
+        label={tr('خرائط جوجل', 'Google Maps')}
+        onPress={() => close('google')}
+      />
+      <NavRow
+        testID="nav-waze"
+        icon="navigation-variant-outline"
+        label={tr('ويز', 'Waze')}
+        onPress={() => close('waze')}
+      />
+    </TBottomSheet>
+  );
+}
+
+function NavRow({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: GlyphName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const p = useTc();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.navRow, { backgroundColor: p.surfaceAlt, borderColor: p.border }]}
+    >
+      <TIcon icon={icon} size={22} color={figureColor(p)} />
+      <TText weight="medium">{label}</TText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  navRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+});
