@@ -99,7 +99,7 @@ for (const { language, theme } of previewVariants) {
     const stops = await shown(page, 'route-list').locator('[data-testid^="stop-"]').count();
     await shown(page, 'start-route').click();
     // Opened once every start came back refused, and the route has been fetched again.
-    await expect(shown(page, 'sync-status')).toContainText(en ? `${stops} refused` : 'مرفوض');
+    await expect(shown(page, 'sync-status')).toContainText(en ? `${stops} refused` : 'رُفض');
     await expect(shown(page, 'stop-48101')).toBeVisible();
     await shown(page, 'sync-status').click();
     const sheet = page.getByTestId('rejected-sheet');

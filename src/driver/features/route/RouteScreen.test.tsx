@@ -5,7 +5,13 @@ import { decodeDriverRoute, type RouteStop } from '@/core/driver/driverRoute';
 import { emptySyncSnapshot, type SyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
-import { _effective, _isDone, progressFraction, RouteScreen } from './RouteScreen';
+import {
+  _effective,
+  _isDone,
+  progressFraction,
+  RouteScreen,
+  routeRetryDelayMs,
+} from './RouteScreen';
 import {
   allowActWarningsFrom,
   CASH,
@@ -174,7 +180,7 @@ describe('the list', () => {
     // Its number stays its own; the next open stop takes "Next".
     expect(within(card(1)).getByText('1')).toBeTruthy();
     expect(within(card(2)).getByText('Next')).toBeTruthy();
-    expect(screen.getByText('1 stops remaining')).toBeTruthy();
+    expect(screen.getByText('1 stop remaining')).toBeTruthy();
     const ids = screen.getAllByTestId(/^stop-\d+$/).map((c) => c.props.testID as string);
     expect(ids).toEqual(['stop-2', 'stop-1']);
 
@@ -366,6 +372,39 @@ describe('around the list', () => {
     const notice = await until(() => screen.queryByTestId('offline-copy-notice'), 'the notice');
     expect(within(notice).getByText(/^Offline — route as of \d\d:\d\d$/)).toBeTruthy();
   });
+
+  it('a route the backend could not give is fetched again when online and back in front', async () => {
+    await h.cache.save(decodeDriverRoute(threeStops));
+    h.server.script[ROUTE] = [
+      [503, {}],
+      [503, {}],
+      [200, threeStops],
+    ];
+    h.server.script[CASH] = [[200, onDuty]];
+    const { platform } = await open();
+    await until(() => screen.queryByTestId('offline-copy-notice'), 'the device copy');
+    expect(h.server.calls(ROUTE)).toHaveLength(1);
+
+    act(() => platform.connectivity.emit(['wifi']));
+    await until(() => h.server.calls(ROUTE).length === 2, 'a fetch once online');
+    // Still failing: the copy stays, and the app coming back to the front tries again.
+    await until(() => screen.queryByTestId('offline-copy-notice'), 'the device copy again');
+    act(() => platform.lifecycle.set('background'));
+    act(() => platform.lifecycle.set('active'));
+    await until(() => h.server.calls(ROUTE).length === 3, 'a fetch in the foreground');
+    await until(() => screen.queryByTestId('offline-copy-notice') === null, 'the fresh route');
+    expect(screen.getByTestId('stop-1')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 15_000],
+    [1, 30_000],
+    [3, 120_000],
+    [5, 300_000],
+    [40, 300_000],
+  ])('retry %i of a failed route waits %i ms', (attempt, ms) =>
+    expect(routeRetryDelayMs(attempt)).toBe(ms),
+  );
 
   it('signed out shows the guest body and fetches nothing', async () => {
     h.signedIn.setState(false, true);
