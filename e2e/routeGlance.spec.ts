@@ -205,6 +205,14 @@ for (const scale of [1, 1.3]) {
       await settled(page);
       expect(await smallControls(page)).toEqual([]);
       await expectNothingClipped(page);
+
+      // Scrolling the stops gives them the header's room.
+      const height = async () => (await shown(page, 'route-header').boundingBox())!.height;
+      const open = await height();
+      await page.mouse.move(180, 560);
+      await page.mouse.wheel(0, 300);
+      await expect.poll(height).toBeLessThan(open - 20);
+      expect(await smallControls(page)).toEqual([]);
     });
   }
 }

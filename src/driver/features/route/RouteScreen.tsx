@@ -358,7 +358,10 @@ function RouteHeader({
   const { tr } = useL10n();
   const p = useTc();
   return (
-    <TGradientHeader contentStyle={collapsed ? styles.headerCompact : undefined}>
+    <TGradientHeader
+      testID="route-header"
+      contentStyle={collapsed ? styles.headerCompact : undefined}
+    >
       <View style={styles.headerRow}>
         {!collapsed && <THeaderAvatar icon="truck-delivery-outline" size={46} />}
         <View style={styles.headerTitles}>
