@@ -143,7 +143,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     paddingHorizontal: 12,
     borderRadius: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    // Darkens whatever bar it sits on, so white text keeps 4.5:1 on the lighter dark-theme bar.
+    backgroundColor: 'rgba(0, 0, 0, 0.22)',
   },
   capsuleAlert: { backgroundColor: '#FFFFFF' },
   text: { flexShrink: 1 },
