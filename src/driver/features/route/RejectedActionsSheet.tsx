@@ -142,7 +142,7 @@ function RejectedActionsSheet({
         disabled={busy}
         onPress={() => {
           close();
-          router.push(DriverPaths.syncLog as never);
+          router.push(DriverPaths.syncLog);
         }}
       />
     </TBottomSheet>

@@ -100,7 +100,7 @@ function SignedInSyncStatus() {
       ? () => void syncNow(service, container, tr, online)
       : pathname === DriverPaths.syncLog
         ? undefined
-        : () => router.push(DriverPaths.syncLog as never);
+        : () => router.push(DriverPaths.syncLog);
   // Red on the translucent white over a coloured bar falls far short of 4.5:1: a refusal
   // turns the capsule white, under the light theme's red, in both themes.
   const ink = failed ? TPalette.light.danger : '#FFFFFF';
