@@ -91,6 +91,10 @@ export async function renderOverBackend(
   const cleanup = async () => {
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasActEnvironment;
     router.unmount();
+    // A fetch still on its way writes the route copy when it lands: the folder goes after it.
+    for (let i = 0; i < 100 && container.queryClient.isFetching() > 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     container.dispose();
     await fileSystem.destroy();
   };
