@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { chooseDevicePin, passOnboarding, submitDemoSignIn, usePreferences } from './support/app';
+import { expect, test } from './support/fixtures';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
