@@ -225,6 +225,9 @@ describe('the list', () => {
   });
 
   it('an action given up after server errors is sent again with its own key, not as a new one', async () => {
+    // The loads notice, the kept figures and the list's own layout pass update the screen
+    // from fetches nothing awaits.
+    const unawaited = allowActWarningsFrom('SignedInRoute', 'VirtualizedList');
     h.server.script[ROUTE] = [[200, { stops: [stop(5)] }]];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[confirmPath(5)] = [...Array(5).fill([503, {}]), [200, { ok: true }]];
@@ -244,6 +247,8 @@ describe('the list', () => {
     await until(() => screen.queryByTestId('rejected-sheet') === null, 'the sheet to close');
     await act(() => service.settled());
     expect(await service.failedOps()).toEqual([]);
+    await h.settled();
+    unawaited.mockRestore();
   });
 
   it('refetches the route and the cash position once when a drain ends', async () => {
@@ -260,6 +265,7 @@ describe('the list', () => {
   });
 
   it('a badge of pending work syncs now on a tap; without failures a running drain ignores it', async () => {
+    const unawaited = allowActWarningsFrom('SignedInRoute', 'VirtualizedList');
     h.server.script[ROUTE] = [[200, threeStops]];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[START] = ['drop'];
@@ -271,6 +277,8 @@ describe('the list', () => {
     expect(await until(() => screen.queryByText('جارٍ المزامنة…'), 'جارٍ المزامنة…')).toBeTruthy();
     await until(() => h.server.calls(START).length === sent + 1, 'another drain');
     await act(() => service.settled());
+    await h.settled();
+    unawaited.mockRestore();
   });
 });
 
@@ -307,6 +315,9 @@ describe('around the list', () => {
   });
 
   it('off duty offers the shift; starting it queues an open with no float and says so', async () => {
+    // The loads notice, the kept figures and the list's own layout pass update the screen
+    // from fetches nothing awaits.
+    const unawaited = allowActWarningsFrom('SignedInRoute', 'VirtualizedList');
     h.server.script[ROUTE] = [[200, { stops: [] }]];
     h.server.script[CASH] = [
       [200, offDuty],
@@ -322,6 +333,8 @@ describe('around the list', () => {
     await until(() => screen.queryByText('On duty'), 'the on-duty pill');
     await until(() => screen.queryByText('No stops today'), 'the list back');
     expect(screen.queryByTestId('start-shift-card')).toBeNull();
+    await h.settled();
+    unawaited.mockRestore();
   });
 
   it.each([

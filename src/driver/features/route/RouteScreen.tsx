@@ -248,9 +248,11 @@ function useHeldRoute(
 ): { route: DriverRoute; savedAt: Date | null } | null {
   const cache = useProvider(routeCacheProvider);
   const fetching = route.state === 'loading' || route.isRefreshing;
+  // The device copy is read only when no earlier route is at hand.
+  const firstLoad = route.state === 'loading';
   const [copy, setCopy] = useState<{ route: DriverRoute; savedAt: Date } | null>(null);
   useEffect(() => {
-    if (!fetching) return;
+    if (!firstLoad) return;
     let shown = true;
     cache
       .loadSaved()
@@ -261,7 +263,7 @@ function useHeldRoute(
     return () => {
       shown = false;
     };
-  }, [cache, fetching]);
+  }, [cache, firstLoad]);
   if (!fetching) return null;
   if (route.state === 'data') return { route: route.value, savedAt: null };
   return copy;

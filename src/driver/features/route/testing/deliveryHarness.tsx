@@ -64,11 +64,12 @@ async function settleQueries(container: Container) {
  * Lets React's act warning about `component` through, every other error still failing the test.
  * For a known update the app makes from a promise nobody can await; restore it at the end.
  */
-export function allowActWarningsFrom(component: string) {
+export function allowActWarningsFrom(...components: string[]) {
   const logError = console.error;
   return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const [message, name] = args;
-    if (String(message).includes('not wrapped in act') && name === component) return;
+    const allowed = components.includes(String(name));
+    if (String(message).includes('not wrapped in act') && allowed) return;
     logError(...args);
   });
 }
