@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
@@ -14,14 +14,19 @@ interface Props {
   /** Shows a back button that runs this. */
   readonly onBack?: () => void;
   readonly actions?: ReactNode;
+  /**
+   * Drawn in a strip of the bar's colour under the title, for a screen whose title and back
+   * word leave no room for more on a narrow phone.
+   */
+  readonly below?: ReactNode;
   /** 1 for a screen's own bar; 2 for a page drawn over a screen, which keeps its title. */
   readonly titleLevel?: 1 | 2;
 }
 
 /** The flat primary title bar with its title centred. */
-export function TAppBar({ title, onBack, actions, titleLevel = 1 }: Props) {
+export function TAppBar({ title, onBack, actions, below, titleLevel = 1 }: Props) {
   const { appBar } = useTevraTheme().components;
-  return (
+  const bar = (
     <Appbar.Header style={appBar.style} elevated={false} mode="center-aligned">
       {onBack && <BackAction onPress={onBack} color={appBar.foreground} />}
       <Appbar.Content
@@ -40,6 +45,13 @@ export function TAppBar({ title, onBack, actions, titleLevel = 1 }: Props) {
       />
       {actions}
     </Appbar.Header>
+  );
+  if (below === undefined) return bar;
+  return (
+    <View>
+      {bar}
+      <View style={[styles.below, appBar.style]}>{below}</View>
+    </View>
   );
 }
 
@@ -79,4 +91,10 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   pressed: { opacity: 0.6 },
+  below: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingBottom: 6,
+  },
 });

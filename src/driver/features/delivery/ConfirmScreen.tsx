@@ -158,7 +158,7 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
       <TAppBar
         title={tr('تأكيد التسليم', 'Confirm delivery')}
         onBack={leaveScreen}
-        actions={<SyncStatus />}
+        below={<SyncStatus />}
       />
       <ScrollView role="main" contentContainerStyle={styles.body}>
         {toDeliver > 0 && <RequiredBanner toDeliver={toDeliver} toCollect={toCollect} />}

@@ -102,7 +102,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
       <TAppBar
         title={tr('تفاصيل الوقفة', 'Stop detail')}
         onBack={leaveScreen}
-        actions={<SyncStatus />}
+        below={<SyncStatus />}
       />
       <ScrollView role="main" testID="stop-body" contentContainerStyle={styles.body}>
         <TCard testID="stop-summary">
