@@ -29,7 +29,7 @@ export function SignedInScreen({
       <TAppBar
         title={title}
         onBack={router.canGoBack() ? () => router.back() : undefined}
-        actions={<SyncStatus />}
+        below={<SyncStatus />}
       />
       <View role="main" style={styles.fill}>
         {signedIn ? (

@@ -21,6 +21,13 @@ export function TabTitleRow({ title }: { readonly title: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // Wraps rather than squeezing the title: with large text the sync status drops to its own line.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  end: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto' },
 });

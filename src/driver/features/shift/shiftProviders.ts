@@ -65,13 +65,15 @@ async function readAndKeep<T>(
   read: () => Promise<T>,
   keep: (kept: KeptPositions, entry: ReadPosition<T>) => KeptPositions,
 ): Promise<T> {
+  // Read in beside the fetch, so a slow or failing backend shows today's figure at once.
+  const restoring = signedInDriver(c)
+    .then((driver) => restoreKept(c, driver))
+    .catch(() => undefined);
   let value: T;
   try {
     value = await read();
   } catch (error) {
-    await signedInDriver(c)
-      .then((driver) => restoreKept(c, driver))
-      .catch(() => undefined);
+    await restoring;
     throw error;
   }
   const store = c.read(lastPositionsProvider);
