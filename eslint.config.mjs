@@ -134,6 +134,15 @@ export default tseslint.config(
           ],
         },
       ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='waitForFunction'] > ArrowFunctionExpression > NewExpression[callee.name='Promise']",
+          message:
+            'waitForFunction takes a returned promise as true without waiting for it: poll `page.evaluate` with `expect.poll`.',
+        },
+      ],
     },
   },
   {

@@ -117,35 +117,37 @@ const visible = (page: Page, testID: string) => page.getByTestId(testID).filter(
  * reload before then finds nothing read today, rightly.
  */
 async function waitForKeptShift(page: Page) {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('tevra-files');
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('files')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db
-            .transaction('files', 'readonly')
-            .objectStore('files')
-            .get('/documents/tevra_driver_positions.json');
-          get.onsuccess = () => {
-            db.close();
-            const text = typeof get.result === 'string' ? get.result : '{}';
-            resolve(JSON.parse(text)?.cash?.position?.shift_id != null);
+  const keptShift = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('tevra-files');
+          open.onupgradeneeded = () => open.transaction?.abort();
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('files')) {
+              db.close();
+              resolve(false);
+              return;
+            }
+            const get = db
+              .transaction('files', 'readonly')
+              .objectStore('files')
+              .get('/documents/tevra_driver_positions.json');
+            get.onsuccess = () => {
+              db.close();
+              const text = typeof get.result === 'string' ? get.result : '{}';
+              resolve(JSON.parse(text)?.cash?.position?.shift_id != null);
+            };
+            get.onerror = () => {
+              db.close();
+              resolve(false);
+            };
           };
-          get.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      }),
-  );
+        }),
+    );
+  await expect.poll(keptShift, { message: 'the kept cash position is written' }).toBe(true);
 }
 
 test('an open shift whose position read fails shows the last read and its time; a float shortfall ends with the difference, not "balanced"', async ({

@@ -28,33 +28,35 @@ export async function passOnboarding(page: Page) {
 
 /** Waits until the app's secure store holds a value under `key` (its values are sealed). */
 export async function waitForStored(page: Page, key: string) {
-  await page.waitForFunction(
-    (name) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('tevra-secure');
-        // Never create the app's database from here: that would leave it without its stores.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db.transaction('values', 'readonly').objectStore('values').getKey(name);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result !== undefined);
+  const stored = () =>
+    page.evaluate(
+      (name) =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('tevra-secure');
+          // Never create the app's database from here: that would leave it without its stores.
+          open.onupgradeneeded = () => open.transaction?.abort();
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('values')) {
+              db.close();
+              resolve(false);
+              return;
+            }
+            const get = db.transaction('values', 'readonly').objectStore('values').getKey(name);
+            get.onsuccess = () => {
+              db.close();
+              resolve(get.result !== undefined);
+            };
+            get.onerror = () => {
+              db.close();
+              resolve(false);
+            };
           };
-          get.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      }),
-    key,
-  );
+        }),
+      key,
+    );
+  await expect.poll(stored, { message: `the secure store holds ${key}` }).toBe(true);
 }
 
 export const DEVICE_PIN = '1234';

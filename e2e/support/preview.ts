@@ -25,7 +25,8 @@ export async function inspectScreen(page: Page, name: string): Promise<void> {
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(
+  // `evaluate` waits for the promise; `waitForFunction` would take the promise itself as true.
+  await page.evaluate(
     () =>
       new Promise<boolean>((resolve) => {
         const shape = () => {
@@ -58,7 +59,5 @@ export async function settled(page: Page): Promise<void> {
         };
         requestAnimationFrame(tick);
       }),
-    undefined,
-    { timeout: 10_000 },
   );
 }
