@@ -134,15 +134,6 @@ export default tseslint.config(
           ],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.property.name='waitForFunction'] > ArrowFunctionExpression > NewExpression[callee.name='Promise']",
-          message:
-            'waitForFunction takes a returned promise as true without waiting for it: poll `page.evaluate` with `expect.poll`.',
-        },
-      ],
     },
   },
   {
@@ -154,6 +145,22 @@ export default tseslint.config(
     ignores: ['src/driver/router/paths.ts', 'src/driver/router/paths.test.tsx'],
     rules: {
       'no-restricted-syntax': ['error', ...pathRules],
+    },
+  },
+  {
+    // Restated whole: a later block's list replaces an earlier one's.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...pathRules,
+        {
+          selector:
+            "CallExpression[callee.property.name='waitForFunction'] > ArrowFunctionExpression > NewExpression[callee.name='Promise']",
+          message:
+            'waitForFunction takes a returned promise as true without waiting for it: poll `page.evaluate` with `expect.poll`.',
+        },
+      ],
     },
   },
   {
