@@ -33,6 +33,7 @@ import {
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { refusalText, reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import { Counts } from '@/driver/l10n/counts';
 import { SyncStatus } from '@/driver/features/shared/SyncStatus';
 import { leaveScreen } from '@/driver/router/leaveScreen';
@@ -78,7 +79,7 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
   const mounted = useMounted();
   const [initial] = useState(() => confirmCounts(stop));
   const [fulls, setFulls] = useState(initial.fulls);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSyncedAction();
   const [jugs, setJugs] = useState<JugPosition | null>(null);
   // The last refusal, for the counts it was sent with: pressing again unchanged would only
   // queue the same refused action once more.
@@ -115,8 +116,7 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
   const cash = stop.totalIqd;
   const refused = refusal !== null && refusal.fulls === fulls ? refusal : null;
 
-  const submit = async () => {
-    setBusy(true);
+  const confirm = async () => {
     setRefusal(null);
     try {
       const result = await runSyncedAction(service, () =>
@@ -135,8 +135,6 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
       else closeWith(finish);
     } catch {
       if (mounted.current) showSnack(tr(...somethingWentWrongText), { tone: 'danger' });
-    } finally {
-      if (mounted.current) setBusy(false);
     }
   };
 
@@ -231,7 +229,7 @@ export function ConfirmScreen({ stop }: { readonly stop: RouteStop }) {
           label={tr('تأكيد التسليم', 'Confirm delivery')}
           loading={busy}
           disabled={busy || shortage || refused !== null}
-          onPress={() => void submit()}
+          onPress={() => void run(confirm)}
           style={styles.submit}
         />
       </ScrollView>

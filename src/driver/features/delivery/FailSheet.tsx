@@ -19,6 +19,7 @@ import { TTextField } from '@/core/widgets/TTextField';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 
 import { CountStepper } from './CountStepper';
 
@@ -45,7 +46,7 @@ function FailSheet({ orderId, close }: { orderId: number; close: (recorded?: boo
   const [reclaimed, setReclaimed] = useState(0);
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSyncedAction();
 
   const submit = async () => {
     const trimmed = note.trim();
@@ -55,28 +56,27 @@ function FailSheet({ orderId, close }: { orderId: number; close: (recorded?: boo
       );
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await runSyncedAction(service, () =>
-        service.enqueueFail({
-          orderId,
-          reason,
-          reclaimedFulls: reclaimed,
-          note: trimmed === '' ? null : trimmed,
-        }),
-      );
-      if (!mounted.current) return;
-      const done = {
-        done: tr('سُجِّل فشل التوصيل', 'Delivery failure recorded'),
-        doneOptions: { durationMs: 4000 },
-      };
-      if (reportOutcome(result, tr, done) !== OpOutcome.failed) close(true);
-    } catch {
-      if (mounted.current) setError(tr(...somethingWentWrongText));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await run(async () => {
+      setError(null);
+      try {
+        const result = await runSyncedAction(service, () =>
+          service.enqueueFail({
+            orderId,
+            reason,
+            reclaimedFulls: reclaimed,
+            note: trimmed === '' ? null : trimmed,
+          }),
+        );
+        if (!mounted.current) return;
+        const done = {
+          done: tr('سُجِّل فشل التوصيل', 'Delivery failure recorded'),
+          doneOptions: { durationMs: 4000 },
+        };
+        if (reportOutcome(result, tr, done) !== OpOutcome.failed) close(true);
+      } catch {
+        if (mounted.current) setError(tr(...somethingWentWrongText));
+      }
+    });
   };
 
   const title = tr('تعذّر التسليم', 'Delivery failed');

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { invalidate } from '@/core/di/asyncProvider';
@@ -22,6 +21,7 @@ import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 
 import { inboundLoadsProvider } from '@/driver/features/shift/loadProviders';
 import { loadTitle } from '@/driver/features/route/stopInk';
@@ -82,8 +82,7 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
   const sync = useProvider(driverSyncServiceProvider);
   const { tr } = useL10n();
   const p = useTc();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const confirm = useSyncedAction();
   const mounted = useMounted();
 
   const singleUse = load.kind === JugKind.singleUse;
@@ -93,29 +92,24 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
 
   // The messages go to the app-wide snack area, so they still show when this card has left
   // the list meanwhile; only the list refresh needs the card.
-  const _confirm = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await runSyncedAction(sync, () =>
-        sync.enqueueConfirmLoad({ loadId: load.id, received: load.fullCount }),
-      );
-      const refusedAction = await refusedActionOf(container, result, tr);
-      const outcome = reportOutcome(result, tr, {
-        done: tr('تم تأكيد الاستلام', 'Receipt confirmed'),
-        refusedAction,
-      });
-      if (outcome !== OpOutcome.failed && mounted.current) {
-        void invalidate(container, inboundLoadsProvider);
+  const _confirm = () =>
+    confirm.run(async () => {
+      try {
+        const result = await runSyncedAction(sync, () =>
+          sync.enqueueConfirmLoad({ loadId: load.id, received: load.fullCount }),
+        );
+        const refusedAction = await refusedActionOf(container, result, tr);
+        const outcome = reportOutcome(result, tr, {
+          done: tr('تم تأكيد الاستلام', 'Receipt confirmed'),
+          refusedAction,
+        });
+        if (outcome !== OpOutcome.failed && mounted.current) {
+          void invalidate(container, inboundLoadsProvider);
+        }
+      } catch {
+        showSnack(tr(...somethingWentWrongText));
       }
-    } catch {
-      showSnack(tr(...somethingWentWrongText));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   return (
     <TCard testID={`load-${load.id}`}>
@@ -158,8 +152,8 @@ function LoadCard({ load }: { readonly load: InboundLoad }) {
       <TButton
         testID="load-confirm"
         label={`${tr('تأكيد استلام (', 'Confirm receipt (')}${count})`}
-        loading={busy}
-        onPress={busy ? undefined : () => void _confirm()}
+        loading={confirm.busy}
+        onPress={confirm.busy ? undefined : () => void _confirm()}
         style={styles.button}
       />
     </TCard>

@@ -25,6 +25,7 @@ import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { reportError } from '@/driver/features/shared/reportError';
 import { SyncStatus } from '@/driver/features/shared/SyncStatus';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import { leaveScreen } from '@/driver/router/leaveScreen';
 import { DriverPaths } from '@/driver/router/paths';
 import { pushForResult } from '@/driver/router/routeResults';
@@ -45,7 +46,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
   const service = useProvider(driverSyncServiceProvider);
   const mounted = useMounted();
   const [status, setStatus] = useState(stop.status);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSyncedAction();
   const [me, setMe] = useState<LatLng | null>(null);
   const sideBySide = useWindowDimensions().width >= WIDE_ENOUGH_FOR_TWO;
 
@@ -73,14 +74,11 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
   const call = () => callCustomer(container, stop.customerPhone, tr, stillShown);
 
   const startStop = async () => {
-    setBusy(true);
     try {
       await service.enqueueStartStop(stop.orderId);
       if (mounted.current) setStatus('out_for_delivery');
     } catch (error) {
       reportError(container, error);
-    } finally {
-      if (mounted.current) setBusy(false);
     }
   };
 
@@ -196,7 +194,7 @@ export function StopDetailScreen({ stop }: { readonly stop: RouteStop }) {
               label={tr('بدء التوصيل', 'Start delivery')}
               loading={busy}
               disabled={busy}
-              onPress={() => void startStop()}
+              onPress={() => void run(startStop)}
               style={sideBySide ? styles.grow : undefined}
             />
           )}

@@ -15,6 +15,7 @@ import { isResendable, type DriverSyncService } from '@/driver/features/sync/dri
 import type { OutboxKind, OutboxOp } from '@/driver/features/sync/outboxOp';
 import { syncLogTitle } from '@/driver/features/sync/SyncLogScreen';
 import { refusalText } from '@/driver/features/sync/syncedAction';
+import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import { DriverPaths } from '@/driver/router/paths';
 import {
   loadsWaiting,
@@ -78,37 +79,34 @@ function RejectedActionsSheet({
   loadsWaiting: boolean;
 }) {
   const { tr } = useL10n();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSyncedAction();
   const [shown, setShown] = useState(ops);
 
   const report = (error: unknown) => reportError(container, error);
 
   // The same action, with its idempotency key, goes back in the queue: never a second one.
-  const sendAgain = async (op: OutboxOp) => {
-    setBusy(true);
-    try {
-      if (await service.resendFailed(op.id)) {
-        const rest = shown.filter((o) => o.id !== op.id);
-        setShown(rest);
-        if (rest.length === 0) close();
+  const sendAgain = (op: OutboxOp) =>
+    run(async () => {
+      try {
+        if (await service.resendFailed(op.id)) {
+          const rest = shown.filter((o) => o.id !== op.id);
+          setShown(rest);
+          if (rest.length === 0) close();
+        }
+      } catch (error) {
+        report(error);
       }
-    } catch (error) {
-      report(error);
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
-  const dismissAll = async () => {
-    setBusy(true);
-    try {
-      await service.clearFailed();
-      close();
-    } catch (error) {
-      report(error);
-      setBusy(false);
-    }
-  };
+  const dismissAll = () =>
+    run(async () => {
+      try {
+        await service.clearFailed();
+        close();
+      } catch (error) {
+        report(error);
+      }
+    });
 
   const title = tr('إجراءات لم تُقبل', 'Rejected actions');
   return (

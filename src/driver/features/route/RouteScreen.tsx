@@ -75,6 +75,7 @@ import {
   runSyncedAction,
   shiftOpenQueuedText,
 } from '@/driver/features/sync/syncedAction';
+import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import { DriverPaths } from '@/driver/router/paths';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
@@ -463,7 +464,7 @@ function RouteList({
   const snapshot = useStore(service.snapshot);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
-  const [startingAll, setStartingAll] = useState(false);
+  const { busy: startingAll, run: runStartAll } = useSyncedAction();
 
   const shown = _effective(route.stops, snapshot);
   const assigned = shown.filter((s) => s.stop.status === 'assigned' && !s.waiting);
@@ -484,13 +485,10 @@ function RouteList({
   };
 
   const startAll = async () => {
-    setStartingAll(true);
     try {
       for (const { stop } of assigned) await service.enqueueStartStop(stop.orderId);
     } catch (error) {
       reportError(container, error);
-    } finally {
-      if (mounted.current) setStartingAll(false);
     }
   };
 
@@ -558,7 +556,7 @@ function RouteList({
             icon="play"
             loading={startingAll}
             disabled={startingAll}
-            onPress={() => void startAll()}
+            onPress={() => void runStartAll(startAll)}
           />
         )}
       </View>
@@ -792,11 +790,9 @@ function StartShiftCard({ screenMounted }: { readonly screenMounted: RefObject<b
   const p = useTc();
   const container = useContainer();
   const service = useProvider(driverSyncServiceProvider);
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSyncedAction();
 
   const start = async () => {
-    setBusy(true);
     try {
       // What the backend did decides the message: a queued or refused open is not an open shift.
       const result = await runSyncedAction(service, () => service.enqueueShiftOpen(0));
@@ -810,8 +806,6 @@ function StartShiftCard({ screenMounted }: { readonly screenMounted: RefObject<b
       } else {
         showSnack(tr(...somethingWentWrongText));
       }
-    } finally {
-      if (mounted.current) setBusy(false);
     }
   };
 
@@ -835,7 +829,7 @@ function StartShiftCard({ screenMounted }: { readonly screenMounted: RefObject<b
         icon="play"
         loading={busy}
         disabled={busy}
-        onPress={() => void start()}
+        onPress={() => void run(start)}
       />
       <TButton
         mode="text"

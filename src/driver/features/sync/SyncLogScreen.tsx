@@ -19,6 +19,7 @@ import type { OutboxOp } from './outboxOp';
 import { shareSyncReport } from './shareSyncReport';
 import { amountOf, loadIdOf, type JournalEntry } from './syncJournal';
 import { actionText, clockTime, journalLineText, refusalText, todaysLines } from './syncLogText';
+import { useSyncedAction } from './useSyncedAction';
 import {
   driverSyncServiceProvider,
   outboxStoreProvider,
@@ -56,7 +57,7 @@ function SyncLog() {
   const journal = useProvider(syncJournalProvider);
   const mounted = useMounted();
   const [state, setState] = useState<LogState | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSyncedAction();
 
   const reload = useCallback(async () => {
     const [queue, entries] = await Promise.all([store.loadAll(), journal.all()]);
@@ -75,15 +76,14 @@ function SyncLog() {
   }, [reload, service]);
 
   const act = async (action: () => Promise<unknown>) => {
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      reportError(container, error);
-    } finally {
-      if (mounted.current) setBusy(false);
-      await reload();
-    }
+    await run(async () => {
+      try {
+        await action();
+      } catch (error) {
+        reportError(container, error);
+      }
+    });
+    await reload();
   };
 
   const share = () =>
