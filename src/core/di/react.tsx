@@ -1,5 +1,12 @@
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { createContext, useContext, type ReactNode } from 'react';
+import { notifyManager, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { StoreApi } from 'zustand/vanilla';
 
 import type { AsyncProvider, AsyncValue } from './asyncProvider';
 import type { Container, Provider } from './container';
@@ -55,4 +62,17 @@ export function useAsyncProvider<T>(p: AsyncProvider<T>): AsyncValue<T> {
     return { state: 'error', error: query.error, isRefreshing: query.isFetching };
   }
   return { state: 'data', value: query.data, isRefreshing: query.isFetching };
+}
+
+/**
+ * Reads a state holder that fetches write to. Its changes reach the screen in the same batch as
+ * the query results, so a figure and what was kept with it draw together, and a write made from
+ * a fetch is drawn the way the fetch's own result is (inside act, in tests).
+ */
+export function useFetchedStore<S, U>(store: StoreApi<S>, select: (state: S) => U): U {
+  const subscribe = useCallback(
+    (onChange: () => void) => store.subscribe(notifyManager.batchCalls(onChange)),
+    [store],
+  );
+  return useSyncExternalStore(subscribe, () => select(store.getState()));
 }

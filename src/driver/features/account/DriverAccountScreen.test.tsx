@@ -78,18 +78,6 @@ describe('versionText', () => {
 });
 
 describe('account screen, signed in', () => {
-  // The figures a read returns are kept from a promise nothing awaits, so that one update of the
-  // screen can land outside act; any other error still fails the test.
-  beforeEach(() => {
-    const logError = console.error;
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      const [message, name] = args;
-      if (String(message).includes('not wrapped in act') && name === 'SignedInAccount') return;
-      logError(...args);
-    });
-  });
-  afterEach(() => jest.restoreAllMocks());
-
   it.each([
     ['an open shift', [[200, onDuty]], 'On duty'],
     ['no shift', [[200, offDuty]], 'Off duty'],

@@ -13,7 +13,6 @@ import {
   routeRetryDelayMs,
 } from './RouteScreen';
 import {
-  allowActWarningsFrom,
   CASH,
   confirmPath,
   deliveryHarness,
@@ -125,9 +124,6 @@ describe('the list', () => {
     h.server.script[ROUTE] = [[200, threeStops]];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[START] = ['drop'];
-    // The figures a refetch read are kept after the device's copy is read in, from a promise
-    // nothing awaits: that update of the route lands outside act.
-    const keptFigures = allowActWarningsFrom('SignedInRoute');
     const { service } = await open();
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
     expect(within(card(1)).getByText('Next')).toBeTruthy();
@@ -151,7 +147,6 @@ describe('the list', () => {
     // Every stop is on its way: the first in route order is still the one marked next.
     expect(within(card(1)).getByText('Next')).toBeTruthy();
     await h.settled();
-    keptFigures.mockRestore();
   });
 
   it('a stop confirmed offline stays, waiting, under the open ones until the backend takes it', async () => {
@@ -351,15 +346,12 @@ describe('around the list', () => {
       [200, offDuty],
     ];
     h.server.script[SHIFT_OPEN] = [answer as never];
-    // As above: the figures read are kept from a promise nothing awaits.
-    const keptFigures = allowActWarningsFrom('SignedInRoute');
     await open();
     fireEvent.press(await until(() => screen.queryByTestId('start-shift'), 'start-shift'));
     expect(await until(() => screen.queryByText(message), message)).toBeTruthy();
     expect(screen.queryByText('Shift opened')).toBeNull();
     await until(() => screen.queryByTestId('start-shift-card'), 'the card still offered');
     await h.settled();
-    keptFigures.mockRestore();
   });
 
   it('shares the location while a shift is open, never for stops alone', async () => {

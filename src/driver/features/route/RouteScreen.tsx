@@ -15,7 +15,7 @@ import { useStore } from 'zustand';
 import { isTemporaryStatus, TApiException } from '@/core/api-adapters/apiException';
 import { invalidate, type AsyncValue } from '@/core/di/asyncProvider';
 import type { Container } from '@/core/di/container';
-import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
+import { useAsyncProvider, useContainer, useFetchedStore, useProvider } from '@/core/di/react';
 import { isLate, type DriverRoute, type RouteStop } from '@/core/driver/driverRoute';
 import { somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
@@ -170,7 +170,7 @@ function SignedInRoute() {
   const route = useAsyncProvider(driverRouteProvider);
   const cash = useKnownCash();
   const duty = dutyOf(cash);
-  const kept = useStore(useProvider(lastPositionsProvider));
+  const kept = useFetchedStore(useProvider(lastPositionsProvider), (s) => s);
   const [collapsed, setCollapsed] = useState(false);
   useRefetchWhenDrainEnds(service);
   useRouteRecovery(route);

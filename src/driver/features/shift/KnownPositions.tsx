@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'zustand';
 
 import type { CashPositionOut } from '@/core/cash/cashRecords';
 import { invalidate } from '@/core/di/asyncProvider';
-import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
+import { useAsyncProvider, useContainer, useFetchedStore, useProvider } from '@/core/di/react';
 import type { JugPosition } from '@/core/factory/factoryRecords';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
@@ -23,13 +22,13 @@ import {
 
 export function useKnownCash(): Known<CashPositionOut> {
   const read = useAsyncProvider(cashPositionProvider);
-  const kept = useStore(useProvider(lastPositionsProvider), (s) => s.cash);
+  const kept = useFetchedStore(useProvider(lastPositionsProvider), (s) => s.cash);
   return known(read, kept);
 }
 
 export function useKnownJugs(): Known<JugPosition> {
   const read = useAsyncProvider(jugPositionProvider);
-  const kept = useStore(useProvider(lastPositionsProvider), (s) => s.jugs);
+  const kept = useFetchedStore(useProvider(lastPositionsProvider), (s) => s.jugs);
   return known(read, kept);
 }
 
