@@ -13,6 +13,7 @@ import {
   routeRetryDelayMs,
 } from './RouteScreen';
 import {
+  allowActWarningsFrom,
   CASH,
   confirmPath,
   deliveryHarness,
@@ -222,7 +223,7 @@ describe('the list', () => {
   it('an action given up after server errors is sent again with its own key, not as a new one', async () => {
     // The loads notice, the kept figures and the list's own layout pass update the screen
     // from fetches nothing awaits.
-    const unawaited = allowActWarningsFrom('SignedInRoute', 'VirtualizedList');
+    const unawaited = allowActWarningsFrom('VirtualizedList');
     h.server.script[ROUTE] = [[200, { stops: [stop(5)] }]];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[confirmPath(5)] = [...Array(5).fill([503, {}]), [200, { ok: true }]];
@@ -260,7 +261,7 @@ describe('the list', () => {
   });
 
   it('a badge of pending work syncs now on a tap; without failures a running drain ignores it', async () => {
-    const unawaited = allowActWarningsFrom('SignedInRoute', 'VirtualizedList');
+    const unawaited = allowActWarningsFrom('VirtualizedList');
     h.server.script[ROUTE] = [[200, threeStops]];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[START] = ['drop'];
@@ -312,7 +313,7 @@ describe('around the list', () => {
   it('off duty offers the shift; starting it queues an open with no float and says so', async () => {
     // The loads notice, the kept figures and the list's own layout pass update the screen
     // from fetches nothing awaits.
-    const unawaited = allowActWarningsFrom('SignedInRoute', 'VirtualizedList');
+    const unawaited = allowActWarningsFrom('VirtualizedList');
     h.server.script[ROUTE] = [[200, { stops: [] }]];
     h.server.script[CASH] = [
       [200, offDuty],
