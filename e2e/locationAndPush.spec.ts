@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/a11y';
 import { chooseDevicePin, signInAsDemoDriver, usePreferences } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -124,8 +125,11 @@ for (const { language, theme } of previewVariants) {
     await expect(snack.getByText('رقم الطلب TV-48102 — الكرادة، شارع 62')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     await snack.screenshot({ path: `e2e/artifacts/push-notice-${language}-${theme}.png` });
-    await inspectScreen(page, `push-notice-screen-${language}-${theme}`);
-    // Measured with the notice still up: it leaves after six seconds.
+    // Not the settling inspection: waiting for the whole gallery to hold still can outlast the
+    // notice, which leaves after six seconds. Its own rise is over once its text is visible.
+    await page.screenshot({ path: `e2e/artifacts/push-notice-screen-${language}-${theme}.png` });
+    await expectAccessible(page, `push-notice-screen-${language}-${theme}`);
+    // Measured with the notice still up.
     await expect(snack).toBeVisible();
   });
 }
