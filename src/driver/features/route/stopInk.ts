@@ -21,12 +21,17 @@ export function figureColor(p: TPalette): string {
 
 type Tr = (ar: string, en: string) => string;
 
+// Joins what follows a hyphen to it: a wrapped title breaks before the reference, not in it.
+const WORD_JOINER = '\u2060';
+
 /**
  * "Order no. TV-12", or the order id when the stop has no public reference. Ids are names,
- * not quantities: never grouped ("48105", not "48,105").
+ * not quantities: never grouped ("48105", not "48,105"). A reference never breaks across
+ * lines ("TV-" on one, "12" on the next reads as two numbers).
  */
 export function orderTitle(tr: Tr, publicRef: string, orderId: number) {
-  return `${tr('رقم الطلب', 'Order no.')} ${publicRef === '' ? String(orderId) : publicRef}`;
+  const ref = publicRef === '' ? String(orderId) : publicRef.replaceAll('-', `-${WORD_JOINER}`);
+  return `${tr('رقم الطلب', 'Order no.')} ${ref}`;
 }
 
 /** A factory load is named as a load, by its id, ungrouped. */
