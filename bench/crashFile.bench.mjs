@@ -5,8 +5,8 @@
 import { importForNode, median } from './hermes.mjs';
 
 const WORKLOAD = `
-import { CRASH_FILE_NAME, CrashBuffer } from '@/core/observability/crashBuffer';
-import { observabilityOptions } from '@/core/observability/observability';
+import { CRASH_FILE_NAME, CrashBuffer } from '@/core/crashReporting/crashBuffer';
+import { observabilityOptions } from '@/core/crashReporting/observability';
 import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { MemoryUncaughtErrors } from '@/platform/testing/memoryUncaughtErrors';

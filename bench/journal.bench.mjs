@@ -12,7 +12,7 @@ const app = await importForNode(
   `
     export { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
     export { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
-    export { observabilityOptions } from '@/core/observability/observability';
+    export { observabilityOptions } from '@/core/crashReporting/observability';
     export { OutboxOp } from '@/driver/features/sync/outboxOp';
     export { SyncJournal, JOURNAL_MAX_ENTRIES } from '@/driver/features/sync/syncJournal';
   `,

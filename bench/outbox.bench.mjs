@@ -25,14 +25,16 @@ const outfile = bundleForNode(
       export { DEMO_DRIVER } from '@dev-backend/seed';
       export { Container, overrideWithValue } from '@/core/di/container';
       export { platformProvider } from '@/core/di/platformProvider';
-      export { apiClientProvider, appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
+      export { apiClientProvider } from '@/core/api-adapters/apiClient';
+      export { appConfigProvider } from '@/core/config/appConfig';
+      export { tokenStoreProvider } from '@/core/session/tokenStore';
       export { AppConfig } from '@/core/config/appConfig';
       export { createTestPlatform } from '@/platform/testing/testPlatform';
       export { encodeOutbox, OutboxOp } from '@/driver/features/sync/outboxOp';
       export { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
       export { OutboxOwnership } from '@/driver/features/sync/outboxOwnership';
       export { driverSyncServiceProvider, outboxStoreProvider } from '@/driver/features/sync/syncProviders';
-      export { tokenSubject } from '@/core/auth/tokenSubject';
+      export { tokenSubject } from '@/core/session/tokenSubject';
   `,
   { packages: 'external' },
 );

@@ -19,10 +19,11 @@ const app = await importForNode(
     export { DEMO_DRIVER } from '@dev-backend/seed';
     export { Container, overrideWithValue } from '@/core/di/container';
     export { platformProvider } from '@/core/di/platformProvider';
-    export { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
+    export { appConfigProvider } from '@/core/config/appConfig';
+    export { tokenStoreProvider } from '@/core/session/tokenStore';
     export { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
     export { buildApiClient } from '@/core/api-adapters/apiClient';
-    export { TokenStore } from '@/core/auth/tokenStore';
+    export { TokenStore } from '@/core/session/tokenStore';
     export { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
     export { nodeRandom } from '@/platform/testing/nodeRandom';
     export { createTestPlatform } from '@/platform/testing/testPlatform';

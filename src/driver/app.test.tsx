@@ -12,7 +12,7 @@ import type { Container } from '@/core/di/container';
 import { AppLocalizationsAr } from '@/core/l10n/appLocalizations';
 import { LANGUAGE_KEY, languageProvider } from '@/core/l10n/languageChoice';
 import { useL10n } from '@/core/l10n/L10nScope';
-import { sessionEventsProvider } from '@/core/di/providers';
+import { sessionEventsProvider } from '@/core/session/sessionEvents';
 import { ContainerScope } from '@/core/di/react';
 import { showOverlay } from '@/core/widgets/overlays';
 import { showSnack } from '@/core/widgets/snackbar';

@@ -18,8 +18,8 @@ import {
   type AppLocalizations,
 } from '@/core/l10n/appLocalizations';
 import { languageProvider } from '@/core/l10n/languageChoice';
-import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
 import { setTextScale } from '@/core/theme/fonts';
+import { TevraThemeRoot } from '@/core/widgets/TevraThemeRoot';
 import { useTc } from '@/core/theme/tc';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { ScreenLayers } from '@/core/widgets/overlays';

@@ -1,12 +1,12 @@
 import { authControllerProvider } from '@/core/auth/authController';
 import { consentControllerProvider } from '@/core/consent/consentController';
-import { attachSessionIdentity, bootstrapObservability } from '@/core/observability/observability';
+import { attachSessionIdentity, bootstrapObservability } from '@/core/crashReporting/observability';
 import { appLockProvider } from '@/driver/features/lock/appLockController';
 import { LanguageController, languageProvider } from '@/core/l10n/languageChoice';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/di/providers';
+import { appConfigProvider } from '@/core/config/appConfig';
 import { AppConfig, DRIVER_CLIENT_VERSION, checkApiBaseUrl } from '@/core/config/appConfig';
 import { buildSettings } from '@/core/config/buildSettings';
 import { OutboxStore, outboxFilePath } from '@/driver/features/sync/outboxStore';
@@ -22,7 +22,8 @@ import {
 } from '@/driver/features/sync/syncProviders';
 import { devPreferences } from '@/driver/devPreferences';
 import { onlineStream } from '@/driver/onlineStream';
-import { attachDriverPushRefresh, initDriverFcm } from '@/driver/push/driverPush';
+import { attachDriverPushRefresh } from '@/driver/features/route/routePushRefresh';
+import { initDriverFcm } from '@/driver/push/driverPush';
 import {
   DriverPushProblem,
   DriverPushStatus,

@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { base64UrlEncode } from '@/core/util/base64Url';
+import { base64UrlEncode } from './base64Url';
 
 /**
  * The device-lock PIN derivation: with K = the UTF-8 bytes of the salt text, D = HMAC-SHA-256

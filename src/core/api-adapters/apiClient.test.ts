@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { TokenStore } from '@/core/auth/tokenStore';
+import { TokenStore } from '@/core/session/tokenStore';
 import { isAxiosError } from 'axios';
 
 import { AppConfig } from '@/core/config/appConfig';

@@ -1,15 +1,21 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import type { SessionEvents } from '@/core/auth/sessionEvents';
-import type { TokenStore } from '@/core/auth/tokenStore';
+import type { SessionEvents } from '@/core/session/sessionEvents';
+import type { TokenStore } from '@/core/session/tokenStore';
 import { checkApiBaseUrl, type AppConfig } from '@/core/config/appConfig';
-import { addHttpBreadcrumbs } from '@/core/observability/httpBreadcrumbs';
+import { addHttpBreadcrumbs } from './httpBreadcrumbs';
 import type { CrashReporter } from '@/platform/crashReporter';
 
 import { AuthInterceptor } from './authInterceptor';
 import { IdempotencyInterceptor } from './idempotencyInterceptor';
 import { installInterceptors, type HttpInterceptor } from './interceptor';
 import { timedFetch, type TimeLimits } from './timedFetch';
+import { buildSettings } from '@/core/config/buildSettings';
+import { appConfigProvider } from '@/core/config/appConfig';
+import { provider } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { sessionEventsProvider } from '@/core/session/sessionEvents';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
 
 export const DEFAULT_TIME_LIMITS: TimeLimits = Object.freeze({
   connectMs: 15_000,
@@ -59,3 +65,13 @@ export function buildApiClient(config: AppConfig, options: ApiClientOptions): Ax
   if (options.crashReporter) addHttpBreadcrumbs(client, options.crashReporter);
   return client;
 }
+
+export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (ref) =>
+  buildApiClient(ref.read(appConfigProvider), {
+    isRelease: buildSettings.isRelease,
+    uuidV4: ref.read(platformProvider).random.uuidV4,
+    tokenStore: ref.read(tokenStoreProvider),
+    sessionEvents: ref.read(sessionEventsProvider),
+    crashReporter: ref.read(platformProvider).crashReporter,
+  }),
+);

@@ -4,11 +4,11 @@ import type { AxiosInstance } from 'axios';
 
 import { devControls } from '@dev-backend/devControls';
 import { startBackend, type RunningBackend } from '@dev-backend/server';
-import { SessionEvents, type SessionExpiryReason } from '@/core/auth/sessionEvents';
-import { TokenStore } from '@/core/auth/tokenStore';
+import { SessionEvents, type SessionExpiryReason } from '@/core/session/sessionEvents';
+import { TokenStore } from '@/core/session/tokenStore';
 import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
-import { base64UrlEncode } from '@/core/util/base64Url';
+import { base64UrlEncode } from '@/platform/base64Url';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { buildApiClient } from './apiClient';

@@ -6,9 +6,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import type { TokenStore } from '@/core/auth/tokenStore';
-import { SessionExpiryReason } from '@/core/auth/sessionEvents';
-import { tokenSubject } from '@/core/auth/tokenSubject';
+import type { TokenStore } from '@/core/session/tokenStore';
+import { SessionExpiryReason } from '@/core/session/sessionEvents';
+import { tokenSubject } from '@/core/session/tokenSubject';
 import { isJsonObject } from '@/core/util/wire';
 
 import { endsSession403, isTemporaryStatus, TApiException } from './apiException';

@@ -10,6 +10,8 @@ import {
   type TokenResponse,
   type VerifyRequest,
 } from './authRecords';
+import { apiClientProvider } from '@/core/api-adapters/apiClient';
+import { provider } from '@/core/di/container';
 
 /**
  * The sign-in endpoints over the app's HTTP client. Failures are the client's own; the
@@ -43,3 +45,8 @@ export class TevraApiService {
     await this.client.post('/api/v1/auth/logout');
   }
 }
+
+export const apiServiceProvider = provider(
+  'apiServiceProvider',
+  (ref) => new TevraApiService(ref.read(apiClientProvider)),
+);

@@ -5,12 +5,10 @@ import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { AppConfig } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import {
-  apiClientProvider,
-  appConfigProvider,
-  sessionEventsProvider,
-  tokenStoreProvider,
-} from '@/core/di/providers';
+import { apiClientProvider } from '@/core/api-adapters/apiClient';
+import { appConfigProvider } from '@/core/config/appConfig';
+import { sessionEventsProvider } from '@/core/session/sessionEvents';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { analyticsProvider, type TAnalytics } from '@/core/observability/analytics';
 import { REDACTED, tRedactText } from '@/core/observability/piiRedaction';
 import { pushRegistrarProvider, type PushRegistrar } from '@/core/push/pushRegistrar';
@@ -20,7 +18,7 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPl
 import { authControllerProvider } from './authController';
 import { _minLength } from './authErrorCopy';
 import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated, AuthUnknown } from './authState';
-import { SessionExpiryReason } from './sessionEvents';
+import { SessionExpiryReason } from '@/core/session/sessionEvents';
 
 const DRIVER_PHONE = '+9647700000001';
 const DRIVER_PASSWORD = 'tevra-driver-2468';

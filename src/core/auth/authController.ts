@@ -2,11 +2,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { TokenResponse } from '@/core/api/authRecords';
 import { provider } from '@/core/di/container';
-import {
-  authRepositoryProvider,
-  sessionEventsProvider,
-  tokenStoreProvider,
-} from '@/core/di/providers';
+import { authRepositoryProvider } from './authRepository';
+import { sessionEventsProvider } from '@/core/session/sessionEvents';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { analyticsProvider, type TAnalytics } from '@/core/observability/analytics';
 import { tRedactValue } from '@/core/observability/piiRedaction';
 import { pushRegistrarProvider, type PushRegistrar } from '@/core/push/pushRegistrar';
@@ -22,8 +20,8 @@ import {
   AuthUnknown,
   type AuthState,
 } from './authState';
-import type { SessionEvents, SessionExpiryReason } from './sessionEvents';
-import type { TokenStore } from './tokenStore';
+import type { SessionEvents, SessionExpiryReason } from '@/core/session/sessionEvents';
+import type { TokenStore } from '@/core/session/tokenStore';
 
 export const SIGN_IN_CODE_REQUESTED_EVENT = 'auth_code_requested';
 export const SIGNED_IN_EVENT = 'auth_signed_in';

@@ -9,7 +9,7 @@ import { nodeRandom } from '@/platform/testing/nodeRandom';
 import { OtpResponse, TokenResponse } from '@/core/api/authRecords';
 
 import { AuthRepository } from './authRepository';
-import { TokenStore } from './tokenStore';
+import { TokenStore } from '@/core/session/tokenStore';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

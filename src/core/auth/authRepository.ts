@@ -9,6 +9,8 @@ import {
 import type { TevraApiService } from '@/core/api/tevraApiService';
 import { backendCall } from '@/core/api-adapters/apiException';
 import { toE164Iraq } from '@/core/util/phone';
+import { apiServiceProvider } from '@/core/api/tevraApiService';
+import { provider } from '@/core/di/container';
 
 /** The sign-in calls; stores nothing (the controller keeps the tokens). */
 export class AuthRepository {
@@ -44,3 +46,8 @@ export class AuthRepository {
     }
   }
 }
+
+export const authRepositoryProvider = provider(
+  'authRepositoryProvider',
+  (ref) => new AuthRepository(ref.read(apiServiceProvider)),
+);

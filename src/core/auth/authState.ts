@@ -1,6 +1,6 @@
 import { ValueObject } from '@/core/util/valueObject';
 
-import { sessionExpiryReasonText, type SessionExpiryReason } from './sessionEvents';
+import { sessionExpiryReasonText, type SessionExpiryReason } from '@/core/session/sessionEvents';
 
 /** Before start-up has restored the session. */
 export class AuthUnknown extends ValueObject {

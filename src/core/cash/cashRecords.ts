@@ -5,7 +5,7 @@ import {
   checkedNumber,
   checkedText,
   type EmptyResult,
-} from '@/core/driver/answerChecks';
+} from '@/core/util/answerChecks';
 import { ValueObject } from '@/core/util/valueObject';
 import {
   decodeWire,

@@ -1,6 +1,7 @@
 import { StateError } from '@/core/util/stateError';
 
 import { buildSettings } from './buildSettings';
+import { provider } from '@/core/di/container';
 
 export const DRIVER_CLIENT_VERSION = 'driver/1.2.1+4';
 
@@ -44,3 +45,6 @@ export function checkApiBaseUrl(config: AppConfig, isRelease: boolean): void {
     );
   }
 }
+
+/** Start-up always replaces this with `AppConfig.forApp`. */
+export const appConfigProvider = provider('appConfigProvider', () => AppConfig.defaults());

@@ -1,5 +1,4 @@
 import { QueryClient } from '@tanstack/react-query';
-import { StateError } from '@/core/util/stateError';
 
 /** What a recipe sees of the container while it builds its object. */
 export interface ProviderRef {
@@ -19,13 +18,6 @@ export interface Provider<T> {
 
 export function provider<T>(name: string, recipe: Recipe<T>): Provider<T> {
   return Object.freeze({ name, recipe });
-}
-
-/** A provider whose recipe only fails: the object must be supplied by start-up. */
-export function requiredProvider<T>(name: string): Provider<T> {
-  return provider<T>(name, () => {
-    throw new StateError(`${name} must be overridden in main()`);
-  });
 }
 
 export interface Override {

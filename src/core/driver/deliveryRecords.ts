@@ -9,7 +9,7 @@ import {
   checkedNumber,
   checkedText,
   type EmptyResult,
-} from './answerChecks';
+} from '@/core/util/answerChecks';
 
 /** Why a delivery failed; stored by member name, sent by wire value. */
 export const FailureReason = Object.freeze({

@@ -3,7 +3,7 @@ import * as z from 'zod/mini';
 import { ValueObject } from '@/core/util/valueObject';
 import { decodeWire, wireBool, wireInt } from '@/core/util/wire';
 
-import { checkedNumber, checkedText } from './answerChecks';
+import { checkedNumber, checkedText } from '@/core/util/answerChecks';
 
 export type EarningsPeriod = 'today' | 'week' | 'month';
 

@@ -1,5 +1,5 @@
 import { buildApiClient } from '@/core/api-adapters/apiClient';
-import { TokenStore } from '@/core/auth/tokenStore';
+import { TokenStore } from '@/core/session/tokenStore';
 import { AppConfig } from '@/core/config/appConfig';
 import { JugKind, JugPosition } from '@/core/factory/factoryRecords';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';

@@ -30,7 +30,7 @@ import {
 } from '@/core/factory/factoryRecords';
 import { StateError } from '@/core/util/stateError';
 
-import { wholeNumber } from './answerChecks';
+import { wholeNumber } from '@/core/util/answerChecks';
 import {
   checkConfirmResult,
   checkStartRouteResult,
@@ -43,6 +43,8 @@ import {
 } from './deliveryRecords';
 import { decodeDriverEarnings, type DriverEarnings, type EarningsPeriod } from './driverEarnings';
 import { decodeDriverRoute, type DriverRoute } from './driverRoute';
+import { apiClientProvider } from '@/core/api-adapters/apiClient';
+import { provider } from '@/core/di/container';
 
 /** Absent means the client's interceptor stamps a fresh key on this request. */
 type IdempotencyKey = string | null | undefined;
@@ -273,3 +275,8 @@ export class DriverRepository {
     });
   }
 }
+
+export const driverRepositoryProvider = provider(
+  'driverRepositoryProvider',
+  (ref) => new DriverRepository(ref.read(apiClientProvider), ref.read(apiClientProvider)),
+);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/react';
-import { appConfigProvider } from '@/core/di/providers';
+import { appConfigProvider } from '@/core/config/appConfig';
 import { useTc } from '@/core/theme/tc';
 
 import { SvgIcon } from './SvgIcon';

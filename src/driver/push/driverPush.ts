@@ -1,18 +1,7 @@
 import { buildSettings } from '@/core/config/buildSettings';
-import type { Container } from '@/core/di/container';
-import { invalidate } from '@/core/di/asyncProvider';
-import { platformProvider } from '@/core/di/platformProvider';
-import { showForegroundNotification } from '@/core/push/foregroundNotifier';
+import { showForegroundNotification } from '@/core/widgets/foregroundNotifier';
 import { debugLog } from '@/core/util/debugLog';
-import { unawaited } from '@/core/util/unawaited';
-import { driverRouteProvider } from '@/driver/features/route/routeProviders';
 import type { PushMessaging, PushProjectSettings } from '@/platform/pushMessaging';
-
-/** Data "type" values after which today's route is fetched again. */
-export const ROUTE_CHANGING_PUSHES: ReadonlySet<string> = new Set([
-  'driver_assigned',
-  'driver_order_cancelled',
-]);
 
 function checkedSettings(settings: PushProjectSettings): PushProjectSettings {
   const missing = Object.entries(settings)
@@ -43,14 +32,4 @@ export async function initDriverFcm(
     showForegroundNotification(message.notification?.title, message.notification?.body),
   );
   return true;
-}
-
-/** A push that changes today's route makes every screen showing it fetch it again. */
-export function attachDriverPushRefresh(container: Container): void {
-  container.read(platformProvider).pushMessaging.onForegroundMessage((message) => {
-    const type = message.data.type;
-    if (type !== undefined && ROUTE_CHANGING_PUSHES.has(type)) {
-      unawaited(invalidate(container, driverRouteProvider));
-    }
-  });
 }

@@ -1,4 +1,4 @@
-import { TokenStore } from '@/core/auth/tokenStore';
+import { TokenStore } from '@/core/session/tokenStore';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 
 /** An unsigned JWT-shaped access token with the given subject, as the app reads it. */

@@ -4,7 +4,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
-import { TThemeToggle } from '@/core/theme/TThemeToggle';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader, TGradientTitle } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { authErrorCopy } from '@/core/auth/authErrorCopy';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthUnauthenticated, type AuthState } from '@/core/auth/authState';
-import { SessionExpiryReason } from '@/core/auth/sessionEvents';
+import { SessionExpiryReason } from '@/core/session/sessionEvents';
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { isPlausibleIraqiMobile } from '@/core/util/phone';

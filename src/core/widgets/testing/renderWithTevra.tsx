@@ -8,7 +8,7 @@ import { Container, overrideWithValue, type Override } from '@/core/di/container
 import { platformProvider } from '@/core/di/platformProvider';
 import { ContainerScope } from '@/core/di/react';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
-import { TevraThemeRoot } from '@/core/theme/TevraThemeRoot';
+import { TevraThemeRoot } from '@/core/widgets/TevraThemeRoot';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/themeMode';
 import { ScreenLayers } from '@/core/widgets/overlays';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { Button } from 'react-native-paper';
 
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/di/providers';
+import { appConfigProvider } from '@/core/config/appConfig';
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { languageProvider, type AppLanguage } from '@/core/l10n/languageChoice';
@@ -12,7 +12,7 @@ import { showTevraTerms } from '@/core/onboarding/TermsReader';
 import { withOpacity } from '@/core/theme/color';
 import { tfont } from '@/core/theme/fonts';
 import { useTc } from '@/core/theme/tc';
-import { TThemeToggle } from '@/core/theme/TThemeToggle';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { BUSY_LABEL } from '@/core/widgets/auth/authInput';

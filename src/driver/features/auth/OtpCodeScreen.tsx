@@ -10,7 +10,7 @@ import type { AppLocalizations } from '@/core/l10n/appLocalizations';
 import { useL10n } from '@/core/l10n/L10nScope';
 import type { TApiException } from '@/core/api-adapters/apiException';
 import { useTc } from '@/core/theme/tc';
-import { TThemeToggle } from '@/core/theme/TThemeToggle';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { TAuthButton } from '@/core/widgets/auth/TAuthButton';
 import { TAuthPage } from '@/core/widgets/auth/TAuthScaffold';

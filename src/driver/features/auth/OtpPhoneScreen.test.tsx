@@ -4,8 +4,8 @@ import { AccessibilityInfo } from 'react-native';
 import { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated } from '@/core/auth/authState';
-import { SessionExpiryReason } from '@/core/auth/sessionEvents';
-import { sessionEventsProvider } from '@/core/di/providers';
+import { SessionExpiryReason } from '@/core/session/sessionEvents';
+import { sessionEventsProvider } from '@/core/session/sessionEvents';
 import {
   refusal,
   ScriptedAuthRepository,

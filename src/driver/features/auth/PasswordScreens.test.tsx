@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated } from '@/core/auth/authState';
-import { SessionExpiryReason } from '@/core/auth/sessionEvents';
+import { SessionExpiryReason } from '@/core/session/sessionEvents';
 import {
   refusal,
   ScriptedAuthRepository,

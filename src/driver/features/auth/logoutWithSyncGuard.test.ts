@@ -6,7 +6,7 @@ import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
 import { AppConfig } from '@/core/config/appConfig';
 import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/di/providers';
+import { appConfigProvider } from '@/core/config/appConfig';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
 import type { DriverSyncService } from '@/driver/features/sync/driverSyncService';
 import { emptySyncSnapshot } from '@/driver/features/sync/driverSyncService';

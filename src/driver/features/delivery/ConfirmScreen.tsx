@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { TApiException } from '@/core/api-adapters/apiException';
-import { driverRepositoryProvider } from '@/core/di/providers';
+import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import { useContainer, useProvider } from '@/core/di/react';
 import type { RouteStop } from '@/core/driver/driverRoute';
 import type { JugPosition } from '@/core/factory/factoryRecords';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Divider } from 'react-native-paper';
 
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/di/providers';
+import { appConfigProvider } from '@/core/config/appConfig';
 import { useContainer, useProvider } from '@/core/di/react';
 import type { RouteStop, RouteStopItem } from '@/core/driver/driverRoute';
 import { useL10n } from '@/core/l10n/L10nScope';

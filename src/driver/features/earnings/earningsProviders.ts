@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { asyncProvider } from '@/core/di/asyncProvider';
 import { provider } from '@/core/di/container';
-import { driverRepositoryProvider } from '@/core/di/providers';
+import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import type { DriverEarnings, EarningsPeriod } from '@/core/driver/driverEarnings';
 
 /**

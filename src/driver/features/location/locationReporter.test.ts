@@ -1,6 +1,6 @@
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { driverRepositoryProvider } from '@/core/di/providers';
+import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import type { DriverRepository } from '@/core/driver/driverRepository';
 import type { LocationPermission } from '@/platform/geolocation';
 import { createTestPlatform } from '@/platform/testing/testPlatform';

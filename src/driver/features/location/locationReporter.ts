@@ -1,6 +1,6 @@
 import type { Provider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { driverRepositoryProvider } from '@/core/di/providers';
+import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import { unawaited } from '@/core/util/unawaited';
 import {
   isLocationGranted,

@@ -9,7 +9,7 @@ import { AppConfig } from '@/core/config/appConfig';
 import { asyncProvider, invalidate } from '@/core/di/asyncProvider';
 import { overrideWith, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/di/providers';
+import { appConfigProvider } from '@/core/config/appConfig';
 import { useAsyncProvider } from '@/core/di/react';
 import {
   createTevraTestContainer,

@@ -20,7 +20,7 @@ import { isLate, type DriverRoute, type RouteStop } from '@/core/driver/driverRo
 import { somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
-import { TThemeToggle } from '@/core/theme/TThemeToggle';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { useMounted } from '@/core/util/useMounted';

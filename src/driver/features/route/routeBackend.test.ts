@@ -1,5 +1,5 @@
 import { readAsync } from '@/core/di/asyncProvider';
-import { tokenStoreProvider } from '@/core/di/providers';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { AppConfig } from '@/core/config/appConfig';
 import { main } from '@/driver/main';
 import { routeCacheProvider } from '@/driver/features/sync/syncProviders';

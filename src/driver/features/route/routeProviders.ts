@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isTemporaryStatus, TApiException } from '@/core/api-adapters/apiException';
 import { asyncProvider } from '@/core/di/asyncProvider';
 import { provider } from '@/core/di/container';
-import { driverRepositoryProvider } from '@/core/di/providers';
+import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import type { DriverRoute } from '@/core/driver/driverRoute';
 import { routeCacheProvider } from '@/driver/features/sync/syncProviders';
 

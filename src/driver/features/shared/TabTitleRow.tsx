@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TThemeToggle } from '@/core/theme/TThemeToggle';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { TText } from '@/core/widgets/TText';
 
 import { SyncStatus } from './SyncStatus';

@@ -1,5 +1,5 @@
 import { asyncProvider } from '@/core/di/asyncProvider';
-import { driverRepositoryProvider } from '@/core/di/providers';
+import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import type { InboundLoad } from '@/core/factory/factoryRecords';
 
 /** The factory's loads on their way to the driver, in the order the backend lists them. */

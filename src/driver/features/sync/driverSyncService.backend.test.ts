@@ -7,11 +7,12 @@ import type { Order } from '@dev-backend/world';
 
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
+import { appConfigProvider } from '@/core/config/appConfig';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { AppLocalizationsEn } from '@/core/l10n/appLocalizations';
-import { observabilityOptions } from '@/core/observability/observability';
-import { base64UrlDecode, base64UrlEncode } from '@/core/util/base64Url';
+import { observabilityOptions } from '@/core/crashReporting/observability';
+import { base64UrlDecode, base64UrlEncode } from '@/platform/base64Url';
 import {
   logoutWithSyncGuard,
   type UnsyncedLogoutDialog,

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ScriptedServer } from '@/core/api-adapters/testing/scriptedServer';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
+import { appConfigProvider } from '@/core/config/appConfig';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { AppConfig } from '@/core/config/appConfig';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 

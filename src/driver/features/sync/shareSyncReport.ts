@@ -1,8 +1,9 @@
-import { redactStoredTokens } from '@/core/auth/tokenStore';
-import { tokenSubject } from '@/core/auth/tokenSubject';
+import { redactStoredTokens } from '@/core/session/tokenStore';
+import { tokenSubject } from '@/core/session/tokenSubject';
 import type { Container } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
+import { appConfigProvider } from '@/core/config/appConfig';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { isOnline } from '@/driver/onlineStream';
 import type { ConnectivityReport } from '@/platform/connectivity';
 

@@ -4,8 +4,9 @@ import { DEMO_DRIVER, SECOND_DRIVER } from '@dev-backend/seed';
 import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
-import { observabilityOptions } from '@/core/observability/observability';
+import { appConfigProvider } from '@/core/config/appConfig';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
+import { observabilityOptions } from '@/core/crashReporting/observability';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import type { DriverSyncService } from './driverSyncService';

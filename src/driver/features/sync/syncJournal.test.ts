@@ -1,5 +1,5 @@
 import { DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
-import { observabilityOptions } from '@/core/observability/observability';
+import { observabilityOptions } from '@/core/crashReporting/observability';
 import type { FileSystem } from '@/platform/fileSystem';
 import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';

@@ -3,7 +3,7 @@ import type { TevraApiService } from '@/core/api/tevraApiService';
 import { TApiException } from '@/core/api-adapters/apiException';
 import { AuthRepository } from '@/core/auth/authRepository';
 import { overrideWithValue } from '@/core/di/container';
-import { authRepositoryProvider } from '@/core/di/providers';
+import { authRepositoryProvider } from '@/core/auth/authRepository';
 
 type Method = 'requestOtp' | 'verify' | 'driverLogin' | 'driverSetPassword';
 

@@ -5,7 +5,7 @@ import { ThemeProvider } from 'react-native-paper';
 import { TApiException } from '@/core/api-adapters/apiException';
 import type { AppConfig } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
-import { appConfigProvider } from '@/core/di/providers';
+import { appConfigProvider } from '@/core/config/appConfig';
 import { ContainerScope, useProvider } from '@/core/di/react';
 import {
   AppLocalizationsAr,
@@ -15,12 +15,12 @@ import {
 import { L10nScope, useL10n } from '@/core/l10n/L10nScope';
 import { buildTevraTheme, buildTevraThemeDark } from '@/core/theme/theme';
 import { ThemeModeController, themeModeProvider, type ThemeMode } from '@/core/theme/themeMode';
-import { TThemeToggle } from '@/core/theme/TThemeToggle';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { useTc } from '@/core/theme/tc';
 import { useThemeMode } from '@/core/theme/useThemeMode';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
-import { showForegroundNotification } from '@/core/push/foregroundNotifier';
+import { showForegroundNotification } from '@/core/widgets/foregroundNotifier';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { _ForbiddenNotice, _InfoNote } from '@/core/widgets/Notices';
 import { SvgIcon } from '@/core/widgets/SvgIcon';

@@ -5,7 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { installInterceptors, type HttpInterceptor } from '@/core/api-adapters/interceptor';
+import { installInterceptors, type HttpInterceptor } from './interceptor';
 import type { CrashReporter, ReportBreadcrumb } from '@/platform/crashReporter';
 
 /** Why a call got no answer, named as the reports show it. */

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 
-import { decodeWire } from '@/core/util/wire';
+import { decodeWire } from './wire';
 
 // Keys of an answer that are type-checked but not kept: absent or null is fine, another type
 // fails the decoding.

@@ -4,7 +4,7 @@ import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
 import { MemoryUncaughtErrors } from '@/platform/testing/memoryUncaughtErrors';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
-import { REFRESH_TOKEN_KEY } from '@/core/auth/tokenStore';
+import { REFRESH_TOKEN_KEY } from '@/core/session/tokenStore';
 
 import {
   CRASH_BUFFER_LIMIT,
@@ -17,7 +17,7 @@ import {
   MAX_TEXT,
 } from './crashBuffer';
 import { observabilityOptions } from './observability';
-import { REDACTED } from './piiRedaction';
+import { REDACTED } from '@/core/observability/piiRedaction';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
 const PHONE = '07701234567';

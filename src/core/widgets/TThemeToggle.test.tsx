@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
 
-import { TPalette } from './palette';
-import { THEME_MODE_KEY } from './themeMode';
+import { TPalette } from '@/core/theme/palette';
+import { THEME_MODE_KEY } from '@/core/theme/themeMode';
 import { TThemeToggle } from './TThemeToggle';
 
 // Lets the 200 ms theme change finish inside act.

@@ -1,4 +1,5 @@
 import type { Stream } from '@/core/util/stream';
+import { provider } from '@/core/di/container';
 
 /** Why the HTTP layer ended the session. */
 export const SessionExpiryReason = Object.freeze({
@@ -53,3 +54,9 @@ export class SessionEvents {
     this.listeners.clear();
   }
 }
+
+export const sessionEventsProvider = provider('sessionEventsProvider', (ref) => {
+  const events = new SessionEvents();
+  ref.onDispose(() => events.dispose());
+  return events;
+});

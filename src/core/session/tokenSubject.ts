@@ -1,4 +1,4 @@
-import { base64UrlDecode } from '@/core/util/base64Url';
+import { base64UrlDecode } from '@/platform/base64Url';
 
 function utf8Decode(bytes: Uint8Array): string {
   // decodeURIComponent rejects malformed UTF-8, and exists on every engine the app runs on.

@@ -1,5 +1,7 @@
 import { tRedactValue } from '@/core/observability/piiRedaction';
 import type { SecureStorage } from '@/platform/secureStorage';
+import { provider } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
 
 export const ACCESS_TOKEN_KEY = 'tevra.access_token';
 export const REFRESH_TOKEN_KEY = 'tevra.refresh_token';
@@ -110,3 +112,8 @@ export async function redactStoredTokens(storage: SecureStorage): Promise<void> 
 function redactInReports(...tokens: string[]): void {
   for (const token of tokens) tRedactValue(token);
 }
+
+export const tokenStoreProvider = provider(
+  'tokenStoreProvider',
+  (ref) => new TokenStore(ref.read(platformProvider).secureStorage),
+);

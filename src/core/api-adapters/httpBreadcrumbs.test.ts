@@ -1,21 +1,23 @@
-import { startBackend, type RunningBackend } from '@dev-backend/server';
+import { startBackend, type RunningBackend } from '../../../dev-backend/server';
 import { AxiosError } from 'axios';
 
-import { buildApiClient } from '@/core/api-adapters/apiClient';
+import { buildApiClient } from './apiClient';
 import { ScriptedServer, unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
-import { TokenStore } from '@/core/auth/tokenStore';
+import { TokenStore } from '@/core/session/tokenStore';
 import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { apiClientProvider, appConfigProvider, tokenStoreProvider } from '@/core/di/providers';
+import { apiClientProvider } from './apiClient';
+import { appConfigProvider } from '@/core/config/appConfig';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
 
 import { failureKind, requestPath } from './httpBreadcrumbs';
-import { observabilityOptions } from './observability';
-import { REDACTED } from './piiRedaction';
+import { observabilityOptions } from '@/core/crashReporting/observability';
+import { REDACTED } from '@/core/observability/piiRedaction';
 
 const started = () => {
   const reporter = new MemoryCrashReporter();

@@ -5,12 +5,17 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { textDirectionOf, type AppLocalizations } from '@/core/l10n/appLocalizations';
 import { L10nScope } from '@/core/l10n/L10nScope';
-import PaperGlyphIcon from '@/core/widgets/PaperGlyphIcon';
+import PaperGlyphIcon from './PaperGlyphIcon';
 
-import { makePaperRightToLeftOnWeb, setPaperDirectionOnWeb } from './paperDirection';
-import { tajawalFontFiles } from './tajawalFonts';
-import { buildTevraTheme, buildTevraThemeDark, lerpTevraTheme, type TevraTheme } from './theme';
-import { useThemeMode } from './useThemeMode';
+import { makePaperRightToLeftOnWeb, setPaperDirectionOnWeb } from '@/core/theme/paperDirection';
+import { tajawalFontFiles } from '@/core/theme/tajawalFonts';
+import {
+  buildTevraTheme,
+  buildTevraThemeDark,
+  lerpTevraTheme,
+  type TevraTheme,
+} from '@/core/theme/theme';
+import { useThemeMode } from '@/core/theme/useThemeMode';
 
 makePaperRightToLeftOnWeb();
 
