@@ -1,16 +1,6 @@
 // The app's layers, checked by `npm test` over the app's own code (tests and their helpers are
 // checked by .dependency-cruiser.tests.js). docs/ARCHITECTURE.md states the same rules.
-const PLATFORM_MODULES = [
-  'expo-secure-store',
-  'expo-file-system',
-  '@react-native-community/netinfo',
-  'expo-location',
-  'expo-local-authentication',
-  'expo-notifications',
-  'expo-crypto',
-  'expo-task-manager',
-  '@sentry/react-native',
-];
+const PLATFORM_MODULES = require('./scripts/lib/platformModules.js');
 
 const layers = [
   {

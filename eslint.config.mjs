@@ -5,6 +5,9 @@ import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+import platformModules from './scripts/lib/platformModules.js';
+import privateNames from './scripts/lib/privateNames.js';
+
 // Router calls, Link and Redirect take paths; a path spelled out (or cast) there escapes the type
 // check that keeps every navigation on a screen of ours.
 const NAVIGATES =
@@ -68,8 +71,9 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, local: privateNames },
     rules: {
+      'local/private-names': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': [
@@ -81,17 +85,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [
-                'expo-secure-store',
-                'expo-file-system*',
-                '@react-native-community/netinfo',
-                'expo-location',
-                'expo-local-authentication',
-                'expo-notifications',
-                'expo-crypto',
-                'expo-task-manager',
-                '@sentry/react-native',
-              ],
+              group: platformModules,
               message: 'Platform modules are reached only through the ports in src/platform/.',
             },
           ],

@@ -1,6 +1,6 @@
-// `npm test`: type check, lint, jest, the web export, the Android bundle, the Android config
-// check and the browser journeys, in that order. Every step runs even after a failure; the
-// last line sums them up.
+// `npm test`: type check, lint, the dependency rules, jest, the web export, the Android bundle,
+// the Android config check and the browser journeys, in that order. Every step runs even after
+// a failure; the last line sums them up.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,6 +43,9 @@ step('type check', run('npx', ['tsc', '--noEmit']));
 console.log('[test] lint');
 step('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
 step('format', run('npx', ['prettier', '--check', '.', '--log-level', 'warn']));
+
+console.log('[test] dependency rules');
+step('dependency rules', run('npm', ['run', '--silent', 'layers']));
 
 console.log('[test] jest');
 const jestOut = join(dist, 'jest-results.json');

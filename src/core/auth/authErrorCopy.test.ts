@@ -1,7 +1,7 @@
 import { TApiException } from '@/core/api-adapters/apiException';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
 
-import { _messageFor, _minLength, authErrorCopy } from './authErrorCopy';
+import { codeEntryErrorCopy, _minLength, authErrorCopy } from './authErrorCopy';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -105,7 +105,7 @@ describe('a 429', () => {
   ])('%s', (_name, error, [english, arabic]) => {
     expect(authErrorCopy(en, error)).toBe(english);
     expect(authErrorCopy(ar, error)).toBe(arabic);
-    expect(_messageFor(error, en)).toBe(english);
+    expect(codeEntryErrorCopy(error, en)).toBe(english);
   });
 });
 
@@ -132,7 +132,7 @@ describe('_minLength', () => {
   });
 });
 
-describe('_messageFor on the code-entry screen', () => {
+describe('codeEntryErrorCopy on the code-entry screen', () => {
   test.each<[string, TApiException, readonly [string, string]]>([
     ['a 401 with a credentials code', failure('INVALID_CREDENTIALS', 401), WRONG_CODE],
     ['a 401 without a code', failure(null, 401), WRONG_CODE],
@@ -145,7 +145,7 @@ describe('_messageFor on the code-entry screen', () => {
     ['otherwise the shared mapping', failure('RATE_LIMITED', 429), LOCKED],
     ['an unknown 500', failure(null, 500), FALLBACK],
   ])('%s', (_name, error, [english, arabic]) => {
-    expect(_messageFor(error, en)).toBe(english);
-    expect(_messageFor(error, ar)).toBe(arabic);
+    expect(codeEntryErrorCopy(error, en)).toBe(english);
+    expect(codeEntryErrorCopy(error, ar)).toBe(arabic);
   });
 });

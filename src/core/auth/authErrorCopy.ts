@@ -107,7 +107,7 @@ export function authErrorCopy(texts: AppLocalizations, error: TApiException): st
 }
 
 /** The code-entry screen reads the status first: any 401 or 410 there is about the code. */
-export function _messageFor(error: TApiException, texts: AppLocalizations): string {
+export function codeEntryErrorCopy(error: TApiException, texts: AppLocalizations): string {
   if (error.code === 'network_error') return pick(texts, networkCopy[0], networkCopy[1]);
   if (error.status === 401) return pick(texts, wrongCodeCopy[0], wrongCodeCopy[1]);
   if (error.status === 410) return pick(texts, expiredCodeCopy[0], expiredCodeCopy[1]);

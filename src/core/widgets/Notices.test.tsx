@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useAppLocalizations } from '@/core/l10n/L10nScope';
 import { TPalette } from '@/core/theme/palette';
 
-import { _ForbiddenNotice, _InfoNote } from './Notices';
+import { ForbiddenNotice, InfoNote } from './Notices';
 import { renderWithTevra } from './testing/renderWithTevra';
 
 const boxOf = (text: string) => {
@@ -19,8 +19,8 @@ it.each([
 ] as const)('notices under %s', async (mode, p, warnFill, warnBorder, infoFill) => {
   await renderWithTevra(
     <>
-      <_ForbiddenNotice message="هذا الحساب لا يملك صلاحية السائق" />
-      <_InfoNote message="سيصلك رمز تحقق" />
+      <ForbiddenNotice message="هذا الحساب لا يملك صلاحية السائق" />
+      <InfoNote message="سيصلك رمز تحقق" />
     </>,
     { mode },
   );

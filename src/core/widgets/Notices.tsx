@@ -42,8 +42,6 @@ export function InfoNote({ message }: { readonly message: string }) {
   );
 }
 
-export { ForbiddenNotice as _ForbiddenNotice, InfoNote as _InfoNote };
-
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, padding: 12, borderRadius: 12 },
   text: { flex: 1, lineHeight: 21 },

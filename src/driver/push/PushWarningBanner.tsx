@@ -32,7 +32,7 @@ const PUSH_PROBLEM_TEXT: Readonly<Record<DriverPushProblem, readonly [string, st
   });
 
 /** Tells the driver, at the top of the route, that new orders will not be announced. */
-export function _PushWarningBanner() {
+export function PushWarningBanner() {
   return <PushWarningStrip />;
 }
 

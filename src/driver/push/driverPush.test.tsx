@@ -13,7 +13,7 @@ import { hideSnack, snackStore } from '@/core/widgets/snackbar';
 import { MemoryPushMessaging } from '@/platform/testing/memoryPushMessaging';
 
 import { initDriverFcm } from './driverPush';
-import { _PushWarningBanner } from './PushWarningBanner';
+import { PushWarningBanner } from './PushWarningBanner';
 
 const SETTINGS = { projectId: 'tevra-prod', appId: '1:42:android:ab', apiKey: 'k', senderId: '42' };
 
@@ -72,9 +72,9 @@ describe('initDriverFcm', () => {
   });
 });
 
-describe('_PushWarningBanner', () => {
+describe('PushWarningBanner', () => {
   test('takes no space without a problem', async () => {
-    await renderWithTevra(<_PushWarningBanner />);
+    await renderWithTevra(<PushWarningBanner />);
     expect(screen.queryByTestId('push-warning-banner')).toBeNull();
   });
 
@@ -94,16 +94,16 @@ describe('_PushWarningBanner', () => {
     ],
   ])('%s shows its text, in English its English form', async (problem, text) => {
     const overrides = [overrideWith(driverPushStatusProvider, () => new DriverPushStatus(problem))];
-    const shown = await renderWithTevra(<_PushWarningBanner />, { overrides });
+    const shown = await renderWithTevra(<PushWarningBanner />, { overrides });
     expect(screen.getByText(text)).toBeTruthy();
     shown.unmount();
-    await renderWithTevra(<_PushWarningBanner />, { language: 'en', overrides });
+    await renderWithTevra(<PushWarningBanner />, { language: 'en', overrides });
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByText(/You won't be (told of|alerted to) new orders/)).toBeTruthy();
   });
 
   test('follows the status as it changes', async () => {
-    const { container } = await renderWithTevra(<_PushWarningBanner />, {
+    const { container } = await renderWithTevra(<PushWarningBanner />, {
       overrides: [
         overrideWith(
           driverPushStatusProvider,

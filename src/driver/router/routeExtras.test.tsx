@@ -10,12 +10,12 @@ import { renderTevraRouter } from '@/core/widgets/testing/renderWithTevra';
 
 import { DriverPaths } from './paths';
 import { clearRouteExtras, pushWithExtra, useRouteExtra } from './routeExtras';
-import { _stopFromExtra } from './stopFromExtra';
+import { stopFromExtra } from './stopFromExtra';
 
 const stopJson = { order_id: 7, public_ref: 'TV-7', landmark_text: 'قرب السوق', total_iqd: 9000 };
 
 function StopProbe() {
-  const stop = _stopFromExtra(useRouteExtra());
+  const stop = stopFromExtra(useRouteExtra());
   return <Text>{stop ? `stop:${stop.publicRef}` : 'no stop'}</Text>;
 }
 
@@ -75,7 +75,7 @@ it('carries the attached stop to the pushed location, and a bare deep link gets 
   expect(await screen.findByText('no stop')).toBeTruthy();
 });
 
-describe('_stopFromExtra', () => {
+describe('stopFromExtra', () => {
   const stop = decodeRouteStop(stopJson);
   it.each([
     ['a decoded stop', stop, 'TV-7'],
@@ -86,6 +86,6 @@ describe('_stopFromExtra', () => {
     ['nothing', undefined, null],
     ['null', null, null],
   ])('%s', (_, extra, ref) => {
-    expect(_stopFromExtra(extra)?.publicRef ?? null).toBe(ref);
+    expect(stopFromExtra(extra)?.publicRef ?? null).toBe(ref);
   });
 });

@@ -6,7 +6,7 @@ function isRouteStop(value: object): value is RouteStop {
 }
 
 /** The stop a stop screen shows: the attached stop itself, or its JSON form decoded. */
-export function _stopFromExtra(extra: unknown): RouteStop | null {
+export function stopFromExtra(extra: unknown): RouteStop | null {
   if (extra === null || typeof extra !== 'object' || Array.isArray(extra)) return null;
   if (isRouteStop(extra)) return extra;
   try {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { authControllerProvider } from '@/core/auth/authController';
-import { _messageFor } from '@/core/auth/authErrorCopy';
+import { codeEntryErrorCopy } from '@/core/auth/authErrorCopy';
 import { AuthCodeSent, type AuthState } from '@/core/auth/authState';
 import { useProvider } from '@/core/di/react';
 import type { AppLocalizations } from '@/core/l10n/appLocalizations';
@@ -27,7 +27,8 @@ import { pushWithExtra } from '@/driver/router/routeExtras';
 export const RESEND_COOLDOWN_SECONDS = 45;
 
 // Any 401 or 410 on this screen is about the code, whatever the body says.
-const describe = (texts: AppLocalizations, error: TApiException) => _messageFor(error, texts);
+const describe = (texts: AppLocalizations, error: TApiException) =>
+  codeEntryErrorCopy(error, texts);
 
 const pendingPhone = (state: AuthState) => (state instanceof AuthCodeSent ? state.phone : '');
 

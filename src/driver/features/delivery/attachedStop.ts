@@ -1,7 +1,7 @@
 import type { RouteStop } from '@/core/driver/driverRoute';
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { useRouteExtra } from '@/driver/router/routeExtras';
-import { _stopFromExtra } from '@/driver/router/stopFromExtra';
+import { stopFromExtra } from '@/driver/router/stopFromExtra';
 
 /**
  * The stop a stop screen was opened with, while a driver is signed in. After a sign-out there
@@ -9,6 +9,6 @@ import { _stopFromExtra } from '@/driver/router/stopFromExtra';
  */
 export function useAttachedStop(): RouteStop | null {
   const signedIn = useIsSignedIn();
-  const stop = _stopFromExtra(useRouteExtra());
+  const stop = stopFromExtra(useRouteExtra());
   return signedIn ? stop : null;
 }

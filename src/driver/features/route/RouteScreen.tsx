@@ -84,7 +84,7 @@ import { copyTimeText, OfflineCopyNotice } from './OfflineCopyNotice';
 import { RouteNotice } from './RouteNotice';
 import { StopJugPills } from './StopJugPills';
 import { Counts } from '@/driver/l10n/counts';
-import { _PushWarningBanner } from '@/driver/push/PushWarningBanner';
+import { PushWarningBanner } from '@/driver/push/PushWarningBanner';
 import { driverRouteProvider, routeCopySavedAtProvider } from './routeProviders';
 import { figureColor, orderTitle, statusColor } from './stopInk';
 
@@ -204,7 +204,7 @@ function SignedInRoute() {
   return (
     <View style={[styles.fill, { backgroundColor: p.background }]}>
       <RouteHeader onDuty={duty === 'onDuty'} signedIn collapsed={collapsed} />
-      <_PushWarningBanner />
+      <PushWarningBanner />
       {held ? <HeldCopyNotice savedAt={held.savedAt} /> : <OfflineCopyNotice />}
       <KeptActionsNotice service={service} />
       <LoadsWaitingNotice />

@@ -22,7 +22,7 @@ import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { showForegroundNotification } from '@/core/widgets/foregroundNotifier';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
-import { _ForbiddenNotice, _InfoNote } from '@/core/widgets/Notices';
+import { ForbiddenNotice, InfoNote } from '@/core/widgets/Notices';
 import { SvgIcon } from '@/core/widgets/SvgIcon';
 import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TAppBar } from '@/core/widgets/TAppBar';
@@ -270,13 +270,13 @@ function PanelBody({ id }: { id: string }) {
         <TThemeToggle />
 
         <TSectionHeader title={tr('الملاحظات', 'Notices')} />
-        <_ForbiddenNotice
+        <ForbiddenNotice
           message={tr(
             'هذا الحساب لا يملك صلاحية استخدام تطبيق السائق',
             'This account may not use the driver app',
           )}
         />
-        <_InfoNote
+        <InfoNote
           message={tr('سيصلك رمز التحقق برسالة نصية', 'A sign-in code will arrive by SMS')}
         />
         {/* The notice a push shows while the app is open; the web build receives no pushes. */}
