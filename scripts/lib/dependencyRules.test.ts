@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -34,12 +34,16 @@ beforeAll(() => {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), text);
   }
-  copyFileSync(join(root, '.dependency-cruiser.js'), join(dir, '.dependency-cruiser.js'));
+  writeFileSync(
+    join(dir, '.dependency-cruiser.js'),
+    `module.exports = require(${JSON.stringify(join(root, '.dependency-cruiser.js'))});`,
+  );
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 test('each rule finds the one place that breaks it, and nothing else', () => {
   const run = spawnSync(bin, ['src', '--output-type', 'json'], { cwd: dir, encoding: 'utf8' });
+  expect(run.stderr).toBe('');
   const { summary } = JSON.parse(run.stdout) as {
     summary: { violations: { rule: { name: string }; from: string; to: string }[] };
   };
