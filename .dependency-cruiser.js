@@ -2,35 +2,34 @@
 // checked by .dependency-cruiser.tests.js). docs/ARCHITECTURE.md states the same rules.
 const PLATFORM_MODULES = require('./scripts/lib/platformModules.js');
 
+const forbid = (name, comment, from, to) => ({ name, comment, severity: 'error', from, to });
+
+// Imports go down: route files, then src/driver, src/core, src/platform.
 const layers = [
-  {
-    name: 'platform-stays-below',
-    comment: 'A port knows nothing of the code that uses it.',
-    severity: 'error',
-    from: { path: '^src/platform/' },
-    to: { path: '^src/(core|driver|app)/' },
-  },
-  {
-    name: 'core-stays-below-the-app',
-    comment: "The core is shared by the business's apps: it cannot know the driver app.",
-    severity: 'error',
-    from: { path: '^src/core/' },
-    to: { path: '^src/(driver|app)/' },
-  },
-  {
-    name: 'route-files-on-top',
-    comment: 'Route files map paths to screens; nothing of the app imports them.',
-    severity: 'error',
-    from: { path: '^src/driver/' },
-    to: { path: '^src/app/' },
-  },
-  {
-    name: 'platform-modules-behind-ports',
-    comment: 'Device modules are reached only through the ports in src/platform/.',
-    severity: 'error',
-    from: { path: '^src/', pathNot: '^src/platform/' },
-    to: { path: `node_modules/(${PLATFORM_MODULES.join('|')})/` },
-  },
+  forbid(
+    'platform-stays-below',
+    'A port knows nothing of the code that uses it.',
+    { path: '^src/platform/' },
+    { path: '^src/(core|driver|app)/' },
+  ),
+  forbid(
+    'core-stays-below-the-app',
+    "The core is shared by the business's apps: it cannot know the driver app.",
+    { path: '^src/core/' },
+    { path: '^src/(driver|app)/' },
+  ),
+  forbid(
+    'route-files-on-top',
+    'Route files map paths to screens; nothing of the app imports them.',
+    { path: '^src/driver/' },
+    { path: '^src/app/' },
+  ),
+  forbid(
+    'platform-modules-behind-ports',
+    'Device modules are reached only through the ports in src/platform/.',
+    { path: '^src/', pathNot: '^src/platform/' },
+    { path: `node_modules/(${PLATFORM_MODULES.join('|')})/` },
+  ),
 ];
 
 // Where the bundlers start: expo-router's route files, the platform variants Metro picks by
@@ -52,32 +51,32 @@ module.exports = {
       from: { path: '^src/' },
       to: { circular: true },
     },
-    {
-      name: 'no-module-cycles',
-      severity: 'error',
-      from: { path: '^src/' },
-      to: { circular: true },
-    },
-    {
-      name: 'container-is-a-leaf',
-      comment: 'Every provider imports the container; it imports none of them.',
-      severity: 'error',
-      from: { path: '^src/core/di/container\\.ts$' },
-      to: { path: '^src/' },
-    },
-    {
-      name: 'no-unreached-modules',
-      comment: 'A module no bundle starts from is dead code.',
-      severity: 'error',
-      from: { path: ENTRY_POINTS },
-      to: { path: '^src/', pathNot: [...ENTRY_POINTS, '\\.d\\.ts$'], reachable: false },
-    },
-    {
-      name: 'no-stand-in-backend-in-the-app',
-      severity: 'error',
-      from: { path: '^src/' },
-      to: { path: '^dev-backend/' },
-    },
+    forbid(
+      'no-module-cycles',
+      'Modules import each other one way too.',
+      { path: '^src/' },
+      {
+        circular: true,
+      },
+    ),
+    forbid(
+      'container-is-a-leaf',
+      'Every provider imports the container; it imports none of them.',
+      { path: '^src/core/di/container\\.ts$' },
+      { path: '^src/' },
+    ),
+    forbid(
+      'no-unreached-modules',
+      'A module no bundle starts from is dead code.',
+      { path: ENTRY_POINTS },
+      { path: '^src/', pathNot: [...ENTRY_POINTS, '\\.d\\.ts$'], reachable: false },
+    ),
+    forbid(
+      'no-stand-in-backend-in-the-app',
+      'The stand-in backend serves tests and local runs only.',
+      { path: '^src/' },
+      { path: '^dev-backend/' },
+    ),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
