@@ -6,8 +6,12 @@ import { LanguageController, languageProvider } from '@/core/l10n/languageChoice
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/config/appConfig';
-import { AppConfig, DRIVER_CLIENT_VERSION, checkApiBaseUrl } from '@/core/config/appConfig';
+import {
+  appConfigProvider,
+  AppConfig,
+  DRIVER_CLIENT_VERSION,
+  checkApiBaseUrl,
+} from '@/core/config/appConfig';
 import { buildSettings } from '@/core/config/buildSettings';
 import { OutboxStore, outboxFilePath } from '@/driver/features/sync/outboxStore';
 import {

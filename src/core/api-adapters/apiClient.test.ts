@@ -1,10 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-
-import { TokenStore } from '@/core/session/tokenStore';
 import { isAxiosError } from 'axios';
 
 import { AppConfig } from '@/core/config/appConfig';
 import { decodeDriverRoute } from '@/core/driver/driverRoute';
+import { TokenStore } from '@/core/session/tokenStore';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 

@@ -1,21 +1,18 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import type { SessionEvents } from '@/core/session/sessionEvents';
-import type { TokenStore } from '@/core/session/tokenStore';
-import { checkApiBaseUrl, type AppConfig } from '@/core/config/appConfig';
-import { addHttpBreadcrumbs } from './httpBreadcrumbs';
+import { checkApiBaseUrl, appConfigProvider, type AppConfig } from '@/core/config/appConfig';
+import { buildSettings } from '@/core/config/buildSettings';
+import { provider } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { sessionEventsProvider, type SessionEvents } from '@/core/session/sessionEvents';
+import { tokenStoreProvider, type TokenStore } from '@/core/session/tokenStore';
 import type { CrashReporter } from '@/platform/crashReporter';
 
 import { AuthInterceptor } from './authInterceptor';
+import { addHttpBreadcrumbs } from './httpBreadcrumbs';
 import { IdempotencyInterceptor } from './idempotencyInterceptor';
 import { installInterceptors, type HttpInterceptor } from './interceptor';
 import { timedFetch, type TimeLimits } from './timedFetch';
-import { buildSettings } from '@/core/config/buildSettings';
-import { appConfigProvider } from '@/core/config/appConfig';
-import { provider } from '@/core/di/container';
-import { platformProvider } from '@/core/di/platformProvider';
-import { sessionEventsProvider } from '@/core/session/sessionEvents';
-import { tokenStoreProvider } from '@/core/session/tokenStore';
 
 export const DEFAULT_TIME_LIMITS: TimeLimits = Object.freeze({
   connectMs: 15_000,

@@ -1,23 +1,20 @@
-import { startBackend, type RunningBackend } from '../../../dev-backend/server';
 import { AxiosError } from 'axios';
 
-import { buildApiClient } from './apiClient';
 import { ScriptedServer, unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
-import { TokenStore } from '@/core/session/tokenStore';
-import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { AppConfig, DRIVER_CLIENT_VERSION, appConfigProvider } from '@/core/config/appConfig';
+import { observabilityOptions } from '@/core/crashReporting/observability';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { apiClientProvider } from './apiClient';
-import { appConfigProvider } from '@/core/config/appConfig';
-import { tokenStoreProvider } from '@/core/session/tokenStore';
+import { REDACTED } from '@/core/observability/piiRedaction';
+import { TokenStore, tokenStoreProvider } from '@/core/session/tokenStore';
 import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
+import { startBackend, type RunningBackend } from '@dev-backend/server';
 
+import { buildApiClient, apiClientProvider } from './apiClient';
 import { failureKind, requestPath } from './httpBreadcrumbs';
-import { observabilityOptions } from '@/core/crashReporting/observability';
-import { REDACTED } from '@/core/observability/piiRedaction';
 
 const started = () => {
   const reporter = new MemoryCrashReporter();

@@ -5,8 +5,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { installInterceptors, type HttpInterceptor } from './interceptor';
 import type { CrashReporter, ReportBreadcrumb } from '@/platform/crashReporter';
+
+import { installInterceptors, type HttpInterceptor } from './interceptor';
 
 /** Why a call got no answer, named as the reports show it. */
 export type HttpFailureKind =

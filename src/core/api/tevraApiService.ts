@@ -1,5 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
+import { apiClientProvider } from '@/core/api-adapters/apiClient';
+import { provider } from '@/core/di/container';
+
 import {
   decodeOtpResponse,
   decodeTokenResponse,
@@ -10,8 +13,6 @@ import {
   type TokenResponse,
   type VerifyRequest,
 } from './authRecords';
-import { apiClientProvider } from '@/core/api-adapters/apiClient';
-import { provider } from '@/core/di/container';
 
 /**
  * The sign-in endpoints over the app's HTTP client. Failures are the client's own; the

@@ -2,12 +2,11 @@ import { startBackend, type RunningBackend } from '@dev-backend/server';
 
 import { TApiException } from '@/core/api-adapters/apiException';
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
-import { AppConfig } from '@/core/config/appConfig';
+import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { apiClientProvider } from '@/core/api-adapters/apiClient';
-import { appConfigProvider } from '@/core/config/appConfig';
-import { sessionEventsProvider } from '@/core/session/sessionEvents';
+import { sessionEventsProvider, SessionExpiryReason } from '@/core/session/sessionEvents';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { analyticsProvider, type TAnalytics } from '@/core/observability/analytics';
 import { REDACTED, tRedactText } from '@/core/observability/piiRedaction';
@@ -18,7 +17,6 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPl
 import { authControllerProvider } from './authController';
 import { _minLength } from './authErrorCopy';
 import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated, AuthUnknown } from './authState';
-import { SessionExpiryReason } from '@/core/session/sessionEvents';
 
 const DRIVER_PHONE = '+9647700000001';
 const DRIVER_PASSWORD = 'tevra-driver-2468';

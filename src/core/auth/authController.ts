@@ -2,17 +2,20 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { TokenResponse } from '@/core/api/authRecords';
 import { provider } from '@/core/di/container';
-import { authRepositoryProvider } from './authRepository';
-import { sessionEventsProvider } from '@/core/session/sessionEvents';
-import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { analyticsProvider, type TAnalytics } from '@/core/observability/analytics';
 import { tRedactValue } from '@/core/observability/piiRedaction';
 import { pushRegistrarProvider, type PushRegistrar } from '@/core/push/pushRegistrar';
+import {
+  sessionEventsProvider,
+  type SessionEvents,
+  type SessionExpiryReason,
+} from '@/core/session/sessionEvents';
+import { tokenStoreProvider, type TokenStore } from '@/core/session/tokenStore';
 import { toE164Iraq } from '@/core/util/phone';
 import { StateError } from '@/core/util/stateError';
 import { unawaited } from '@/core/util/unawaited';
 
-import type { AuthRepository } from './authRepository';
+import { authRepositoryProvider, type AuthRepository } from './authRepository';
 import {
   AuthAuthenticated,
   AuthCodeSent,
@@ -20,8 +23,6 @@ import {
   AuthUnknown,
   type AuthState,
 } from './authState';
-import type { SessionEvents, SessionExpiryReason } from '@/core/session/sessionEvents';
-import type { TokenStore } from '@/core/session/tokenStore';
 
 export const SIGN_IN_CODE_REQUESTED_EVENT = 'auth_code_requested';
 export const SIGNED_IN_EVENT = 'auth_signed_in';

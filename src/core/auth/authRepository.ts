@@ -6,10 +6,9 @@ import {
   type OtpResponse,
   type TokenResponse,
 } from '@/core/api/authRecords';
-import type { TevraApiService } from '@/core/api/tevraApiService';
+import { apiServiceProvider, type TevraApiService } from '@/core/api/tevraApiService';
 import { backendCall } from '@/core/api-adapters/apiException';
 import { toE164Iraq } from '@/core/util/phone';
-import { apiServiceProvider } from '@/core/api/tevraApiService';
 import { provider } from '@/core/di/container';
 
 /** The sign-in calls; stores nothing (the controller keeps the tokens). */

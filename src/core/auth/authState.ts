@@ -1,6 +1,5 @@
-import { ValueObject } from '@/core/util/valueObject';
-
 import { sessionExpiryReasonText, type SessionExpiryReason } from '@/core/session/sessionEvents';
+import { ValueObject } from '@/core/util/valueObject';
 
 /** Before start-up has restored the session. */
 export class AuthUnknown extends ValueObject {

@@ -1,7 +1,7 @@
+import { provider } from '@/core/di/container';
 import { StateError } from '@/core/util/stateError';
 
 import { buildSettings } from './buildSettings';
-import { provider } from '@/core/di/container';
 
 export const DRIVER_CLIENT_VERSION = 'driver/1.2.1+4';
 

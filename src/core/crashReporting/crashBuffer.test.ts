@@ -1,10 +1,10 @@
 import { DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
-import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
+import { REDACTED } from '@/core/observability/piiRedaction';
+import { REFRESH_TOKEN_KEY } from '@/core/session/tokenStore';
 import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
+import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { MemoryUncaughtErrors } from '@/platform/testing/memoryUncaughtErrors';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
-
-import { REFRESH_TOKEN_KEY } from '@/core/session/tokenStore';
 
 import {
   CRASH_BUFFER_LIMIT,
@@ -17,7 +17,6 @@ import {
   MAX_TEXT,
 } from './crashBuffer';
 import { observabilityOptions } from './observability';
-import { REDACTED } from '@/core/observability/piiRedaction';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
 const PHONE = '07701234567';

@@ -1,26 +1,24 @@
-import { handoverWire } from '../../../dev-backend/driverReads';
-import { routePayload } from '../../../dev-backend/routePayload';
-import { DEMO_DRIVER, seedWorld } from '../../../dev-backend/seed';
-import { startBackend, type RunningBackend } from '../../../dev-backend/server';
-
 import { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
-import { TokenStore } from '@/core/session/tokenStore';
-import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { AppConfig, DRIVER_CLIENT_VERSION, appConfigProvider } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/config/appConfig';
-import { tokenStoreProvider } from '@/core/session/tokenStore';
-import { base64UrlEncode } from '@/platform/base64Url';
-import type { ReportEvent } from '@/platform/crashReporter';
-import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
-
 import {
   analyticsProvider,
   type AnalyticsProperties,
   type TAnalytics,
 } from '@/core/observability/analytics';
+import { REDACTED, TOO_DEEP } from '@/core/observability/piiRedaction';
+import { TokenStore, tokenStoreProvider } from '@/core/session/tokenStore';
+import { base64UrlEncode } from '@/platform/base64Url';
+import type { ReportEvent } from '@/platform/crashReporter';
+import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+import { handoverWire } from '@dev-backend/driverReads';
+import { routePayload } from '@dev-backend/routePayload';
+import { DEMO_DRIVER, seedWorld } from '@dev-backend/seed';
+import { startBackend, type RunningBackend } from '@dev-backend/server';
+
 import {
   _beforeBreadcrumb,
   _beforeSend,
@@ -30,7 +28,6 @@ import {
   tUserIdFromJwt,
 } from './observability';
 import { TObservabilityConfig } from './observabilityConfig';
-import { REDACTED, TOO_DEEP } from '@/core/observability/piiRedaction';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
 const b64 = (text: string) => base64UrlEncode(new TextEncoder().encode(text));

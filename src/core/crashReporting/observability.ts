@@ -1,10 +1,12 @@
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, type AuthState } from '@/core/auth/authState';
-import { tokenSubject } from '@/core/session/tokenSubject';
 import { buildSettings } from '@/core/config/buildSettings';
 import type { Container } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
+import { analyticsProvider } from '@/core/observability/analytics';
+import { tScrubPii } from '@/core/observability/piiRedaction';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
+import { tokenSubject } from '@/core/session/tokenSubject';
 import { afterFirstFrame } from '@/core/util/afterFirstFrame';
 import { unawaited } from '@/core/util/unawaited';
 import type {
@@ -17,7 +19,6 @@ import type { FileSystem } from '@/platform/fileSystem';
 import type { SecureStorage } from '@/platform/secureStorage';
 import type { UncaughtErrors } from '@/platform/uncaughtErrors';
 
-import { analyticsProvider } from '@/core/observability/analytics';
 import { CrashBuffer } from './crashBuffer';
 import {
   REPORTING_APP_ID,
@@ -25,7 +26,6 @@ import {
   TObservabilityConfig,
   TRACES_SAMPLE_RATE,
 } from './observabilityConfig';
-import { tScrubPii } from '@/core/observability/piiRedaction';
 
 export const APP_TAG = 'tevra.app';
 

@@ -1,8 +1,5 @@
 import * as z from 'zod/mini';
 
-import { ValueObject } from '@/core/util/valueObject';
-import { wireList } from '@/core/util/wire';
-
 import {
   checkAnswer,
   checkedFlag,
@@ -10,6 +7,8 @@ import {
   checkedText,
   type EmptyResult,
 } from '@/core/util/answerChecks';
+import { ValueObject } from '@/core/util/valueObject';
+import { wireList } from '@/core/util/wire';
 
 /** Why a delivery failed; stored by member name, sent by wire value. */
 export const FailureReason = Object.freeze({

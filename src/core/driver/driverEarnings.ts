@@ -1,9 +1,8 @@
 import * as z from 'zod/mini';
 
+import { checkedNumber, checkedText } from '@/core/util/answerChecks';
 import { ValueObject } from '@/core/util/valueObject';
 import { decodeWire, wireBool, wireInt } from '@/core/util/wire';
-
-import { checkedNumber, checkedText } from '@/core/util/answerChecks';
 
 export type EarningsPeriod = 'today' | 'week' | 'month';
 

@@ -1,5 +1,6 @@
 import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
+import { apiClientProvider } from '@/core/api-adapters/apiClient';
 import { backendCall, decodeAnswer } from '@/core/api-adapters/apiException';
 import { SENT_FOR_MARKER } from '@/core/api-adapters/authInterceptor';
 import { IDEMPOTENCY_HEADER } from '@/core/api-adapters/idempotencyInterceptor';
@@ -16,6 +17,7 @@ import {
   type ShiftCloseResult,
   type ShiftOpenResult,
 } from '@/core/cash/cashRecords';
+import { provider } from '@/core/di/container';
 import {
   checkLoadConfirmResult,
   decodeInboundLoads,
@@ -28,9 +30,9 @@ import {
   type JugReturnResult,
   type LoadConfirmResult,
 } from '@/core/factory/factoryRecords';
+import { wholeNumber } from '@/core/util/answerChecks';
 import { StateError } from '@/core/util/stateError';
 
-import { wholeNumber } from '@/core/util/answerChecks';
 import {
   checkConfirmResult,
   checkStartRouteResult,
@@ -43,8 +45,6 @@ import {
 } from './deliveryRecords';
 import { decodeDriverEarnings, type DriverEarnings, type EarningsPeriod } from './driverEarnings';
 import { decodeDriverRoute, type DriverRoute } from './driverRoute';
-import { apiClientProvider } from '@/core/api-adapters/apiClient';
-import { provider } from '@/core/di/container';
 
 /** Absent means the client's interceptor stamps a fresh key on this request. */
 type IdempotencyKey = string | null | undefined;

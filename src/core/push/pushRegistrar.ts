@@ -1,7 +1,7 @@
+import { apiClientProvider } from '@/core/api-adapters/apiClient';
 import { DEVICES_PATH, DeviceRegistration, DeviceRemoval } from '@/core/api/deviceRecords';
 import { provider, type Provider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { apiClientProvider } from '@/core/api-adapters/apiClient';
 
 import { DriverPushProblem, driverPushStatusProvider } from './driverPushStatus';
 

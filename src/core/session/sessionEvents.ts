@@ -1,5 +1,5 @@
-import type { Stream } from '@/core/util/stream';
 import { provider } from '@/core/di/container';
+import type { Stream } from '@/core/util/stream';
 
 /** Why the HTTP layer ended the session. */
 export const SessionExpiryReason = Object.freeze({

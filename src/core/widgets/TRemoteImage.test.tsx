@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { overrideWithValue } from '@/core/di/container';
-import { appConfigProvider } from '@/core/config/appConfig';
-import { AppConfig } from '@/core/config/appConfig';
+import { appConfigProvider, AppConfig } from '@/core/config/appConfig';
 import { TPalette } from '@/core/theme/palette';
 
 import { renderWithTevra } from './testing/renderWithTevra';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
-
 import { TPalette } from '@/core/theme/palette';
 import { THEME_MODE_KEY } from '@/core/theme/themeMode';
+import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
+
 import { TThemeToggle } from './TThemeToggle';
 
 // Lets the 200 ms theme change finish inside act.

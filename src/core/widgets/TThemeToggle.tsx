@@ -2,11 +2,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
-import { TText } from './TText';
-import { TIcon } from './TIcon';
-
 import { useTc } from '@/core/theme/tc';
 import { useThemeMode } from '@/core/theme/useThemeMode';
+
+import { TIcon } from './TIcon';
+import { TText } from './TText';
 
 const LIGHT_NAME = ['صفاء', 'Light'] as const;
 const DARK_NAME = ['سكون', 'Dark'] as const;

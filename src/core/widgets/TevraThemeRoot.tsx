@@ -5,8 +5,6 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { textDirectionOf, type AppLocalizations } from '@/core/l10n/appLocalizations';
 import { L10nScope } from '@/core/l10n/L10nScope';
-import PaperGlyphIcon from './PaperGlyphIcon';
-
 import { makePaperRightToLeftOnWeb, setPaperDirectionOnWeb } from '@/core/theme/paperDirection';
 import { tajawalFontFiles } from '@/core/theme/tajawalFonts';
 import {
@@ -16,6 +14,8 @@ import {
   type TevraTheme,
 } from '@/core/theme/theme';
 import { useThemeMode } from '@/core/theme/useThemeMode';
+
+import PaperGlyphIcon from './PaperGlyphIcon';
 
 makePaperRightToLeftOnWeb();
 

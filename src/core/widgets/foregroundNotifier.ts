@@ -1,4 +1,5 @@
 import { withoutDirectionControls } from '@/core/util/bidi';
+
 import { isSnackHostMounted, showSnack } from './snackbar';
 
 export const FOREGROUND_NOTICE_MS = 6000;

@@ -4,12 +4,12 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
-import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader, TGradientTitle } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
 import type { TIconSource } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 
 /** A gradient header over a scrolling body that holds one narrow card. */
 export function TAuthPage({

@@ -8,9 +8,9 @@ import { Container, overrideWithValue, type Override } from '@/core/di/container
 import { platformProvider } from '@/core/di/platformProvider';
 import { ContainerScope } from '@/core/di/react';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
-import { TevraThemeRoot } from '@/core/widgets/TevraThemeRoot';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/themeMode';
 import { ScreenLayers } from '@/core/widgets/overlays';
+import { TevraThemeRoot } from '@/core/widgets/TevraThemeRoot';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 // The typeface loads on a later turn; on a loaded machine that takes longer than the

@@ -4,8 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated } from '@/core/auth/authState';
-import { SessionExpiryReason } from '@/core/session/sessionEvents';
-import { sessionEventsProvider } from '@/core/session/sessionEvents';
+import { SessionExpiryReason, sessionEventsProvider } from '@/core/session/sessionEvents';
 import {
   refusal,
   ScriptedAuthRepository,

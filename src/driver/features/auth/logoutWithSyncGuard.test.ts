@@ -3,13 +3,14 @@ import { createStore } from 'zustand/vanilla';
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
-import { AppConfig } from '@/core/config/appConfig';
+import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
 import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/config/appConfig';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
-import type { DriverSyncService } from '@/driver/features/sync/driverSyncService';
-import { emptySyncSnapshot } from '@/driver/features/sync/driverSyncService';
+import {
+  emptySyncSnapshot,
+  type DriverSyncService,
+} from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
 

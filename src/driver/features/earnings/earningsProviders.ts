@@ -2,8 +2,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { asyncProvider } from '@/core/di/asyncProvider';
 import { provider } from '@/core/di/container';
-import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import type { DriverEarnings, EarningsPeriod } from '@/core/driver/driverEarnings';
+import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 
 /**
  * The chosen earnings period: "today" at every start of the app, then kept for the run, across

@@ -1,7 +1,6 @@
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { driverRepositoryProvider } from '@/core/driver/driverRepository';
-import type { DriverRepository } from '@/core/driver/driverRepository';
+import { driverRepositoryProvider, type DriverRepository } from '@/core/driver/driverRepository';
 import type { LocationPermission } from '@/platform/geolocation';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
 

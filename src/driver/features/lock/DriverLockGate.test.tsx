@@ -5,11 +5,10 @@ import { Text, TextInput } from 'react-native';
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
-import { AppConfig } from '@/core/config/appConfig';
+import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
 import { asyncProvider, invalidate } from '@/core/di/asyncProvider';
 import { overrideWith, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/config/appConfig';
 import { useAsyncProvider } from '@/core/di/react';
 import {
   createTevraTestContainer,

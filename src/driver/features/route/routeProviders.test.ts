@@ -3,8 +3,7 @@ import { ScriptedServer, unreachableUrl } from '@/core/api-adapters/testing/scri
 import { readAsync } from '@/core/di/asyncProvider';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/config/appConfig';
-import { AppConfig } from '@/core/config/appConfig';
+import { appConfigProvider, AppConfig } from '@/core/config/appConfig';
 import { decodeDriverRoute } from '@/core/driver/driverRoute';
 import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
 import { RouteCache } from '@/driver/features/sync/routeCache';

@@ -1,5 +1,5 @@
-import type { Container } from '@/core/di/container';
 import { invalidate } from '@/core/di/asyncProvider';
+import type { Container } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { unawaited } from '@/core/util/unawaited';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { TText } from '@/core/widgets/TText';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 
 import { SyncStatus } from './SyncStatus';
 

@@ -1,12 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { tokenSubject } from '@/core/session/tokenSubject';
 import type { CashPositionOut, HandoverRequestRow } from '@/core/cash/cashRecords';
 import { asyncProvider, type AsyncValue } from '@/core/di/asyncProvider';
 import { provider, type Container } from '@/core/di/container';
 import { driverRepositoryProvider } from '@/core/driver/driverRepository';
-import { tokenStoreProvider } from '@/core/session/tokenStore';
 import type { JugPosition } from '@/core/factory/factoryRecords';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
+import { tokenSubject } from '@/core/session/tokenSubject';
 import { unawaited } from '@/core/util/unawaited';
 import {
   noPositions,

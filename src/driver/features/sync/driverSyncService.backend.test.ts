@@ -7,9 +7,8 @@ import type { Order } from '@dev-backend/world';
 
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/config/appConfig';
+import { appConfigProvider, AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
-import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { AppLocalizationsEn } from '@/core/l10n/appLocalizations';
 import { observabilityOptions } from '@/core/crashReporting/observability';
 import { base64UrlDecode, base64UrlEncode } from '@/platform/base64Url';

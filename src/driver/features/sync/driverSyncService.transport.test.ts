@@ -3,9 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ScriptedServer } from '@/core/api-adapters/testing/scriptedServer';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/config/appConfig';
+import { appConfigProvider, AppConfig } from '@/core/config/appConfig';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
-import { AppConfig } from '@/core/config/appConfig';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import type { DriverSyncService } from './driverSyncService';

@@ -1,9 +1,8 @@
-import { redactStoredTokens } from '@/core/session/tokenStore';
+import { redactStoredTokens, tokenStoreProvider } from '@/core/session/tokenStore';
 import { tokenSubject } from '@/core/session/tokenSubject';
 import type { Container } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/config/appConfig';
-import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { isOnline } from '@/driver/onlineStream';
 import type { ConnectivityReport } from '@/platform/connectivity';
 

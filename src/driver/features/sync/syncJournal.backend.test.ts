@@ -1,10 +1,9 @@
 import { backendForFile } from '@dev-backend/devControls';
 import { DEMO_DRIVER, SECOND_DRIVER } from '@dev-backend/seed';
 
-import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { AppConfig, DRIVER_CLIENT_VERSION, appConfigProvider } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/config/appConfig';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { observabilityOptions } from '@/core/crashReporting/observability';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';

@@ -2,12 +2,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated } from '@/core/auth/authState';
-import { tokenSubject } from '@/core/session/tokenSubject';
 import { provider } from '@/core/di/container';
-import { requiredProvider } from '@/core/di/requiredProvider';
 import { platformProvider } from '@/core/di/platformProvider';
+import { requiredProvider } from '@/core/di/requiredProvider';
 import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
+import { tokenSubject } from '@/core/session/tokenSubject';
 import type { ConnectivityReport } from '@/platform/connectivity';
 
 import { onlineStream } from '@/driver/onlineStream';

@@ -1,9 +1,8 @@
 import { OtpResponse, TokenResponse } from '@/core/api/authRecords';
 import type { TevraApiService } from '@/core/api/tevraApiService';
 import { TApiException } from '@/core/api-adapters/apiException';
-import { AuthRepository } from '@/core/auth/authRepository';
+import { AuthRepository, authRepositoryProvider } from '@/core/auth/authRepository';
 import { overrideWithValue } from '@/core/di/container';
-import { authRepositoryProvider } from '@/core/auth/authRepository';
 
 type Method = 'requestOtp' | 'verify' | 'driverLogin' | 'driverSetPassword';
 

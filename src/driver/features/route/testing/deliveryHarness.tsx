@@ -3,9 +3,8 @@ import { createStore } from 'zustand/vanilla';
 
 import { ScriptedServer } from '@/core/api-adapters/testing/scriptedServer';
 import { signedInTokenStore } from '@/core/auth/testing/testTokens';
-import { AppConfig } from '@/core/config/appConfig';
+import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
 import { overrideWithValue, type Container } from '@/core/di/container';
-import { appConfigProvider } from '@/core/config/appConfig';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { closeAllOverlays } from '@/core/widgets/overlays';
 import { renderTevraRouter, type TevraTestOptions } from '@/core/widgets/testing/renderWithTevra';

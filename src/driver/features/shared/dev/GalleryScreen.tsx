@@ -3,9 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import { TApiException } from '@/core/api-adapters/apiException';
-import type { AppConfig } from '@/core/config/appConfig';
+import { appConfigProvider, type AppConfig } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
-import { appConfigProvider } from '@/core/config/appConfig';
 import { ContainerScope, useProvider } from '@/core/di/react';
 import {
   AppLocalizationsAr,
