@@ -1,3 +1,3 @@
-import { SyncLogScreen } from '@/driver/features/sync/SyncLogScreen';
+import { SyncLogScreen } from '@/driver/features/syncLog/SyncLogScreen';
 
 export default SyncLogScreen;

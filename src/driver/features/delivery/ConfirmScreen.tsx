@@ -22,14 +22,14 @@ import { TCard } from '@/core/widgets/TCard';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
 import { reportError } from '@/driver/features/shared/reportError';
-import { figureColor } from '@/driver/features/route/stopInk';
+import { figureColor } from '@/driver/features/stops/stopInk';
 import {
   nextStepIcons,
   nextStepLabels,
   openNextStep,
   refusedActionOf,
   type RefusedAction,
-} from '@/driver/features/shift/refusalSteps';
+} from '@/driver/features/shared/refusalSteps';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { refusalText, reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';

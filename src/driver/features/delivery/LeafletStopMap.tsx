@@ -5,8 +5,14 @@ import LEAFLET_CSS from 'leaflet/dist/leaflet.css' with { type: 'text' };
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import {
+  mapCamera,
+  OSM_MAX_NATIVE_ZOOM,
+  OSM_TILE_URL,
+  type LatLng,
+} from '@/driver/features/stops/stopGeo';
+
 import type { StopMapProps } from './StopMap';
-import { mapCamera, OSM_MAX_NATIVE_ZOOM, OSM_TILE_URL, type LatLng } from './stopGeo';
 import { MapAttribution, mapStyles } from './stopMapParts';
 
 // Material Design Icons' "map-marker" and "truck" outlines, drawn inline: Leaflet's markers

@@ -17,15 +17,14 @@ import { TCard } from '@/core/widgets/TCard';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TText } from '@/core/widgets/TText';
+import { inboundLoadsProvider } from '@/driver/features/shared/loadProviders';
+import { refusedActionOf } from '@/driver/features/shared/refusalSteps';
 import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
+import { loadTitle } from '@/driver/features/stops/stopInk';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
-
-import { inboundLoadsProvider } from '@/driver/features/shift/loadProviders';
-import { loadTitle } from '@/driver/features/route/stopInk';
-import { refusedActionOf } from '@/driver/features/shift/refusalSteps';
 
 /** The factory's loads on their way to the driver, each confirmed whole. */
 export function LoadReceiptScreen() {

@@ -7,14 +7,13 @@ import { deliveryHarness, START, until } from '@/driver/features/route/testing/d
 import { DriverPaths } from '@/driver/router/paths';
 import { setRouteExtra } from '@/driver/router/routeExtras';
 import StopRoute from '@/app/stop/[orderId]/index';
-
 import {
   coordinateText,
   mapCamera,
   navigationCandidates,
   openFirst,
   stopDestination,
-} from './stopGeo';
+} from '@/driver/features/stops/stopGeo';
 
 // The map view is native (MapLibre) or DOM (Leaflet); the browser journey looks at it.
 jest.mock('./StopMap', () => {

@@ -19,11 +19,13 @@ import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TRemoteImage } from '@/core/widgets/TRemoteImage';
 import { TText } from '@/core/widgets/TText';
-import { StopJugPills } from '@/driver/features/route/StopJugPills';
-import { figureColor, orderTitle, statusColor } from '@/driver/features/route/stopInk';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { reportError } from '@/driver/features/shared/reportError';
 import { SyncStatus } from '@/driver/features/shared/SyncStatus';
+import { latLng, stopDestination, type LatLng } from '@/driver/features/stops/stopGeo';
+import { figureColor, orderTitle, statusColor } from '@/driver/features/stops/stopInk';
+import { StopJugPills } from '@/driver/features/stops/StopJugPills';
+import { callCustomer, navigateToStop } from '@/driver/features/stops/stopLaunch';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import { leaveScreen } from '@/driver/router/leaveScreen';
@@ -33,8 +35,6 @@ import { Counts } from '@/driver/l10n/counts';
 
 import { showFailSheet } from './FailSheet';
 import { StopMap } from './StopMap';
-import { latLng, stopDestination, type LatLng } from './stopGeo';
-import { callCustomer, navigateToStop } from './stopLaunch';
 
 const WIDE_ENOUGH_FOR_TWO = 560;
 

@@ -8,15 +8,15 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { TIcon } from '@/core/widgets/TIcon';
-
-import type { StopMapProps } from './StopMap';
 import {
   MAP_BACKGROUND,
   mapCamera,
   OSM_ATTRIBUTION,
   OSM_MAX_NATIVE_ZOOM,
   OSM_TILE_URL,
-} from './stopGeo';
+} from '@/driver/features/stops/stopGeo';
+
+import type { StopMapProps } from './StopMap';
 import { MapAttribution, mapStyles } from './stopMapParts';
 
 const osmStyle: StyleSpecification = {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { LatLng } from './stopGeo';
+import type { LatLng } from '@/driver/features/stops/stopGeo';
 
 export interface StopMapProps {
   readonly destination: LatLng;

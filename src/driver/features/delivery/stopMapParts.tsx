@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MAP_BACKGROUND, OSM_ATTRIBUTION } from './stopGeo';
+import { MAP_BACKGROUND, OSM_ATTRIBUTION } from '@/driver/features/stops/stopGeo';
 
 /** The tile licence's credit, bottom right on both platforms. */
 export function MapAttribution() {

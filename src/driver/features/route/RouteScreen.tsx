@@ -36,16 +36,18 @@ import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';
-import { inboundLoadsProvider } from '@/driver/features/shift/loadProviders';
-import { stopDestination } from '@/driver/features/delivery/stopGeo';
-import { callCustomer, navigateToStop } from '@/driver/features/delivery/stopLaunch';
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { showGuestLoginPrompt, useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { GuestPlaceholder } from '@/driver/features/shared/GuestPlaceholder';
+import { inboundLoadsProvider } from '@/driver/features/shared/loadProviders';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { reportError } from '@/driver/features/shared/reportError';
 import { SyncStatus } from '@/driver/features/shared/SyncStatus';
+import { stopDestination } from '@/driver/features/stops/stopGeo';
+import { figureColor, orderTitle, statusColor } from '@/driver/features/stops/stopInk';
+import { StopJugPills } from '@/driver/features/stops/StopJugPills';
+import { callCustomer, navigateToStop } from '@/driver/features/stops/stopLaunch';
 import {
   DutyUnknownCard,
   LastReadNote,
@@ -76,17 +78,15 @@ import {
   shiftOpenQueuedText,
 } from '@/driver/features/sync/syncedAction';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
+import { Counts } from '@/driver/l10n/counts';
+import { PushWarningBanner } from '@/driver/push/PushWarningBanner';
 import { DriverPaths } from '@/driver/router/paths';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 
 import { KeptActionsNotice } from './KeptActionsNotice';
 import { copyTimeText, OfflineCopyNotice } from './OfflineCopyNotice';
 import { RouteNotice } from './RouteNotice';
-import { StopJugPills } from './StopJugPills';
-import { Counts } from '@/driver/l10n/counts';
-import { PushWarningBanner } from '@/driver/push/PushWarningBanner';
 import { driverRouteProvider, routeCopySavedAtProvider } from './routeProviders';
-import { figureColor, orderTitle, statusColor } from './stopInk';
 
 const DONE_STATUSES: ReadonlySet<string> = new Set(['delivered', 'failed', 'cancelled']);
 

@@ -12,17 +12,17 @@ import { useMounted } from '@/core/util/useMounted';
 import { showSnack } from '@/core/widgets/snackbar';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
-import { _showFailedSheet } from '@/driver/features/route/RejectedActionsSheet';
 import type { DriverSyncService, SyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import {
   connectionStateProvider,
   driverSyncServiceProvider,
 } from '@/driver/features/sync/syncProviders';
-
-import { useIsSignedIn } from './guestGate';
-import { reportError } from './reportError';
 import { Counts } from '@/driver/l10n/counts';
 import { DriverPaths } from '@/driver/router/paths';
+
+import { _showFailedSheet } from './RejectedActionsSheet';
+import { useIsSignedIn } from './guestGate';
+import { reportError } from './reportError';
 
 type Tr = (ar: string, en: string) => string;
 

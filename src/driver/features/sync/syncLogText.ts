@@ -7,6 +7,9 @@ import type { JournalEntry } from './syncJournal';
 
 type Tr = L10n['tr'];
 
+/** Also the label of the button that leads to the log. */
+export const syncLogTitle = ['سجل المزامنة', 'Sync log'] as const;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The device's clock time, as the driver saw it. */

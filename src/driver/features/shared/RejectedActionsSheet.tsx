@@ -10,13 +10,15 @@ import { TBottomSheet } from '@/core/widgets/TBottomSheet';
 import { TButton } from '@/core/widgets/TButton';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
-import { reportError } from '@/driver/features/shared/reportError';
+import { loadTitle, orderTitle } from '@/driver/features/stops/stopInk';
 import { isResendable, type DriverSyncService } from '@/driver/features/sync/driverSyncService';
 import type { OutboxKind, OutboxOp } from '@/driver/features/sync/outboxOp';
-import { syncLogTitle } from '@/driver/features/sync/SyncLogScreen';
 import { refusalText } from '@/driver/features/sync/syncedAction';
+import { syncLogTitle } from '@/driver/features/sync/syncLogText';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import { DriverPaths } from '@/driver/router/paths';
+
+import { reportError } from './reportError';
 import {
   loadsWaiting,
   needsLoadsToDecide,
@@ -25,9 +27,7 @@ import {
   nextStepOf,
   openNextStep,
   type NextStep,
-} from '@/driver/features/shift/refusalSteps';
-
-import { loadTitle, orderTitle } from './stopInk';
+} from './refusalSteps';
 
 const kindLabels: Readonly<Record<OutboxKind, readonly [string, string]>> = Object.freeze({
   confirm: ['تأكيد تسليم طلب', 'Delivery confirmation'],

@@ -9,8 +9,8 @@ import { showSnack } from '@/core/widgets/snackbar';
 import { TBottomSheet } from '@/core/widgets/TBottomSheet';
 import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
-import { figureColor } from '@/driver/features/route/stopInk';
 
+import { figureColor } from './stopInk';
 import { navigationCandidates, openFirst, type LatLng, type NavApp } from './stopGeo';
 
 type Tr = (ar: string, en: string) => string;

@@ -4,8 +4,7 @@ import { Text } from 'react-native';
 import { DEMO_DRIVER } from '@dev-backend/seed';
 import { backendScreenSuite } from '@/driver/features/shared/testing/backendScreen';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-
-import { RouteScreen } from './RouteScreen';
+import { RouteScreen } from '@/driver/features/route/RouteScreen';
 
 // Refused actions queued while off duty, replayed against the stand-in backend: each row says
 // why, names its order or load by its plain number, and leads on where that helps.

@@ -13,20 +13,24 @@ import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TText } from '@/core/widgets/TText';
 import { reportError } from '@/driver/features/shared/reportError';
 import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
-
-import { isResendable } from './driverSyncService';
-import type { OutboxOp } from './outboxOp';
-import { shareSyncReport } from './shareSyncReport';
-import { amountOf, loadIdOf, type JournalEntry } from './syncJournal';
-import { actionText, clockTime, journalLineText, refusalText, todaysLines } from './syncLogText';
-import { useSyncedAction } from './useSyncedAction';
+import { isResendable } from '@/driver/features/sync/driverSyncService';
+import type { OutboxOp } from '@/driver/features/sync/outboxOp';
+import { shareSyncReport } from '@/driver/features/sync/shareSyncReport';
+import { amountOf, loadIdOf, type JournalEntry } from '@/driver/features/sync/syncJournal';
+import {
+  actionText,
+  clockTime,
+  journalLineText,
+  refusalText,
+  syncLogTitle,
+  todaysLines,
+} from '@/driver/features/sync/syncLogText';
+import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import {
   driverSyncServiceProvider,
   outboxStoreProvider,
   syncJournalProvider,
-} from './syncProviders';
-
-export const syncLogTitle = ['سجل المزامنة', 'Sync log'] as const;
+} from '@/driver/features/sync/syncProviders';
 
 interface LogState {
   readonly waiting: readonly OutboxOp[];
