@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactNativeA11y from 'eslint-plugin-react-native-a11y';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
@@ -55,6 +56,19 @@ const a11yWithoutFixes = {
 // widgets (TButton, TCard, TRadioTile, ...) set role and label themselves and stay off this list.
 const A11Y_TOUCHABLES = ['IconButton', 'TextInput.Icon'];
 
+// Imports read from the outside in, one group per layer, the way the layer rules let them point:
+// packages, then the platform ports, the core, the driver features, the route files, then the
+// folder's own files.
+const IMPORT_GROUPS = [
+  ['^\\u0000'],
+  ['^node:', '^@?\\w'],
+  ['^@/platform(/|$)'],
+  ['^@/core(/|$)'],
+  ['^@/driver(/|$)'],
+  ['^@/app(/|$)', '^@/'],
+  ['^\\.'],
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -71,9 +85,15 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, local: privateNames },
+    plugins: {
+      'react-hooks': reactHooks,
+      local: privateNames,
+      'simple-import-sort': simpleImportSort,
+    },
     rules: {
       'local/private-names': 'error',
+      'simple-import-sort/imports': ['error', { groups: IMPORT_GROUPS }],
+      'simple-import-sort/exports': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': [

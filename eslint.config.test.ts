@@ -29,6 +29,7 @@ function lint(snippets: readonly string[]): { rules: string[]; fixed: boolean }[
 
 const HEAD = `import { Pressable, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
+
 import { TCard } from '@/core/widgets/TCard';
 import { TText } from '@/core/widgets/TText';
 export function Probe({ go }: { go: () => void }) {

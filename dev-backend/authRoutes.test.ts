@@ -1,5 +1,5 @@
 import { DEMO_DRIVER, NON_DRIVER } from './seed';
-import { startBackend, type RunningBackend } from './server';
+import { type RunningBackend, startBackend } from './server';
 import { DEFAULT_DRIVER_PASSWORD } from './settings';
 import { TestClient } from './testClient';
 

@@ -1,4 +1,4 @@
-import { invalid, type FieldProblem } from './httpErrors';
+import { type FieldProblem, invalid } from './httpErrors';
 
 // Reads a JSON request body field by field and collects every problem, so one 422 lists them
 // all. Call `done()` before using the values.

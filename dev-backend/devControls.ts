@@ -1,4 +1,4 @@
-import { startBackend, type RunningBackend } from './server';
+import { type RunningBackend, startBackend } from './server';
 
 // The app's tests script the stand-in backend through its control endpoints with this client
 // rather than each spelling the requests out.

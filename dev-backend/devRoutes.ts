@@ -5,10 +5,10 @@ import { BodyReader } from './bodyReader';
 import { parseFaultSpec } from './faults';
 import { pathOf } from './http';
 import { refuse } from './httpErrors';
-import { normalizeIraqiMobile } from './phone';
 import { decideHandover } from './ledger';
+import { normalizeIraqiMobile } from './phone';
 import { addOrder, DEMO_DRIVER } from './seed';
-import { findDriver, findUser, nextId, type DriverAccount, type InboundLoad } from './world';
+import { type DriverAccount, findDriver, findUser, type InboundLoad, nextId } from './world';
 
 // Test and development controls under /__dev/, registered only on a loopback address. Their
 // bodies and answers use the world's own camelCase names.

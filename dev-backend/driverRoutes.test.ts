@@ -1,5 +1,5 @@
 import { DEMO_DRIVER, NON_DRIVER, SECOND_DRIVER } from './seed';
-import { startBackend, type RunningBackend } from './server';
+import { type RunningBackend, startBackend } from './server';
 import { TestClient } from './testClient';
 
 let backend: RunningBackend;

@@ -3,12 +3,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendState } from './backendState';
 import {
   cashPosition,
-  EARNINGS_PERIODS,
   earnings,
+  EARNINGS_PERIODS,
+  type EarningsPeriod,
   inboundLoads,
   jugPosition,
   myHandovers,
-  type EarningsPeriod,
 } from './driverReads';
 import {
   closeShift,

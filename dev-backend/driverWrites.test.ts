@@ -14,7 +14,7 @@ import { HttpError } from './httpErrors';
 import { decideHandover } from './ledger';
 import { routePayload } from './routePayload';
 import { addOrder, DEMO_DRIVER, SECOND_DRIVER, seedWorld } from './seed';
-import { findDriver, type DriverAccount, type Order, type World } from './world';
+import { type DriverAccount, findDriver, type Order, type World } from './world';
 
 // The backend's own rules, as tables over a seeded world (no HTTP).
 

@@ -1,4 +1,5 @@
 import { BodyReader } from './bodyReader';
+import { handoverWire } from './driverReads';
 import { invalid, refuse } from './httpErrors';
 import type { Answer } from './idempotency';
 import {
@@ -8,16 +9,15 @@ import {
   recordHandover,
   requireOpenShift,
 } from './ledger';
-import { handoverWire } from './driverReads';
 import { routeOrders } from './routePayload';
 import {
+  type ActionKind,
   businessDay,
+  type DriverAccount,
   FAILURE_REASONS,
   findDriver,
   findProduct,
   nextId,
-  type ActionKind,
-  type DriverAccount,
   type Order,
   type World,
 } from './world';

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { BackendState } from './backendState';
 import { refuse } from './httpErrors';
-import { unauthorized, type AccessClaims } from './tokens';
+import { type AccessClaims, unauthorized } from './tokens';
 import { findUser, type User } from './world';
 
 // Who is calling: the bearer token's user, and for the driver endpoints a user whose role is

@@ -1,5 +1,5 @@
 import { refuse } from './httpErrors';
-import { nextId, type DriverAccount, type Handover, type Shift, type World } from './world';
+import { type DriverAccount, type Handover, nextId, type Shift, type World } from './world';
 
 // The cash ledger of a shift and the driver's jug stock: the figures the settlement rule and
 // the cash position are built from.

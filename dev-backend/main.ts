@@ -1,5 +1,5 @@
+import { DEMO_DRIVER, NON_DRIVER } from './seed';
 import { startBackend } from './server';
-import { NON_DRIVER, DEMO_DRIVER } from './seed';
 import { DEFAULT_DRIVER_PASSWORD, settingsFromEnv } from './settings';
 
 // `npm run backend`: the stand-in backend on HOST:PORT (127.0.0.1:8080 by default), serving

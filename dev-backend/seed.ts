@@ -2,9 +2,9 @@ import { BodyReader } from './bodyReader';
 import {
   businessDay,
   dayBefore,
-  nextId,
   type DayHistory,
   type InboundLoad,
+  nextId,
   type Order,
   type OrderItem,
   type Product,

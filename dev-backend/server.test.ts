@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { ROUTE_STOP_KEYS } from './routePayload';
 import { DEMO_DRIVER, NON_DRIVER, SECOND_DRIVER } from './seed';
-import { startBackend, type RunningBackend } from './server';
+import { type RunningBackend, startBackend } from './server';
 import type { Body } from './testClient';
 
 const quiet = { log: () => {} };

@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   fastify,
   type FastifyError,
@@ -5,21 +7,19 @@ import {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { registerAuthRoutes } from './authRoutes';
 import { BackendState } from './backendState';
 import { registerDevRoutes } from './devRoutes';
 import { registerDriverRoutes } from './driverRoutes';
-import { faultAnswer, type Fault } from './faults';
+import { type Fault, faultAnswer } from './faults';
 import { pathOf } from './http';
 import { HttpError, invalid } from './httpErrors';
 import { hashPassword } from './passwords';
 import { DEMO_DRIVER } from './seed';
-import { resolveSettings, type BackendSettings } from './settings';
+import { type BackendSettings, resolveSettings } from './settings';
 import { registerStaticApp, StaticFiles } from './staticFiles';
-import { TokenService, type TokenPair } from './tokens';
+import { type TokenPair, TokenService } from './tokens';
 import { findUser, type World } from './world';
 
 // The stand-in backend: the app's API over an in-memory world, the /__dev/ controls (only on a

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
-import { refuse, type HttpError } from './httpErrors';
+import { type HttpError, refuse } from './httpErrors';
 import type { Role } from './world';
 
 // Access tokens are HS256 JWTs (subject = the user's numeric id, as text); refresh tokens are

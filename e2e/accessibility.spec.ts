@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import { hoveredFillFaults, unreachableScrollRegions } from './support/a11y';
 import { chooseDevicePin, submitDemoSignIn, usePreferences, waitForStored } from './support/app';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 // The screens other journeys do not look at with the accessibility check, each in every language

@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import { usePreferences } from './support/app';
 import { openStop, shown, startTheDay } from './support/day';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {

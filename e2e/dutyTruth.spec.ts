@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import {
   chooseDevicePin,
   DEVICE_PIN,
@@ -8,6 +7,7 @@ import {
   typeDevicePin,
   usePreferences,
 } from './support/app';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 // What the driver is told about duty and money when a read fails or the backend booked a

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/a11y';
 import { passOnboarding, usePreferences } from './support/app';
-import { previewVariants, inspectScreen } from './support/preview';
+import { expect, test } from './support/fixtures';
+import { inspectScreen, previewVariants } from './support/preview';
 
 // The gallery asks the API host for this picture; the browser answers it here.
 const SAMPLE_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40">

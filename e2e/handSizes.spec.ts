@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
-
 import { passOnboarding, usePreferences, waitForStored } from './support/app';
 import { openStop, shown, signIn, startTheDay } from './support/day';
+import { expect, test } from './support/fixtures';
 import { expectHandSized, expectOnScreen, scaleText } from './support/handRules';
 import { inspectScreen, settled } from './support/preview';
 

@@ -1,5 +1,5 @@
-import { expect, test } from './support/fixtures';
 import { passOnboarding, usePreferences } from './support/app';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 const DEMO_PHONE = '+9647700000001';

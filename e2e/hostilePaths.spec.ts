@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import { passOnboarding } from './support/app';
+import { expect, test } from './support/fixtures';
 
 // Paths that cannot be decoded or encoded, as a hostile link or a garbled push could carry.
 const HOSTILE: readonly (readonly [string, string])[] = [

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { chooseDevicePin, DEMO_DRIVER, signInAsDemoDriver, usePreferences } from './support/app';
 import { expect, test } from './support/fixtures';
-import { DEMO_DRIVER, chooseDevicePin, signInAsDemoDriver, usePreferences } from './support/app';
 import { inspectScreen, previewVariants } from './support/preview';
 
 const SECOND_DRIVER = { phone: '07800000003', e164: '+9647800000003' } as const;

@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/a11y';
 import { chooseDevicePin, signInAsDemoDriver, usePreferences } from './support/app';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 // The browser's position, as the driver's phone would give it (central Baghdad).

@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import {
   chooseDevicePin,
   DEMO_DRIVER,
@@ -10,6 +9,7 @@ import {
   typeDevicePin,
   usePreferences,
 } from './support/app';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 // Every code typed runs the slow PIN derivation in the page.

@@ -1,5 +1,5 @@
-import { expect, test } from './support/fixtures';
 import { passOnboarding, usePreferences } from './support/app';
+import { expect, test } from './support/fixtures';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset', { data: {} });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import { chooseDevicePin, passOnboarding, submitDemoSignIn, usePreferences } from './support/app';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 // A refused action tells the driver why and leads to where it is cleared: a confirmation over

@@ -1,15 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import {
+  chooseDevicePin,
   DEMO_DRIVER,
   DEVICE_PIN,
-  chooseDevicePin,
   signInAsDemoDriver,
   submitDemoSignIn,
   typeDevicePin,
   usePreferences,
 } from './support/app';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {

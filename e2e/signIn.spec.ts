@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import { chooseDevicePin, passOnboarding, signInAsDemoDriver, usePreferences } from './support/app';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 const DEMO_PHONE = '+9647700000001';

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import { chooseDevicePin, passOnboarding, submitDemoSignIn, usePreferences } from './support/app';
 import { receiveLoads } from './support/day';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {

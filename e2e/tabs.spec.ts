@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
 import {
   chooseDevicePin,
   passOnboarding,
@@ -8,6 +7,7 @@ import {
   submitDemoSignIn,
   usePreferences,
 } from './support/app';
+import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {

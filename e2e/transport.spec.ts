@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { build } from 'esbuild';
 
 import { expect, test } from './support/fixtures';

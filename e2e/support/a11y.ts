@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-
 import { expect, type Page } from '@playwright/test';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');

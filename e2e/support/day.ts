@@ -1,6 +1,7 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 import { chooseDevicePin, passOnboarding, submitDemoSignIn } from './app';
+import { settled } from './preview';
 
 /** A visible element: the stack keeps the screens below the top one in the page. */
 export const shown = (page: Page, testId: string) =>
@@ -35,7 +36,11 @@ export async function receiveLoads(request: APIRequestContext) {
 }
 
 export async function startShift(page: Page) {
-  await shown(page, 'start-shift').click();
+  const start = shown(page, 'start-shift');
+  // Brought into view, the list scrolls and the header folds: a tap while it moves is no tap.
+  await start.scrollIntoViewIfNeeded();
+  await settled(page);
+  await start.click();
   await expect(shown(page, 'start-shift-card')).toHaveCount(0);
   await expect(page.getByText(/^(مناوب|On duty)$/).filter({ visible: true })).toBeVisible();
 }

@@ -1,8 +1,8 @@
-import { test as base, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { type Page, test as base } from '@playwright/test';
 
-import { startBackend, type RunningBackend } from '../../dev-backend/server';
+import { type RunningBackend, startBackend } from '../../dev-backend/server';
 import { settingsFromEnv } from '../../dev-backend/settings';
 
 export { expect } from '@playwright/test';

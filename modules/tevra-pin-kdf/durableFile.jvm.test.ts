@@ -3,10 +3,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { encodeOutbox, OutboxOp } from '@/driver/features/sync/outboxOp';
-import { outboxFilePath, outboxLogPath, OutboxStore } from '@/driver/features/sync/outboxStore';
 import type { FileSystem } from '@/platform/fileSystem';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
+import { encodeOutbox, OutboxOp } from '@/driver/features/sync/outboxOp';
+import { outboxFilePath, outboxLogPath, OutboxStore } from '@/driver/features/sync/outboxStore';
 
 // The Android durable write is a plain Java class, so a desktop JDK runs it here against real
 // files, and the outbox store reads what it left, as the app would at its next start.

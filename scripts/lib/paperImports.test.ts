@@ -1,6 +1,6 @@
-import { transformSync, type PluginItem } from '@babel/core';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { type PluginItem, transformSync } from '@babel/core';
 
 const root = join(__dirname, '..', '..');
 // The rewrite exactly as the production build is configured with it.

@@ -1,6 +1,6 @@
-import { transformFileSync, transformSync, traverse, type types } from '@babel/core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { transformFileSync, transformSync, traverse, type types } from '@babel/core';
 
 const root = join(__dirname, '..', '..');
 const plugin = require.resolve('./textImports');

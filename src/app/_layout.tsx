@@ -1,13 +1,15 @@
 import { Stack } from 'expo-router';
 import { useStore } from 'zustand';
 
+import { devicePlatform } from '@/platform/devicePlatform';
+
 import { ContainerScope } from '@/core/di/react';
 import { startLoadingTajawal } from '@/core/theme/tajawalFonts';
+
 import { TevraDriverApp } from '@/driver/app';
 import { applyArabicLayoutDirection } from '@/driver/layoutDirection';
-import { StartupFailure } from '@/driver/StartupFailure';
 import { startOnce, startupStore } from '@/driver/startup';
-import { devicePlatform } from '@/platform/devicePlatform';
+import { StartupFailure } from '@/driver/StartupFailure';
 
 applyArabicLayoutDirection();
 startLoadingTajawal();

@@ -2,27 +2,30 @@ import { router as expoRouter, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { authControllerProvider } from '@/core/auth/authController';
-import { accessTokenFor } from '@/core/auth/testing/testTokens';
 import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated } from '@/core/auth/authState';
+import { accessTokenFor } from '@/core/auth/testing/testTokens';
 import { AppConfig } from '@/core/config/appConfig';
 import { consentControllerProvider } from '@/core/consent/consentController';
 import type { Container } from '@/core/di/container';
-import { AppLocalizationsAr } from '@/core/l10n/appLocalizations';
-import { LANGUAGE_KEY, languageProvider } from '@/core/l10n/languageChoice';
-import { useL10n } from '@/core/l10n/L10nScope';
-import { sessionEventsProvider } from '@/core/session/sessionEvents';
 import { ContainerScope } from '@/core/di/react';
+import { AppLocalizationsAr } from '@/core/l10n/appLocalizations';
+import { useL10n } from '@/core/l10n/L10nScope';
+import { LANGUAGE_KEY, languageProvider } from '@/core/l10n/languageChoice';
+import { sessionEventsProvider } from '@/core/session/sessionEvents';
 import { showOverlay } from '@/core/widgets/overlays';
 import { showSnack } from '@/core/widgets/snackbar';
 import { TButton } from '@/core/widgets/TButton';
 import { TDialog } from '@/core/widgets/TDialog';
-import { AppLockStatus, appLockProvider } from '@/driver/features/lock/appLockController';
+
 import { logoutWithSyncGuard } from '@/driver/features/auth/logoutWithSyncGuard';
+import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
+import { appLockProvider, AppLockStatus } from '@/driver/features/lock/appLockController';
 import { NotFoundScreen } from '@/driver/features/shared/NotFoundScreen';
 import { OutboxOp } from '@/driver/features/sync/outboxOp';
-import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import {
   driverSyncServiceProvider,
   outboxStoreProvider,
@@ -30,7 +33,6 @@ import {
   routeCacheProvider,
 } from '@/driver/features/sync/syncProviders';
 import { DriverPaths } from '@/driver/router/paths';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import { TevraDriverApp } from './app';
 import { main } from './main';

@@ -2,34 +2,35 @@ import {
   DarkTheme,
   DefaultTheme,
   router,
+  type Theme,
   ThemeProvider,
   usePathname,
-  type Theme,
 } from 'expo-router';
-import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useContainer, useProvider } from '@/core/di/react';
 import {
+  type AppLocalizations,
   lookupAppLocalizations,
   pick,
   textDirectionOf,
-  type AppLocalizations,
 } from '@/core/l10n/appLocalizations';
 import { languageProvider } from '@/core/l10n/languageChoice';
 import { setTextScale } from '@/core/theme/fonts';
-import { TevraThemeRoot } from '@/core/widgets/TevraThemeRoot';
 import { useTc } from '@/core/theme/tc';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { ScreenLayers } from '@/core/widgets/overlays';
+import { TevraThemeRoot } from '@/core/widgets/TevraThemeRoot';
+
 import { attachLocationFollowsDuty } from '@/driver/features/location/followDuty';
 import { DriverLockGate } from '@/driver/features/lock/DriverLockGate';
 
 import { devPreferences, installDevHooks } from './devPreferences';
-import { pushWithExtra, replaceWithExtra } from './router/routeExtras';
 import { markFirstScreenShown } from './firstScreen';
 import { DriverPaths, outsidePath } from './router/paths';
+import { pushWithExtra, replaceWithExtra } from './router/routeExtras';
 import { routerProvider } from './router/routerProvider';
 import { attachSignOutCleanup } from './signOutCleanup';
 

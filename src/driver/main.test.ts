@@ -1,12 +1,22 @@
+import { createTestPlatform } from '@/platform/testing/testPlatform';
+
+import { apiClientProvider } from '@/core/api-adapters/apiClient';
+import { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated } from '@/core/auth/authState';
+import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
 import { consentControllerProvider } from '@/core/consent/consentController';
-import { AppLockStatus, appLockProvider } from '@/driver/features/lock/appLockController';
-import { apiClientProvider } from '@/core/api-adapters/apiClient';
-import { appConfigProvider, AppConfig } from '@/core/config/appConfig';
 import { overrideWith } from '@/core/di/container';
-import { TApiException } from '@/core/api-adapters/apiException';
 import { platformProvider } from '@/core/di/platformProvider';
+import { driverPushStatusProvider } from '@/core/push/driverPushStatus';
+import {
+  FcmPushRegistrar,
+  NoopPushRegistrar,
+  pushRegistrarProvider,
+} from '@/core/push/pushRegistrar';
+import { THEME_MODE_KEY, themeModeProvider } from '@/core/theme/themeMode';
+
+import { appLockProvider, AppLockStatus } from '@/driver/features/lock/appLockController';
 import { OutboxKind, OutboxOp, OutboxStatus } from '@/driver/features/sync/outboxOp';
 import { OutboxStore } from '@/driver/features/sync/outboxStore';
 import {
@@ -14,14 +24,6 @@ import {
   outboxStoreProvider,
   routeCacheProvider,
 } from '@/driver/features/sync/syncProviders';
-import { createTestPlatform } from '@/platform/testing/testPlatform';
-import { THEME_MODE_KEY, themeModeProvider } from '@/core/theme/themeMode';
-import { driverPushStatusProvider } from '@/core/push/driverPushStatus';
-import {
-  FcmPushRegistrar,
-  NoopPushRegistrar,
-  pushRegistrarProvider,
-} from '@/core/push/pushRegistrar';
 
 import { main } from './main';
 

@@ -1,19 +1,31 @@
+import type { Platform } from '@/platform/platform';
+import type { PushProjectSettings } from '@/platform/pushMessaging';
+
 import { authControllerProvider } from '@/core/auth/authController';
-import { consentControllerProvider } from '@/core/consent/consentController';
-import { attachSessionIdentity, bootstrapObservability } from '@/core/crashReporting/observability';
-import { appLockProvider } from '@/driver/features/lock/appLockController';
-import { LanguageController, languageProvider } from '@/core/l10n/languageChoice';
-import { themeModeProvider } from '@/core/theme/themeMode';
-import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
-import { platformProvider } from '@/core/di/platformProvider';
 import {
-  appConfigProvider,
   AppConfig,
-  DRIVER_CLIENT_VERSION,
+  appConfigProvider,
   checkApiBaseUrl,
+  DRIVER_CLIENT_VERSION,
 } from '@/core/config/appConfig';
 import { buildSettings } from '@/core/config/buildSettings';
-import { OutboxStore, outboxFilePath } from '@/driver/features/sync/outboxStore';
+import { consentControllerProvider } from '@/core/consent/consentController';
+import { attachSessionIdentity, bootstrapObservability } from '@/core/crashReporting/observability';
+import { Container, type Override, overrideWith, overrideWithValue } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { LanguageController, languageProvider } from '@/core/l10n/languageChoice';
+import {
+  DriverPushProblem,
+  DriverPushStatus,
+  driverPushStatusProvider,
+} from '@/core/push/driverPushStatus';
+import { FcmPushRegistrar, pushRegistrarProvider } from '@/core/push/pushRegistrar';
+import { themeModeProvider } from '@/core/theme/themeMode';
+
+import { devPreferences } from '@/driver/devPreferences';
+import { appLockProvider } from '@/driver/features/lock/appLockController';
+import { attachDriverPushRefresh } from '@/driver/features/route/routePushRefresh';
+import { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
 import {
   ROUTE_CACHE_FILE_NAME,
   ROUTE_CACHE_MAX_AGE_MS,
@@ -24,18 +36,8 @@ import {
   outboxStoreProvider,
   routeCacheProvider,
 } from '@/driver/features/sync/syncProviders';
-import { devPreferences } from '@/driver/devPreferences';
 import { onlineStream } from '@/driver/onlineStream';
-import { attachDriverPushRefresh } from '@/driver/features/route/routePushRefresh';
 import { initDriverFcm } from '@/driver/push/driverPush';
-import {
-  DriverPushProblem,
-  DriverPushStatus,
-  driverPushStatusProvider,
-} from '@/core/push/driverPushStatus';
-import { FcmPushRegistrar, pushRegistrarProvider } from '@/core/push/pushRegistrar';
-import type { Platform } from '@/platform/platform';
-import type { PushProjectSettings } from '@/platform/pushMessaging';
 
 export interface StartOptions {
   readonly platform: Platform;

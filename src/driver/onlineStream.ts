@@ -1,5 +1,6 @@
-import { mapStream, type Stream } from '@/core/util/stream';
 import type { Connectivity, ConnectivityReport } from '@/platform/connectivity';
+
+import { mapStream, type Stream } from '@/core/util/stream';
 
 /** Online exactly when the report names any transport besides "none". */
 export function isOnline(report: ConnectivityReport): boolean {

@@ -1,15 +1,17 @@
 import { backendForFile } from '@dev-backend/devControls';
 import { DEMO_DRIVER, SECOND_DRIVER } from '@dev-backend/seed';
 
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
 import { AppConfig } from '@/core/config/appConfig';
 import type { Container } from '@/core/di/container';
+
 import {
   driverSyncServiceProvider,
   outboxStoreProvider,
 } from '@/driver/features/sync/syncProviders';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import { main } from './main';
 

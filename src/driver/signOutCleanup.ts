@@ -1,9 +1,10 @@
 import { authControllerProvider } from '@/core/auth/authController';
-import { AuthUnauthenticated, type AuthState } from '@/core/auth/authState';
+import { type AuthState, AuthUnauthenticated } from '@/core/auth/authState';
 import type { Container } from '@/core/di/container';
 import { unawaited } from '@/core/util/unawaited';
 import { closeAllOverlays } from '@/core/widgets/overlays';
 import { hideSnack } from '@/core/widgets/snackbar';
+
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { appLockProvider } from '@/driver/features/lock/appLockController';
 import { forgetPositions } from '@/driver/features/shift/shiftProviders';

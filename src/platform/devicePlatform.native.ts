@@ -1,18 +1,18 @@
 import { appStateLifecycle } from './expo/appStateLifecycle';
+import { errorUtilsUncaughtErrors } from './expo/errorUtilsUncaughtErrors';
 import { expoFileSystem } from './expo/expoFileSystem';
 import { expoGeolocation } from './expo/expoGeolocation';
 import { expoLocalAuthentication } from './expo/expoLocalAuthentication';
 import { expoPushMessaging } from './expo/expoPushMessaging';
 import { expoRandom } from './expo/expoRandom';
 import { expoSecureStorage } from './expo/expoSecureStorage';
-import { nativeBootClock } from './expo/nativeBootClock';
 import { expoShareSheet } from './expo/expoShareSheet';
 import { linkingLauncher } from './expo/linkingLauncher';
+import { nativeBootClock } from './expo/nativeBootClock';
 import { nativePinKdf } from './expo/nativePinKdf';
 import { netInfoConnectivity } from './expo/netInfoConnectivity';
 import { lazyCrashReporter } from './lazyCrashReporter';
 import type { Platform } from './platform';
-import { errorUtilsUncaughtErrors } from './expo/errorUtilsUncaughtErrors';
 
 export const devicePlatform: Platform = Object.freeze({
   secureStorage: expoSecureStorage,

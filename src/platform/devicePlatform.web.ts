@@ -1,10 +1,10 @@
 import { lazyCrashReporter } from './lazyCrashReporter';
 import type { Platform } from './platform';
-import { WebFileSystem } from './web/webFileSystem';
 import { webBootClock } from './web/webBootClock';
 import { webConnectivity } from './web/webConnectivity';
-import { webLauncher } from './web/webLauncher';
+import { WebFileSystem } from './web/webFileSystem';
 import { webGeolocation } from './web/webGeolocation';
+import { webLauncher } from './web/webLauncher';
 import { webLifecycle } from './web/webLifecycle';
 import { webLocalAuthentication } from './web/webLocalAuthentication';
 import { webPinKdf } from './web/webPinKdf';

@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAxiosError } from 'axios';
 
+import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
+import { nodeRandom } from '@/platform/testing/nodeRandom';
+
 import { AppConfig } from '@/core/config/appConfig';
 import { decodeDriverRoute } from '@/core/driver/driverRoute';
 import { TokenStore } from '@/core/session/tokenStore';
-import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
-import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { buildApiClient } from './apiClient';
 import { TApiException } from './apiException';

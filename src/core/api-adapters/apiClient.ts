@@ -1,17 +1,18 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import { checkApiBaseUrl, appConfigProvider, type AppConfig } from '@/core/config/appConfig';
+import type { CrashReporter } from '@/platform/crashReporter';
+
+import { type AppConfig, appConfigProvider, checkApiBaseUrl } from '@/core/config/appConfig';
 import { buildSettings } from '@/core/config/buildSettings';
 import { provider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { sessionEventsProvider, type SessionEvents } from '@/core/session/sessionEvents';
-import { tokenStoreProvider, type TokenStore } from '@/core/session/tokenStore';
-import type { CrashReporter } from '@/platform/crashReporter';
+import { type SessionEvents, sessionEventsProvider } from '@/core/session/sessionEvents';
+import { type TokenStore, tokenStoreProvider } from '@/core/session/tokenStore';
 
 import { AuthInterceptor } from './authInterceptor';
 import { addHttpBreadcrumbs } from './httpBreadcrumbs';
 import { IdempotencyInterceptor } from './idempotencyInterceptor';
-import { installInterceptors, type HttpInterceptor } from './interceptor';
+import { type HttpInterceptor, installInterceptors } from './interceptor';
 import { timedFetch, type TimeLimits } from './timedFetch';
 
 export const DEFAULT_TIME_LIMITS: TimeLimits = Object.freeze({

@@ -1,21 +1,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-
+import { devControls } from '@dev-backend/devControls';
+import { type RunningBackend, startBackend } from '@dev-backend/server';
 import type { AxiosInstance } from 'axios';
 
-import { devControls } from '@dev-backend/devControls';
-import { startBackend, type RunningBackend } from '@dev-backend/server';
+import { base64UrlEncode } from '@/platform/base64Url';
+import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
+import { nodeRandom } from '@/platform/testing/nodeRandom';
+
+import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { SessionEvents, type SessionExpiryReason } from '@/core/session/sessionEvents';
 import { TokenStore } from '@/core/session/tokenStore';
-import { AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
-import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
-import { base64UrlEncode } from '@/platform/base64Url';
-import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { buildApiClient } from './apiClient';
 import { TApiException } from './apiException';
 import { _isAuthPath, SENT_FOR_MARKER } from './authInterceptor';
 import { apiFailure } from './testing/apiFailure';
-import { ScriptedServer, type ScriptedAnswer } from './testing/scriptedServer';
+import { type ScriptedAnswer, ScriptedServer } from './testing/scriptedServer';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

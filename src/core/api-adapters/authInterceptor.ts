@@ -1,13 +1,13 @@
 import {
   AxiosError,
-  isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
 
-import type { TokenStore } from '@/core/session/tokenStore';
 import { SessionExpiryReason } from '@/core/session/sessionEvents';
+import type { TokenStore } from '@/core/session/tokenStore';
 import { tokenSubject } from '@/core/session/tokenSubject';
 import { isJsonObject } from '@/core/util/wire';
 

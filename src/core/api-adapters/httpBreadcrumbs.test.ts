@@ -1,19 +1,20 @@
+import { type RunningBackend, startBackend } from '@dev-backend/server';
 import { AxiosError } from 'axios';
 
+import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
+import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
+import { nodeRandom } from '@/platform/testing/nodeRandom';
+import { createTestPlatform } from '@/platform/testing/testPlatform';
+
 import { ScriptedServer, unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
-import { AppConfig, DRIVER_CLIENT_VERSION, appConfigProvider } from '@/core/config/appConfig';
+import { AppConfig, appConfigProvider, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
 import { observabilityOptions } from '@/core/crashReporting/observability';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { REDACTED } from '@/core/observability/piiRedaction';
 import { TokenStore, tokenStoreProvider } from '@/core/session/tokenStore';
-import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
-import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
-import { nodeRandom } from '@/platform/testing/nodeRandom';
-import { createTestPlatform } from '@/platform/testing/testPlatform';
-import { startBackend, type RunningBackend } from '@dev-backend/server';
 
-import { buildApiClient, apiClientProvider } from './apiClient';
+import { apiClientProvider, buildApiClient } from './apiClient';
 import { failureKind, requestPath } from './httpBreadcrumbs';
 
 const started = () => {

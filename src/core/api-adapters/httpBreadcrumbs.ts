@@ -1,13 +1,13 @@
 import {
-  isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
 
 import type { CrashReporter, ReportBreadcrumb } from '@/platform/crashReporter';
 
-import { installInterceptors, type HttpInterceptor } from './interceptor';
+import { type HttpInterceptor, installInterceptors } from './interceptor';
 
 /** Why a call got no answer, named as the reports show it. */
 export type HttpFailureKind =

@@ -1,18 +1,19 @@
-import { startBackend, type RunningBackend } from '@dev-backend/server';
+import { type RunningBackend, startBackend } from '@dev-backend/server';
 
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
+import { apiClientProvider } from '@/core/api-adapters/apiClient';
 import { TApiException } from '@/core/api-adapters/apiException';
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { apiClientProvider } from '@/core/api-adapters/apiClient';
-import { sessionEventsProvider, SessionExpiryReason } from '@/core/session/sessionEvents';
-import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { analyticsProvider, type TAnalytics } from '@/core/observability/analytics';
 import { REDACTED, tRedactText } from '@/core/observability/piiRedaction';
-import { pushRegistrarProvider, type PushRegistrar } from '@/core/push/pushRegistrar';
+import { type PushRegistrar, pushRegistrarProvider } from '@/core/push/pushRegistrar';
+import { sessionEventsProvider, SessionExpiryReason } from '@/core/session/sessionEvents';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { StateError } from '@/core/util/stateError';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import { authControllerProvider } from './authController';
 import { _minLength } from './authErrorCopy';

@@ -4,24 +4,24 @@ import type { TokenResponse } from '@/core/api/authRecords';
 import { provider } from '@/core/di/container';
 import { analyticsProvider, type TAnalytics } from '@/core/observability/analytics';
 import { tRedactValue } from '@/core/observability/piiRedaction';
-import { pushRegistrarProvider, type PushRegistrar } from '@/core/push/pushRegistrar';
+import { type PushRegistrar, pushRegistrarProvider } from '@/core/push/pushRegistrar';
 import {
-  sessionEventsProvider,
   type SessionEvents,
+  sessionEventsProvider,
   type SessionExpiryReason,
 } from '@/core/session/sessionEvents';
-import { tokenStoreProvider, type TokenStore } from '@/core/session/tokenStore';
+import { type TokenStore, tokenStoreProvider } from '@/core/session/tokenStore';
 import { toE164Iraq } from '@/core/util/phone';
 import { StateError } from '@/core/util/stateError';
 import { unawaited } from '@/core/util/unawaited';
 
-import { authRepositoryProvider, type AuthRepository } from './authRepository';
+import { type AuthRepository, authRepositoryProvider } from './authRepository';
 import {
   AuthAuthenticated,
   AuthCodeSent,
+  type AuthState,
   AuthUnauthenticated,
   AuthUnknown,
-  type AuthState,
 } from './authState';
 
 export const SIGN_IN_CODE_REQUESTED_EVENT = 'auth_code_requested';

@@ -1,7 +1,7 @@
 import { TApiException } from '@/core/api-adapters/apiException';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
 
-import { codeEntryErrorCopy, _minLength, authErrorCopy } from './authErrorCopy';
+import { _minLength, authErrorCopy, codeEntryErrorCopy } from './authErrorCopy';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();

@@ -1,5 +1,5 @@
 import type { TApiException } from '@/core/api-adapters/apiException';
-import { pick, type AppLocalizations } from '@/core/l10n/appLocalizations';
+import { type AppLocalizations, pick } from '@/core/l10n/appLocalizations';
 import { cannotReachServerText, somethingWentWrongText } from '@/core/l10n/commonTexts';
 
 type Copy = readonly [ar: string, en: string];

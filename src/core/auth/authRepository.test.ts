@@ -1,12 +1,13 @@
+import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
+import { nodeRandom } from '@/platform/testing/nodeRandom';
+
+import { OtpResponse, TokenResponse } from '@/core/api/authRecords';
+import { TevraApiService } from '@/core/api/tevraApiService';
 import { buildApiClient } from '@/core/api-adapters/apiClient';
 import { TApiException } from '@/core/api-adapters/apiException';
 import { ScriptedServer, unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
-import { OtpResponse, TokenResponse } from '@/core/api/authRecords';
-import { TevraApiService } from '@/core/api/tevraApiService';
 import { AppConfig } from '@/core/config/appConfig';
 import { TokenStore } from '@/core/session/tokenStore';
-import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
-import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { AuthRepository } from './authRepository';
 

@@ -2,14 +2,14 @@ import {
   DriverLoginRequest,
   DriverPasswordSetRequest,
   OtpRequest,
-  VerifyRequest,
   type OtpResponse,
   type TokenResponse,
+  VerifyRequest,
 } from '@/core/api/authRecords';
 import { apiServiceProvider, type TevraApiService } from '@/core/api/tevraApiService';
 import { backendCall } from '@/core/api-adapters/apiException';
-import { toE164Iraq } from '@/core/util/phone';
 import { provider } from '@/core/di/container';
+import { toE164Iraq } from '@/core/util/phone';
 
 /** The sign-in calls; stores nothing (the controller keeps the tokens). */
 export class AuthRepository {

@@ -1,4 +1,4 @@
-import { sessionExpiryReasonText, type SessionExpiryReason } from '@/core/session/sessionEvents';
+import { type SessionExpiryReason, sessionExpiryReasonText } from '@/core/session/sessionEvents';
 import { ValueObject } from '@/core/util/valueObject';
 
 /** Before start-up has restored the session. */

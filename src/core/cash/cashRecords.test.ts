@@ -1,11 +1,11 @@
 import {
-  decodeShiftCloseResult,
-  ShiftCloseResult,
+  CashPositionOut,
   checkShiftOpenResult,
   decodeCashPosition,
   decodeHandoverList,
   decodeHandoverRow,
-  CashPositionOut,
+  decodeShiftCloseResult,
+  ShiftCloseResult,
 } from './cashRecords';
 
 const position = { collected_sum: 60000, handed_over_sum: 25000, on_hand: 35000 };

@@ -1,8 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { SecureStorage } from '@/platform/secureStorage';
+
 import { provider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import type { SecureStorage } from '@/platform/secureStorage';
 
 export const CONSENT_VERSION_KEY = 'tevra.consent_version';
 

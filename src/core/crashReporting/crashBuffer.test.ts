@@ -1,10 +1,11 @@
-import { DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
-import { REDACTED } from '@/core/observability/piiRedaction';
-import { REFRESH_TOKEN_KEY } from '@/core/session/tokenStore';
 import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { MemoryUncaughtErrors } from '@/platform/testing/memoryUncaughtErrors';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
+import { DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { REDACTED } from '@/core/observability/piiRedaction';
+import { REFRESH_TOKEN_KEY } from '@/core/session/tokenStore';
 
 import {
   CRASH_BUFFER_LIMIT,

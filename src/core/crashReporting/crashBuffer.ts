@@ -1,6 +1,3 @@
-import { tRedactText } from '@/core/observability/piiRedaction';
-import { redactStoredTokens } from '@/core/session/tokenStore';
-import { StateError } from '@/core/util/stateError';
 import type {
   CrashReporter,
   CrashReporterOptions,
@@ -12,6 +9,10 @@ import type {
 import type { FileSystem } from '@/platform/fileSystem';
 import type { SecureStorage } from '@/platform/secureStorage';
 import type { UncaughtErrors } from '@/platform/uncaughtErrors';
+
+import { tRedactText } from '@/core/observability/piiRedaction';
+import { redactStoredTokens } from '@/core/session/tokenStore';
+import { StateError } from '@/core/util/stateError';
 
 /** Where a crash that ended a run before reporting was up waits for the next start. */
 export const CRASH_FILE_NAME = '/tevra_driver_crashes.json';

@@ -1,23 +1,25 @@
-import { TApiException } from '@/core/api-adapters/apiException';
-import { authControllerProvider } from '@/core/auth/authController';
-import { AppConfig, DRIVER_CLIENT_VERSION, appConfigProvider } from '@/core/config/appConfig';
-import { Container, overrideWithValue } from '@/core/di/container';
-import { platformProvider } from '@/core/di/platformProvider';
-import {
-  analyticsProvider,
-  type AnalyticsProperties,
-  type TAnalytics,
-} from '@/core/observability/analytics';
-import { REDACTED, TOO_DEEP } from '@/core/observability/piiRedaction';
-import { TokenStore, tokenStoreProvider } from '@/core/session/tokenStore';
+import { handoverWire } from '@dev-backend/driverReads';
+import { routePayload } from '@dev-backend/routePayload';
+import { DEMO_DRIVER, seedWorld } from '@dev-backend/seed';
+import { type RunningBackend, startBackend } from '@dev-backend/server';
+
 import { base64UrlEncode } from '@/platform/base64Url';
 import type { ReportEvent } from '@/platform/crashReporter';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
-import { handoverWire } from '@dev-backend/driverReads';
-import { routePayload } from '@dev-backend/routePayload';
-import { DEMO_DRIVER, seedWorld } from '@dev-backend/seed';
-import { startBackend, type RunningBackend } from '@dev-backend/server';
+
+import { TApiException } from '@/core/api-adapters/apiException';
+import { authControllerProvider } from '@/core/auth/authController';
+import { AppConfig, appConfigProvider, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { Container, overrideWithValue } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import {
+  type AnalyticsProperties,
+  analyticsProvider,
+  type TAnalytics,
+} from '@/core/observability/analytics';
+import { REDACTED, TOO_DEEP } from '@/core/observability/piiRedaction';
+import { TokenStore, tokenStoreProvider } from '@/core/session/tokenStore';
 
 import {
   _beforeBreadcrumb,

@@ -1,3 +1,13 @@
+import type {
+  CrashReporter,
+  CrashReporterOptions,
+  ReportBreadcrumb,
+  ReportEvent,
+} from '@/platform/crashReporter';
+import type { FileSystem } from '@/platform/fileSystem';
+import type { SecureStorage } from '@/platform/secureStorage';
+import type { UncaughtErrors } from '@/platform/uncaughtErrors';
+
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, type AuthState } from '@/core/auth/authState';
 import { buildSettings } from '@/core/config/buildSettings';
@@ -9,15 +19,6 @@ import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { tokenSubject } from '@/core/session/tokenSubject';
 import { afterFirstFrame } from '@/core/util/afterFirstFrame';
 import { unawaited } from '@/core/util/unawaited';
-import type {
-  CrashReporter,
-  CrashReporterOptions,
-  ReportBreadcrumb,
-  ReportEvent,
-} from '@/platform/crashReporter';
-import type { FileSystem } from '@/platform/fileSystem';
-import type { SecureStorage } from '@/platform/secureStorage';
-import type { UncaughtErrors } from '@/platform/uncaughtErrors';
 
 import { CrashBuffer } from './crashBuffer';
 import {

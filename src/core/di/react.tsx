@@ -1,10 +1,10 @@
 import { notifyManager, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 

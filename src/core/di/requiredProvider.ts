@@ -1,6 +1,6 @@
 import { StateError } from '@/core/util/stateError';
 
-import { provider, type Provider } from './container';
+import { type Provider, provider } from './container';
 
 /** A provider whose recipe only fails: the object must be supplied by start-up. */
 export function requiredProvider<T>(name: string): Provider<T> {

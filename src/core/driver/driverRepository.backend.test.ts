@@ -1,12 +1,14 @@
-import { buildApiClient } from '@/core/api-adapters/apiClient';
-import { TokenStore } from '@/core/session/tokenStore';
-import { AppConfig } from '@/core/config/appConfig';
-import { JugKind, JugPosition } from '@/core/factory/factoryRecords';
+import { devControls } from '@dev-backend/devControls';
+import { DEMO_DRIVER } from '@dev-backend/seed';
+import { type RunningBackend, startBackend } from '@dev-backend/server';
+
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
-import { DEMO_DRIVER } from '@dev-backend/seed';
-import { devControls } from '@dev-backend/devControls';
-import { startBackend, type RunningBackend } from '@dev-backend/server';
+
+import { buildApiClient } from '@/core/api-adapters/apiClient';
+import { AppConfig } from '@/core/config/appConfig';
+import { JugKind, JugPosition } from '@/core/factory/factoryRecords';
+import { TokenStore } from '@/core/session/tokenStore';
 
 import { FailureReason } from './deliveryRecords';
 import { DriverRepository } from './driverRepository';

@@ -1,5 +1,7 @@
-import axios from 'axios';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import axios from 'axios';
+
+import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { createBareClient } from '@/core/api-adapters/apiClient';
 import { TApiException } from '@/core/api-adapters/apiException';
@@ -8,7 +10,6 @@ import { installInterceptors } from '@/core/api-adapters/interceptor';
 import { thrownBy } from '@/core/api-adapters/testing/apiFailure';
 import { ScriptedServer, unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { StateError } from '@/core/util/stateError';
-import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { FailureReason } from './deliveryRecords';
 import { DriverRepository } from './driverRepository';

@@ -1,20 +1,20 @@
-import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { type AxiosInstance, type AxiosRequestConfig, isAxiosError } from 'axios';
 
 import { apiClientProvider } from '@/core/api-adapters/apiClient';
 import { backendCall, decodeAnswer } from '@/core/api-adapters/apiException';
 import { SENT_FOR_MARKER } from '@/core/api-adapters/authInterceptor';
 import { IDEMPOTENCY_HEADER } from '@/core/api-adapters/idempotencyInterceptor';
 import {
+  type CashPositionOut,
   checkShiftOpenResult,
-  decodeShiftCloseResult,
   decodeCashPosition,
   decodeHandoverList,
+  decodeShiftCloseResult,
+  type HandoverRequestRow,
   InterimHandoverRequest,
   ShiftCloseRequest,
-  ShiftOpenRequest,
-  type CashPositionOut,
-  type HandoverRequestRow,
   type ShiftCloseResult,
+  ShiftOpenRequest,
   type ShiftOpenResult,
 } from '@/core/cash/cashRecords';
 import { provider } from '@/core/di/container';
@@ -23,12 +23,12 @@ import {
   decodeInboundLoads,
   decodeJugPosition,
   decodeJugReturnResult,
-  JugReturnRequest,
-  LoadReceiptRequest,
   type InboundLoad,
   type JugPosition,
+  JugReturnRequest,
   type JugReturnResult,
   type LoadConfirmResult,
+  LoadReceiptRequest,
 } from '@/core/factory/factoryRecords';
 import { wholeNumber } from '@/core/util/answerChecks';
 import { StateError } from '@/core/util/stateError';
@@ -37,10 +37,10 @@ import {
   checkConfirmResult,
   checkStartRouteResult,
   ConfirmRequest,
-  FailRequest,
-  StartRequest,
   type ConfirmResult,
+  FailRequest,
   type FailureReason,
+  StartRequest,
   type StartRouteResult,
 } from './deliveryRecords';
 import { decodeDriverEarnings, type DriverEarnings, type EarningsPeriod } from './driverEarnings';

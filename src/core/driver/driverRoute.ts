@@ -9,13 +9,13 @@ import {
 import {
   decodeWire,
   isJsonObject,
+  type JsonObject,
   wireInt,
   wireJsonObject,
   wireList,
   wireOptionalText,
   wireRequiredInt,
   wireText,
-  type JsonObject,
 } from '@/core/util/wire';
 
 export interface RouteStopItem {

@@ -4,9 +4,9 @@ import {
   decodeInboundLoads,
   decodeJugPosition,
   decodeJugReturnResult,
+  JugKind,
   jugKindFromWire,
   jugKindWire,
-  JugKind,
 } from './factoryRecords';
 
 test.each([

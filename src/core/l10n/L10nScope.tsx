@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import {
   AppLocalizations,
@@ -7,8 +7,8 @@ import {
   AppLocalizationsEn,
   lookupAppLocalizations,
   pick,
-  textDirectionOf,
   type TextDirection,
+  textDirectionOf,
 } from './appLocalizations';
 import { plural, type PluralForms } from './plural';
 

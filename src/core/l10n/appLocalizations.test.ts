@@ -1,7 +1,7 @@
 import {
   AppLocalizationsAr,
-  AppLocalizationsEn,
   appLocalizationsDelegate,
+  AppLocalizationsEn,
   lookupAppLocalizations,
   pick,
 } from './appLocalizations';

@@ -1,9 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { SecureStorage } from '@/platform/secureStorage';
+
 import { provider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { unawaited } from '@/core/util/unawaited';
-import type { SecureStorage } from '@/platform/secureStorage';
 
 export type AppLanguage = 'ar' | 'en';
 

@@ -1,6 +1,6 @@
+import { DeviceRegistration, DeviceRemoval, DEVICES_PATH } from '@/core/api/deviceRecords';
 import { apiClientProvider } from '@/core/api-adapters/apiClient';
-import { DEVICES_PATH, DeviceRegistration, DeviceRemoval } from '@/core/api/deviceRecords';
-import { provider, type Provider } from '@/core/di/container';
+import { type Provider, provider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 
 import { DriverPushProblem, driverPushStatusProvider } from './driverPushStatus';

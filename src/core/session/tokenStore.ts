@@ -1,7 +1,8 @@
+import type { SecureStorage } from '@/platform/secureStorage';
+
 import { provider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { tRedactValue } from '@/core/observability/piiRedaction';
-import type { SecureStorage } from '@/platform/secureStorage';
 
 export const ACCESS_TOKEN_KEY = 'tevra.access_token';
 export const REFRESH_TOKEN_KEY = 'tevra.refresh_token';

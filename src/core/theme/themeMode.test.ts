@@ -1,7 +1,8 @@
-import { Container, overrideWithValue } from '@/core/di/container';
-import { platformProvider } from '@/core/di/platformProvider';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
+
+import { Container, overrideWithValue } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
 
 import { THEME_MODE_KEY, ThemeModeController, themeModeProvider } from './themeMode';
 

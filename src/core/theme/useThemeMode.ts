@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/di/react';
 
-import { themeModeProvider, type ThemeMode, type ThemeModeController } from './themeMode';
+import { type ThemeMode, type ThemeModeController, themeModeProvider } from './themeMode';
 
 export function useThemeMode(): { mode: ThemeMode; controller: ThemeModeController } {
   const controller = useProvider(themeModeProvider);

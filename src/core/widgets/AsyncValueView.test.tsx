@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TApiException } from '@/core/api-adapters/apiException';
-import { asyncProvider, invalidate, type AsyncValue } from '@/core/di/asyncProvider';
+import { asyncProvider, type AsyncValue, invalidate } from '@/core/di/asyncProvider';
 import { useAsyncProvider } from '@/core/di/react';
 
 import { AsyncValueView } from './AsyncValueView';

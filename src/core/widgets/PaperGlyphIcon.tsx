@@ -1,6 +1,6 @@
 import { Platform, View } from 'react-native';
 
-import { TIcon, type GlyphName } from './TIcon';
+import { type GlyphName, TIcon } from './TIcon';
 
 // Takes the place of Paper's own icon module at build time (scripts/lib/resolverRules.js),
 // so the icon font and its glyph map stay out of the bundles; keeps that module's exports.

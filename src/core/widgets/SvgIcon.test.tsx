@@ -1,13 +1,12 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithTevra } from './testing/renderWithTevra';
 import { SvgIcon } from './SvgIcon';
 import { svgIconAssets } from './svgIconAssets';
 import { SvgAssets } from './svgIcons';
+import { renderWithTevra } from './testing/renderWithTevra';
 
 // Decorative icons are hidden from screen readers, so the queries must look at hidden ones.
 const hidden = { includeHiddenElements: true } as const;

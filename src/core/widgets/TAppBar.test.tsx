@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { TPalette } from '@/core/theme/palette';
 
-import { renderWithTevra } from './testing/renderWithTevra';
 import { TAppBar } from './TAppBar';
+import { renderWithTevra } from './testing/renderWithTevra';
 import { TTextField } from './TTextField';
 
 it.each([

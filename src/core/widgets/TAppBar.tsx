@@ -6,8 +6,8 @@ import { useL10n } from '@/core/l10n/L10nScope';
 import { useTevraTheme } from '@/core/theme/tc';
 
 import { SvgIcon } from './SvgIcon';
-import { TText } from './TText';
 import { SvgAssets } from './svgIcons';
+import { TText } from './TText';
 
 interface Props {
   readonly title: string;

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { TPalette } from '@/core/theme/palette';
 
-import { renderWithTevra } from './testing/renderWithTevra';
 import { TCard } from './TCard';
+import { renderWithTevra } from './testing/renderWithTevra';
 import { TText } from './TText';
 
 const frameOf = (text: string) => {

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import {
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 

@@ -3,9 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Checkbox, IconButton, Snackbar } from 'react-native-paper';
 
 import { TPasswordField } from './auth/TPasswordField';
-
-import { glyphPaths } from './glyphs';
 import { requestedGlyphNames } from './glyphRequests';
+import { glyphPaths } from './glyphs';
 import { renderWithTevra } from './testing/renderWithTevra';
 import { TIcon } from './TIcon';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
 import { overrideWithValue } from '@/core/di/container';
-import { appConfigProvider, AppConfig } from '@/core/config/appConfig';
 import { TPalette } from '@/core/theme/palette';
 
 import { renderWithTevra } from './testing/renderWithTevra';
-import { TRemoteImage, resolveImageUrl } from './TRemoteImage';
+import { resolveImageUrl, TRemoteImage } from './TRemoteImage';
 
 describe('resolveImageUrl', () => {
   it.each([

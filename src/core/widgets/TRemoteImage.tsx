@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useProvider } from '@/core/di/react';
 import { appConfigProvider } from '@/core/config/appConfig';
+import { useProvider } from '@/core/di/react';
 import { useTc } from '@/core/theme/tc';
 
 import { SvgIcon } from './SvgIcon';

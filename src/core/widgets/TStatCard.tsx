@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { boxShadowOf } from '@/core/theme/palette';
 import { useTc } from '@/core/theme/tc';

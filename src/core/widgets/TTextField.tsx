@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type ComponentRef, type Ref } from 'react';
+import { type ComponentProps, type ComponentRef, type Ref, useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { useTextDirection } from '@/core/l10n/L10nScope';

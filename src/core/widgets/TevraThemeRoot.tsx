@@ -1,9 +1,9 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { textDirectionOf, type AppLocalizations } from '@/core/l10n/appLocalizations';
+import { type AppLocalizations, textDirectionOf } from '@/core/l10n/appLocalizations';
 import { L10nScope } from '@/core/l10n/L10nScope';
 import { makePaperRightToLeftOnWeb, setPaperDirectionOnWeb } from '@/core/theme/paperDirection';
 import { tajawalFontFiles } from '@/core/theme/tajawalFonts';

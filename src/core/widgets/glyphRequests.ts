@@ -1,4 +1,4 @@
-import { glyphPaths, type GlyphName } from './glyphs';
+import { type GlyphName, glyphPaths } from './glyphs';
 
 const requested = new Set<string>();
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { TButton } from './TButton';
-import { TDialog } from './TDialog';
-import { TText } from './TText';
 import { closeAllOverlays, showOverlay } from './overlays';
 import { hideSnack, showSnack } from './snackbar';
+import { TButton } from './TButton';
+import { TDialog } from './TDialog';
 import { renderWithTevra } from './testing/renderWithTevra';
+import { TText } from './TText';
 
 afterEach(() => {
   act(() => {

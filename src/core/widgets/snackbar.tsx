@@ -8,7 +8,7 @@ import { ArabicScope } from '@/core/l10n/L10nScope';
 import { TPalette } from '@/core/theme/palette';
 import { useTc } from '@/core/theme/tc';
 
-import { TIcon, type GlyphName } from './TIcon';
+import { type GlyphName, TIcon } from './TIcon';
 import { TText } from './TText';
 
 /** `info` is the theme's default snack colour; the others colour the bar. */

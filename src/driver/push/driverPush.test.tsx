@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { MemoryPushMessaging } from '@/platform/testing/memoryPushMessaging';
+
 import { overrideWith } from '@/core/di/container';
 import {
   DriverPushProblem,
@@ -8,9 +10,8 @@ import {
   driverPushStatusProvider,
 } from '@/core/push/driverPushStatus';
 import * as debugLog from '@/core/util/debugLog';
-import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
 import { hideSnack, snackStore } from '@/core/widgets/snackbar';
-import { MemoryPushMessaging } from '@/platform/testing/memoryPushMessaging';
+import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
 
 import { initDriverFcm } from './driverPush';
 import { PushWarningBanner } from './PushWarningBanner';

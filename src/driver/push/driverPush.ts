@@ -1,7 +1,8 @@
-import { buildSettings } from '@/core/config/buildSettings';
-import { showForegroundNotification } from '@/core/widgets/foregroundNotifier';
-import { debugLog } from '@/core/util/debugLog';
 import type { PushMessaging, PushProjectSettings } from '@/platform/pushMessaging';
+
+import { buildSettings } from '@/core/config/buildSettings';
+import { debugLog } from '@/core/util/debugLog';
+import { showForegroundNotification } from '@/core/widgets/foregroundNotifier';
 
 function checkedSettings(settings: PushProjectSettings): PushProjectSettings {
   const missing = Object.entries(settings)

@@ -1,8 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { SecureStorage } from '@/platform/secureStorage';
+
 import { provider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import type { SecureStorage } from '@/platform/secureStorage';
 
 export const PUSH_BANNER_DISMISSED_KEY = 'tevra.push_banner_dismissed_on';
 

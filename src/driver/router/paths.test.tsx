@@ -1,6 +1,5 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-
 import { Link, Redirect, router } from 'expo-router';
 
 import { DriverPaths, outsidePath } from './paths';

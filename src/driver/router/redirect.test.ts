@@ -1,9 +1,9 @@
 import {
   AuthAuthenticated,
   AuthCodeSent,
+  type AuthState,
   AuthUnauthenticated,
   AuthUnknown,
-  type AuthState,
 } from '@/core/auth/authState';
 import type { ConsentStatus } from '@/core/consent/consentController';
 

@@ -1,12 +1,12 @@
 import {
   AuthAuthenticated,
   AuthCodeSent,
-  AuthUnauthenticated,
   type AuthState,
+  AuthUnauthenticated,
 } from '@/core/auth/authState';
 import { ConsentStatus } from '@/core/consent/consentController';
 
-import { DriverPaths, INITIAL_LOCATION, type DriverPath } from './paths';
+import { type DriverPath, DriverPaths, INITIAL_LOCATION } from './paths';
 
 const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
   DriverPaths.login,

@@ -5,8 +5,9 @@ import { Pressable, Text } from 'react-native';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
 import { decodeRouteStop } from '@/core/driver/driverRoute';
-import { useAttachedStop } from '@/driver/features/delivery/attachedStop';
 import { renderTevraRouter } from '@/core/widgets/testing/renderWithTevra';
+
+import { useAttachedStop } from '@/driver/features/delivery/attachedStop';
 
 import { DriverPaths } from './paths';
 import { clearRouteExtras, pushWithExtra, useRouteExtra } from './routeExtras';

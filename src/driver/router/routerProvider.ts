@@ -2,8 +2,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { authControllerProvider } from '@/core/auth/authController';
 import type { AuthState } from '@/core/auth/authState';
-import { consentControllerProvider, type ConsentStatus } from '@/core/consent/consentController';
 import { buildSettings } from '@/core/config/buildSettings';
+import { consentControllerProvider, type ConsentStatus } from '@/core/consent/consentController';
 import { provider } from '@/core/di/container';
 
 import type { DriverPath } from './paths';

@@ -1,4 +1,4 @@
-import { DriverPaths, type DriverPath } from './paths';
+import { type DriverPath, DriverPaths } from './paths';
 
 // Past these a path is no address of ours; the browser's URL parser gives up near 2 MB.
 const MAX_PATH_LENGTH = 2048;

@@ -1,6 +1,6 @@
 import type * as Location from 'expo-location';
 
-import { POSITION_TASK, expoGeolocation, permissionOf } from './expoGeolocation';
+import { expoGeolocation, permissionOf, POSITION_TASK } from './expoGeolocation';
 
 // expo-location's task service, as far as the adapter drives it.
 const mockCalls: string[] = [];

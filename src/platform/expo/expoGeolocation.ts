@@ -4,8 +4,8 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import type {
-  GeoPosition,
   Geolocation,
+  GeoPosition,
   LocationPermission,
   PositionStreamSettings,
 } from '../geolocation';

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { ORDERS_CHANNEL_ID, expoPushMessaging, permissionOf } from './expoPushMessaging';
+import { expoPushMessaging, ORDERS_CHANNEL_ID, permissionOf } from './expoPushMessaging';
 
 // expo-notifications will not load outside a device build, so its API is faked here with the
 // library's own enums; each listener registry hands back a subscription to remove.

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { telUrl, type Launcher } from '../launcher';
+import { type Launcher, telUrl } from '../launcher';
 
 async function open(url: string): Promise<boolean> {
   try {

@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { runClock, type BootClock, type BootTime } from '../bootClock';
+import { type BootClock, type BootTime, runClock } from '../bootClock';
 import { expoRandom } from './expoRandom';
 
 interface TevraBootClockModule {

@@ -1,6 +1,6 @@
 import type {
-  GeoPosition,
   Geolocation,
+  GeoPosition,
   LocationPermission,
   PositionStreamSettings,
   PositionSubscription,

@@ -1,4 +1,4 @@
-import { telUrl, type Launcher } from '../launcher';
+import { type Launcher, telUrl } from '../launcher';
 
 /** What the fake does with one link: take it, refuse it, or fail. */
 export type LaunchAnswer = boolean | Error;

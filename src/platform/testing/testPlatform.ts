@@ -1,18 +1,18 @@
 import { jsPinKdf } from '../pinKdf';
 import type { Platform } from '../platform';
 import { ManualBootClock } from './manualBootClock';
-import { MemoryCrashReporter } from './memoryCrashReporter';
 import { MemoryConnectivity } from './memoryConnectivity';
-import { MemoryLauncher } from './memoryLauncher';
+import { MemoryCrashReporter } from './memoryCrashReporter';
 import { MemoryGeolocation } from './memoryGeolocation';
+import { MemoryLauncher } from './memoryLauncher';
 import { MemoryLifecycle } from './memoryLifecycle';
 import { MemoryLocalAuthentication } from './memoryLocalAuthentication';
 import { MemoryPushMessaging } from './memoryPushMessaging';
 import { MemorySecureStorage } from './memorySecureStorage';
 import { MemoryShareSheet } from './memoryShareSheet';
+import { MemoryUncaughtErrors } from './memoryUncaughtErrors';
 import { NodeFileSystem } from './nodeFileSystem';
 import { nodeRandom } from './nodeRandom';
-import { MemoryUncaughtErrors } from './memoryUncaughtErrors';
 
 export interface TestPlatform extends Platform {
   readonly secureStorage: MemorySecureStorage;

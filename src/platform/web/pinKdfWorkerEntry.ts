@@ -1,5 +1,5 @@
 // The derivation worker's script. The web export bundles it with esbuild, apart from the app
 // (scripts/lib/webBuild.mjs), so the hash's inner loop calls its helpers directly.
-import { servePinKdf, type PinKdfWorkerScope } from './pinKdfWorker';
+import { type PinKdfWorkerScope, servePinKdf } from './pinKdfWorker';
 
 servePinKdf(self as unknown as PinKdfWorkerScope);

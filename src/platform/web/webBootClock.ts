@@ -1,4 +1,4 @@
-import { runClock, type BootClock } from '../bootClock';
+import { type BootClock, runClock } from '../bootClock';
 import { webRandom } from './webRandom';
 
 /**

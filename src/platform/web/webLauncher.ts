@@ -1,4 +1,4 @@
-import { telUrl, type Launcher } from '../launcher';
+import { type Launcher, telUrl } from '../launcher';
 
 // A page cannot learn whether an app took a custom scheme; it would only see a blank tab.
 // Refusing them sends callers on to their web fallback, which a browser can always open.

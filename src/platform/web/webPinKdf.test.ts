@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 
 import { jsPinKdf, type PinKdf } from '../pinKdf';
 import type { PinKdfReply, PinKdfRequest } from './pinKdfWorker';
-import { workerPinKdf, type PinKdfWorkerHandle } from './webPinKdf';
+import { type PinKdfWorkerHandle, workerPinKdf } from './webPinKdf';
 
 const vectors: { pin: string; salt: string; rounds: number; digest: string }[] = JSON.parse(
   readFileSync(join(__dirname, '..', 'testing', 'pinKdfVectors.json'), 'utf8'),

@@ -1,4 +1,4 @@
-import { uuidV4FromBytes, type Random } from '../random';
+import { type Random, uuidV4FromBytes } from '../random';
 
 export const webRandom = {
   uuidV4() {

@@ -1,5 +1,5 @@
-import { ConfirmScreen } from '@/driver/features/delivery/ConfirmScreen';
 import { useAttachedStop } from '@/driver/features/delivery/attachedStop';
+import { ConfirmScreen } from '@/driver/features/delivery/ConfirmScreen';
 import { RouteScreen } from '@/driver/features/route/RouteScreen';
 
 // Like the stop detail: without the stop attached, the route screen shows.

@@ -1,5 +1,5 @@
-import { StopDetailScreen } from '@/driver/features/delivery/StopDetailScreen';
 import { useAttachedStop } from '@/driver/features/delivery/attachedStop';
+import { StopDetailScreen } from '@/driver/features/delivery/StopDetailScreen';
 import { RouteScreen } from '@/driver/features/route/RouteScreen';
 
 // The stop arrives attached to the navigation; a bare deep link has none, nor has a guest: both

@@ -1,5 +1,6 @@
-import { TokenStore } from '@/core/session/tokenStore';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
+
+import { TokenStore } from '@/core/session/tokenStore';
 
 /** An unsigned JWT-shaped access token with the given subject, as the app reads it. */
 export function accessTokenFor(subject: string): string {

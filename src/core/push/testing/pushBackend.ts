@@ -1,9 +1,11 @@
+import { type RunningBackend, startBackend } from '@dev-backend/server';
+
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
 import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
-import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
+import { Container, type Override, overrideWith, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
-import { startBackend, type RunningBackend } from '@dev-backend/server';
 
 import { DriverPushStatus, driverPushStatusProvider } from '../driverPushStatus';
 import { FcmPushRegistrar, pushRegistrarProvider } from '../pushRegistrar';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useStore } from 'zustand';
 
-import { authErrorCopy } from '@/core/auth/authErrorCopy';
 import { authControllerProvider } from '@/core/auth/authController';
-import { AuthUnauthenticated, type AuthState } from '@/core/auth/authState';
-import { SessionExpiryReason } from '@/core/session/sessionEvents';
+import { authErrorCopy } from '@/core/auth/authErrorCopy';
+import { type AuthState, AuthUnauthenticated } from '@/core/auth/authState';
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
+import { SessionExpiryReason } from '@/core/session/sessionEvents';
 import { isPlausibleIraqiMobile } from '@/core/util/phone';
 import { ForbiddenNotice, InfoNote } from '@/core/widgets/Notices';
 import type { TIconSource } from '@/core/widgets/TIcon';

@@ -9,8 +9,8 @@ import {
   type AutofillHint,
   autofillProps,
   filterPhoneInput,
-  ltrInput,
   keyboardActionProps,
+  ltrInput,
   type TAuthFieldProps,
 } from './authInput';
 import { decorativeIconProps, TFieldNote } from './FieldNotes';

@@ -4,14 +4,15 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { Container, overrideWithValue, type Override } from '@/core/di/container';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
+import { Container, type Override, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { ContainerScope } from '@/core/di/react';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
-import { themeModeProvider, type ThemeMode } from '@/core/theme/themeMode';
+import { type ThemeMode, themeModeProvider } from '@/core/theme/themeMode';
 import { ScreenLayers } from '@/core/widgets/overlays';
 import { TevraThemeRoot } from '@/core/widgets/TevraThemeRoot';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 // The typeface loads on a later turn; on a loaded machine that takes longer than the
 // library's one-second default.

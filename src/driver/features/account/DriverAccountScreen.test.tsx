@@ -5,10 +5,11 @@ import { createStore } from 'zustand/vanilla';
 
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
-import { overrideWithValue, type Override } from '@/core/di/container';
+import { type Override, overrideWithValue } from '@/core/di/container';
 import { languageProvider } from '@/core/l10n/languageChoice';
 import { themeModeProvider } from '@/core/theme/themeMode';
 import { renderTevraRouter, renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
+
 import {
   CASH,
   deliveryHarness,
@@ -19,8 +20,8 @@ import {
 } from '@/driver/features/route/testing/deliveryHarness';
 import { isSignedInProvider } from '@/driver/features/shared/guestGate';
 import {
-  emptySyncSnapshot,
   type DriverSyncService,
+  emptySyncSnapshot,
 } from '@/driver/features/sync/driverSyncService';
 import {
   driverSyncServiceProvider,

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'zustand';
 import { Button } from 'react-native-paper';
+import { useStore } from 'zustand';
 
 import { appConfigProvider } from '@/core/config/appConfig';
 import { platformProvider } from '@/core/di/platformProvider';
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
-import { languageProvider, type AppLanguage } from '@/core/l10n/languageChoice';
+import { type AppLanguage, languageProvider } from '@/core/l10n/languageChoice';
 import { showTevraTerms } from '@/core/onboarding/TermsReader';
 import { withOpacity } from '@/core/theme/color';
 import { tfont } from '@/core/theme/fonts';
@@ -20,12 +20,13 @@ import { busySpinner } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
-import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
+import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TRadioTile } from '@/core/widgets/TRadioTile';
 import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';
 import { TThemeToggle } from '@/core/widgets/TThemeToggle';
+
 import { useGuardedLogout } from '@/driver/features/auth/useGuardedLogout';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
@@ -37,7 +38,7 @@ import {
   useKnownCash,
   useKnownJugs,
 } from '@/driver/features/shift/KnownPositions';
-import { dutyOf, type Duty } from '@/driver/features/shift/shiftProviders';
+import { type Duty, dutyOf } from '@/driver/features/shift/shiftProviders';
 import { DriverPaths } from '@/driver/router/paths';
 
 /**

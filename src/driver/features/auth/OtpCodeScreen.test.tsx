@@ -6,8 +6,8 @@ import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated } from '@/core/auth/authState';
 import {
   refusal,
-  ScriptedAuthRepository,
   scriptedAuthOverride,
+  ScriptedAuthRepository,
 } from '@/core/widgets/auth/testing/scriptedAuth';
 import { snackStore } from '@/core/widgets/snackbar';
 import { renderTevraRouter } from '@/core/widgets/testing/renderWithTevra';

@@ -2,25 +2,26 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import type { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
 import { codeEntryErrorCopy } from '@/core/auth/authErrorCopy';
 import { AuthCodeSent, type AuthState } from '@/core/auth/authState';
 import { useProvider } from '@/core/di/react';
 import type { AppLocalizations } from '@/core/l10n/appLocalizations';
 import { useL10n } from '@/core/l10n/L10nScope';
-import type { TApiException } from '@/core/api-adapters/apiException';
 import { useTc } from '@/core/theme/tc';
-import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { TAuthButton } from '@/core/widgets/auth/TAuthButton';
 import { TAuthPage } from '@/core/widgets/auth/TAuthScaffold';
-import { TGradientTitle } from '@/core/widgets/TGradientHeader';
 import { TOtpCodeField } from '@/core/widgets/auth/TOtpCodeField';
 import { TResendCodeRow } from '@/core/widgets/auth/TResendCodeRow';
 import { useAuthAction } from '@/core/widgets/auth/useAuthAction';
 import { TButton } from '@/core/widgets/TButton';
+import { TGradientTitle } from '@/core/widgets/TGradientHeader';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
+
 import { DriverPaths } from '@/driver/router/paths';
 import { pushWithExtra } from '@/driver/router/routeExtras';
 

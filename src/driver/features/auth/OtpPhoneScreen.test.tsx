@@ -4,11 +4,11 @@ import { AccessibilityInfo } from 'react-native';
 import { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated } from '@/core/auth/authState';
-import { SessionExpiryReason, sessionEventsProvider } from '@/core/session/sessionEvents';
+import { sessionEventsProvider, SessionExpiryReason } from '@/core/session/sessionEvents';
 import {
   refusal,
-  ScriptedAuthRepository,
   scriptedAuthOverride,
+  ScriptedAuthRepository,
 } from '@/core/widgets/auth/testing/scriptedAuth';
 import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
 

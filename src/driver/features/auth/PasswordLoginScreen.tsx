@@ -9,17 +9,18 @@ import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { isPlausibleIraqiMobile } from '@/core/util/phone';
+import type { TInputHandle } from '@/core/widgets/auth/authInput';
 import { TAuthErrorText } from '@/core/widgets/auth/FieldNotes';
 import { TAuthButton } from '@/core/widgets/auth/TAuthButton';
 import { TAuthScaffold } from '@/core/widgets/auth/TAuthScaffold';
 import { endedForbidden } from '@/core/widgets/auth/TLoginPhoneScreen';
 import { TPasswordField } from '@/core/widgets/auth/TPasswordField';
 import { TPhoneField } from '@/core/widgets/auth/TPhoneField';
-import type { TInputHandle } from '@/core/widgets/auth/authInput';
 import { useAuthAction } from '@/core/widgets/auth/useAuthAction';
 import { ForbiddenNotice } from '@/core/widgets/Notices';
 import { TButton } from '@/core/widgets/TButton';
 import { TText } from '@/core/widgets/TText';
+
 import { DriverPaths } from '@/driver/router/paths';
 
 import { FORBIDDEN_NOTICE } from './OtpPhoneScreen';

@@ -6,10 +6,11 @@ import { AuthAuthenticated, AuthCodeSent, AuthUnauthenticated } from '@/core/aut
 import { SessionExpiryReason } from '@/core/session/sessionEvents';
 import {
   refusal,
-  ScriptedAuthRepository,
   scriptedAuthOverride,
+  ScriptedAuthRepository,
 } from '@/core/widgets/auth/testing/scriptedAuth';
 import { renderTevraRouter } from '@/core/widgets/testing/renderWithTevra';
+
 import { setRouteExtra } from '@/driver/router/routeExtras';
 
 import { PasswordRouteScreen } from './PasswordRouteScreen';

@@ -6,13 +6,14 @@ import { authErrorCopy } from '@/core/auth/authErrorCopy';
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
+import type { TInputHandle } from '@/core/widgets/auth/authInput';
 import { TAuthErrorText } from '@/core/widgets/auth/FieldNotes';
 import { TAuthButton } from '@/core/widgets/auth/TAuthButton';
 import { TAuthScaffold } from '@/core/widgets/auth/TAuthScaffold';
 import { TOtpCodeField } from '@/core/widgets/auth/TOtpCodeField';
 import { TPasswordField } from '@/core/widgets/auth/TPasswordField';
-import type { TInputHandle } from '@/core/widgets/auth/authInput';
 import { useAuthAction } from '@/core/widgets/auth/useAuthAction';
+
 import { DriverPaths } from '@/driver/router/paths';
 
 import { DRIVER_AUTH_ICON } from './PasswordLoginScreen';

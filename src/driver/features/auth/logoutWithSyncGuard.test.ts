@@ -1,23 +1,25 @@
 import { createStore } from 'zustand/vanilla';
 
+import { createTestPlatform } from '@/platform/testing/testPlatform';
+
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/core/auth/authState';
 import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
-import { Container, overrideWith, overrideWithValue, type Override } from '@/core/di/container';
+import { Container, type Override, overrideWith, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
+
 import {
-  emptySyncSnapshot,
   type DriverSyncService,
+  emptySyncSnapshot,
 } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { createTestPlatform } from '@/platform/testing/testPlatform';
 
 import {
   logoutWithSyncGuard,
-  unsyncedLogoutDialog,
   type UnsyncedLogoutDialog,
+  unsyncedLogoutDialog,
 } from './logoutWithSyncGuard';
 
 let cleared: string[] = [];

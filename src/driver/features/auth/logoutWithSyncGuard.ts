@@ -1,9 +1,10 @@
 import { authControllerProvider } from '@/core/auth/authController';
 import type { Provider } from '@/core/di/container';
-import { pick, type AppLocalizations } from '@/core/l10n/appLocalizations';
+import { type AppLocalizations, pick } from '@/core/l10n/appLocalizations';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
-import { DriverStrings } from '@/driver/l10n/driverStrings';
+
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
+import { DriverStrings } from '@/driver/l10n/driverStrings';
 
 /** What the warning dialog shows; the confirm button is drawn in the danger colour. */
 export interface UnsyncedLogoutDialog {

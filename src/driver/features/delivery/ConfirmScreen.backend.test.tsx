@@ -1,13 +1,15 @@
+import { routePayload } from '@dev-backend/routePayload';
+import { DEMO_DRIVER } from '@dev-backend/seed';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { DEMO_DRIVER } from '@dev-backend/seed';
-import { routePayload } from '@dev-backend/routePayload';
 import { decodeRouteStop } from '@/core/driver/driverRoute';
 import { snackStore } from '@/core/widgets/snackbar';
+
 import { backendScreenSuite, expectSnack } from '@/driver/features/shared/testing/backendScreen';
 import { setRouteExtra } from '@/driver/router/routeExtras';
+
 import ConfirmRoute from '@/app/stop/[orderId]/confirm';
 
 // Refusals of a real confirmation over the stand-in backend: what the driver reads, where it

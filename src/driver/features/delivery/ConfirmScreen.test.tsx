@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { decodeRouteStop } from '@/core/driver/driverRoute';
 import { TPalette } from '@/core/theme/palette';
+
 import {
   confirmPath,
   deliveryHarness,
@@ -13,6 +14,7 @@ import {
 import { DriverPaths } from '@/driver/router/paths';
 import { setRouteExtra } from '@/driver/router/routeExtras';
 import { pushForResult } from '@/driver/router/routeResults';
+
 import ConfirmRoute from '@/app/stop/[orderId]/confirm';
 
 import { confirmCounts, hasShortage } from './ConfirmScreen';

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { TApiException } from '@/core/api-adapters/apiException';
-import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import { useContainer, useProvider } from '@/core/di/react';
+import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import type { RouteStop } from '@/core/driver/driverRoute';
 import type { JugPosition } from '@/core/factory/factoryRecords';
 import { somethingWentWrongText } from '@/core/l10n/commonTexts';
@@ -21,21 +21,22 @@ import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
-import { reportError } from '@/driver/features/shared/reportError';
-import { figureColor } from '@/driver/features/stops/stopInk';
+
 import {
   nextStepIcons,
   nextStepLabels,
   openNextStep,
-  refusedActionOf,
   type RefusedAction,
+  refusedActionOf,
 } from '@/driver/features/shared/refusalSteps';
+import { reportError } from '@/driver/features/shared/reportError';
+import { SyncStatus } from '@/driver/features/shared/SyncStatus';
+import { figureColor } from '@/driver/features/stops/stopInk';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
-import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { refusalText, reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import { Counts } from '@/driver/l10n/counts';
-import { SyncStatus } from '@/driver/features/shared/SyncStatus';
 import { leaveScreen } from '@/driver/router/leaveScreen';
 import { useRouteResult } from '@/driver/router/routeResults';
 
@@ -324,7 +325,7 @@ function ShortageNotice() {
   );
 }
 
-export { CountStepper as _Stepper, RequiredBanner as _RequiredBanner };
+export { RequiredBanner as _RequiredBanner, CountStepper as _Stepper };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
+
 import { deliveryHarness, failPath, until } from '@/driver/features/route/testing/deliveryHarness';
 
 import { showFailSheet } from './FailSheet';

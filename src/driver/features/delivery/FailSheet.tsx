@@ -16,9 +16,10 @@ import { TIcon } from '@/core/widgets/TIcon';
 import { TRadioTile } from '@/core/widgets/TRadioTile';
 import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
+
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
-import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 
 import { CountStepper } from './CountStepper';

@@ -6,10 +6,10 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import {
+  type LatLng,
   mapCamera,
   OSM_MAX_NATIVE_ZOOM,
   OSM_TILE_URL,
-  type LatLng,
 } from '@/driver/features/stops/stopGeo';
 
 import type { StopMapProps } from './StopMap';

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { DEMO_DRIVER } from '@dev-backend/seed';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { snackStore } from '@/core/widgets/snackbar';
 import { waitUntilGone } from '@/core/widgets/testing/renderWithTevra';
+
 import { backendScreenSuite, expectSnack } from '@/driver/features/shared/testing/backendScreen';
 
 import { LoadReceiptScreen } from './LoadReceiptScreen';

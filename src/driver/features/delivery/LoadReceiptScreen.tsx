@@ -2,7 +2,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { invalidate } from '@/core/di/asyncProvider';
 import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
-import { JugKind, type InboundLoad } from '@/core/factory/factoryRecords';
+import { type InboundLoad, JugKind } from '@/core/factory/factoryRecords';
 import { somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { nearestReadableShade } from '@/core/theme/color';
@@ -17,13 +17,14 @@ import { TCard } from '@/core/widgets/TCard';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TText } from '@/core/widgets/TText';
+
 import { inboundLoadsProvider } from '@/driver/features/shared/loadProviders';
 import { refusedActionOf } from '@/driver/features/shared/refusalSteps';
 import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
 import { loadTitle } from '@/driver/features/stops/stopInk';
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
-import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { reportOutcome, runSyncedAction } from '@/driver/features/sync/syncedAction';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 
 /** The factory's loads on their way to the driver, each confirmed whole. */

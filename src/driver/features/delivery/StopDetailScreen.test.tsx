@@ -3,10 +3,8 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { decodeRouteStop } from '@/core/driver/driverRoute';
+
 import { deliveryHarness, START, until } from '@/driver/features/route/testing/deliveryHarness';
-import { DriverPaths } from '@/driver/router/paths';
-import { setRouteExtra } from '@/driver/router/routeExtras';
-import StopRoute from '@/app/stop/[orderId]/index';
 import {
   coordinateText,
   mapCamera,
@@ -14,6 +12,10 @@ import {
   openFirst,
   stopDestination,
 } from '@/driver/features/stops/stopGeo';
+import { DriverPaths } from '@/driver/router/paths';
+import { setRouteExtra } from '@/driver/router/routeExtras';
+
+import StopRoute from '@/app/stop/[orderId]/index';
 
 // The map view is native (MapLibre) or DOM (Leaflet); the browser journey looks at it.
 jest.mock('./StopMap', () => {

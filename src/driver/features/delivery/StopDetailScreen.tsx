@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { platformProvider } from '@/core/di/platformProvider';
 import { appConfigProvider } from '@/core/config/appConfig';
+import { platformProvider } from '@/core/di/platformProvider';
 import { useContainer, useProvider } from '@/core/di/react';
 import type { RouteStop, RouteStopItem } from '@/core/driver/driverRoute';
 import { useL10n } from '@/core/l10n/L10nScope';
@@ -15,23 +15,24 @@ import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TAppBar } from '@/core/widgets/TAppBar';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
-import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
+import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TRemoteImage } from '@/core/widgets/TRemoteImage';
 import { TText } from '@/core/widgets/TText';
+
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { reportError } from '@/driver/features/shared/reportError';
 import { SyncStatus } from '@/driver/features/shared/SyncStatus';
-import { latLng, stopDestination, type LatLng } from '@/driver/features/stops/stopGeo';
+import { type LatLng, latLng, stopDestination } from '@/driver/features/stops/stopGeo';
 import { figureColor, orderTitle, statusColor } from '@/driver/features/stops/stopInk';
 import { StopJugPills } from '@/driver/features/stops/StopJugPills';
 import { callCustomer, navigateToStop } from '@/driver/features/stops/stopLaunch';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
+import { Counts } from '@/driver/l10n/counts';
 import { leaveScreen } from '@/driver/router/leaveScreen';
 import { DriverPaths } from '@/driver/router/paths';
 import { pushForResult } from '@/driver/router/routeResults';
-import { Counts } from '@/driver/l10n/counts';
 
 import { showFailSheet } from './FailSheet';
 import { StopMap } from './StopMap';

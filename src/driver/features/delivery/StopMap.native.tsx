@@ -2,12 +2,13 @@ import {
   Camera,
   Map,
   Marker,
-  TransformRequestManager,
   type StyleSpecification,
+  TransformRequestManager,
 } from '@maplibre/maplibre-react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { TIcon } from '@/core/widgets/TIcon';
+
 import {
   MAP_BACKGROUND,
   mapCamera,

@@ -2,10 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { createTestPlatform } from '@/platform/testing/testPlatform';
+
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { ContainerScope } from '@/core/di/react';
-import { createTestPlatform } from '@/platform/testing/testPlatform';
 
 import type { StopMapProps } from './StopMap';
 import { StopMap } from './StopMap.web';

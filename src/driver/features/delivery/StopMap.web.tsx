@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { platformProvider } from '@/core/di/platformProvider';
 import { useProvider } from '@/core/di/react';
+
 import { isOnline } from '@/driver/onlineStream';
 
 import type { StopMapProps } from './StopMap';

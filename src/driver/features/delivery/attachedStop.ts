@@ -1,4 +1,5 @@
 import type { RouteStop } from '@/core/driver/driverRoute';
+
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { useRouteExtra } from '@/driver/router/routeExtras';
 import { stopFromExtra } from '@/driver/router/stopFromExtra';

@@ -5,11 +5,12 @@ import { overrideWithValue } from '@/core/di/container';
 import { decodeDriverEarnings } from '@/core/driver/driverEarnings';
 import { TPalette } from '@/core/theme/palette';
 import { renderWithTevra, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
-import { isSignedInProvider } from '@/driver/features/shared/guestGate';
-import { deliveryHarness, until } from '@/driver/features/route/testing/deliveryHarness';
 
-import { _CashCard, _PayCard, EarningsScreen } from './EarningsScreen';
+import { deliveryHarness, until } from '@/driver/features/route/testing/deliveryHarness';
+import { isSignedInProvider } from '@/driver/features/shared/guestGate';
+
 import { earningsPeriodProvider } from './earningsProviders';
+import { _CashCard, _PayCard, EarningsScreen } from './EarningsScreen';
 
 const h = deliveryHarness();
 const EARNINGS = '/api/v1/driver/earnings';

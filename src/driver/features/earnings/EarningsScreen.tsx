@@ -14,6 +14,7 @@ import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader } from '@/core/widgets/TGradientHeader';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { useIsSignedIn } from '@/driver/features/shared/guestGate';
 import { GuestPlaceholder } from '@/driver/features/shared/GuestPlaceholder';

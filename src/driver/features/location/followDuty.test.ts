@@ -1,5 +1,6 @@
 import { CashPositionOut } from '@/core/cash/cashRecords';
 import { Container, overrideWithValue } from '@/core/di/container';
+
 import { RecordingLocationSwitch } from '@/driver/features/route/testing/deliveryHarness';
 import { lastPositionsProvider } from '@/driver/features/shift/shiftProviders';
 

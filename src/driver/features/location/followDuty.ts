@@ -1,5 +1,6 @@
 import type { Container } from '@/core/di/container';
 import { unawaited } from '@/core/util/unawaited';
+
 import { lastKnownOnDuty, lastPositionsProvider } from '@/driver/features/shift/shiftProviders';
 
 import { locationReporterProvider } from './locationReporterProvider';

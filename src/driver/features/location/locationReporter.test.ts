@@ -1,8 +1,9 @@
-import { Container, overrideWithValue } from '@/core/di/container';
-import { platformProvider } from '@/core/di/platformProvider';
-import { driverRepositoryProvider, type DriverRepository } from '@/core/driver/driverRepository';
 import type { LocationPermission } from '@/platform/geolocation';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
+
+import { Container, overrideWithValue } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { type DriverRepository, driverRepositoryProvider } from '@/core/driver/driverRepository';
 
 import { locationReporterProvider } from './locationReporterProvider';
 

@@ -1,14 +1,15 @@
+import {
+  type Geolocation,
+  type GeoPosition,
+  isLocationGranted,
+  type PositionStreamSettings,
+  type PositionSubscription,
+} from '@/platform/geolocation';
+
 import type { Provider } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import { unawaited } from '@/core/util/unawaited';
-import {
-  isLocationGranted,
-  type GeoPosition,
-  type Geolocation,
-  type PositionStreamSettings,
-  type PositionSubscription,
-} from '@/platform/geolocation';
 
 export const UPLOAD_INTERVAL_MS = 15_000;
 /** A fix older than this is not sent; exactly this old still is. */

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Text, TextInput } from 'react-native';
+
+import { runClock } from '@/platform/bootClock';
+import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { authControllerProvider } from '@/core/auth/authController';
@@ -15,13 +18,11 @@ import {
   READY_WAIT,
   TevraTestRoot,
 } from '@/core/widgets/testing/renderWithTevra';
-import { runClock } from '@/platform/bootClock';
-import { nodeRandom } from '@/platform/testing/nodeRandom';
 
 import {
   AppLockController,
-  AppLockStatus,
   appLockProvider,
+  AppLockStatus,
   PIN_ATTEMPTS_KEY,
   PIN_RECORD_KEY,
 } from './appLockController';

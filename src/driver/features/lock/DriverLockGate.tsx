@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -8,7 +8,7 @@ import { HoldFetches, useProvider } from '@/core/di/react';
 import { useTc } from '@/core/theme/tc';
 import { overlayStore } from '@/core/widgets/overlays';
 
-import { AppLockStatus, appLockProvider } from './appLockController';
+import { appLockProvider, AppLockStatus } from './appLockController';
 import { PinSetupScreen } from './PinSetupScreen';
 import { PinUnlockScreen } from './PinUnlockScreen';
 

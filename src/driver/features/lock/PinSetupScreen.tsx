@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
+import { useMounted } from '@/core/util/useMounted';
 import { TButton } from '@/core/widgets/TButton';
 import { TText } from '@/core/widgets/TText';
 
 import { appLockProvider, PIN_MAX_LENGTH } from './appLockController';
 import { PinKeypad } from './PinKeypad';
-import { useMounted } from '@/core/util/useMounted';
 
 export const PIN_MIN_LENGTH = 4;
 

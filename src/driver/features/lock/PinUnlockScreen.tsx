@@ -7,6 +7,7 @@ import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useMounted } from '@/core/util/useMounted';
 import { TButton } from '@/core/widgets/TButton';
+
 import { useSignOutKeepingQueue } from '@/driver/features/auth/useGuardedLogout';
 
 import { appLockProvider, lockoutSeconds, PIN_MAX_LENGTH } from './appLockController';

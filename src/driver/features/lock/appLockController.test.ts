@@ -1,19 +1,20 @@
-import { Container, overrideWithValue } from '@/core/di/container';
-import { platformProvider } from '@/core/di/platformProvider';
 import { jsPinKdf } from '@/platform/pinKdf';
 import { ManualBootClock } from '@/platform/testing/manualBootClock';
 import { MemorySecureStorage } from '@/platform/testing/memorySecureStorage';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 import { createTestPlatform } from '@/platform/testing/testPlatform';
 
+import { Container, overrideWithValue } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+
 import {
   AppLockController,
-  AppLockStatus,
-  appLockProvider,
-  PIN_RECORD_KEY,
-  PIN_ATTEMPTS_KEY,
   type AppLockDeps,
+  appLockProvider,
+  AppLockStatus,
   lockoutSeconds,
+  PIN_ATTEMPTS_KEY,
+  PIN_RECORD_KEY,
 } from './appLockController';
 
 function setup(deps: Partial<AppLockDeps> = {}) {

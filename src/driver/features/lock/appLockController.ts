@@ -1,13 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { provider } from '@/core/di/container';
-import { platformProvider } from '@/core/di/platformProvider';
-import { unawaited } from '@/core/util/unawaited';
 import { base64UrlEncode } from '@/platform/base64Url';
 import type { BootClock, BootTime } from '@/platform/bootClock';
 import type { PinKdf } from '@/platform/pinKdf';
 import type { Random } from '@/platform/random';
 import type { SecureStorage } from '@/platform/secureStorage';
+
+import { provider } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { unawaited } from '@/core/util/unawaited';
 
 export const AppLockStatus = Object.freeze({
   /** Not yet restored. */

@@ -2,8 +2,8 @@ import { platformProvider } from '@/core/di/platformProvider';
 import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import {
-  TOnboardingScreen,
   type OnboardingPermissionInfo,
+  TOnboardingScreen,
 } from '@/core/onboarding/TOnboardingScreen';
 
 /**

@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 
 import { useL10n } from '@/core/l10n/L10nScope';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
+
 import type { DriverSyncService } from '@/driver/features/sync/driverSyncService';
 import { keptActionsText } from '@/driver/l10n/keptActionsText';
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/core/theme/color';
 import { useTc } from '@/core/theme/tc';
-import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
+import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
 
 /** A line under the route's header that the driver should notice, read out when it appears. */

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { overrideWithValue } from '@/core/di/container';
+
 import type { LocationReporter } from '@/driver/features/location/locationReporter';
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { backendScreenSuite, expectSnack } from '@/driver/features/shared/testing/backendScreen';

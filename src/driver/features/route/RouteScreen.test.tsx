@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
 import { decodeDriverRoute, type RouteStop } from '@/core/driver/driverRoute';
+import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
+
 import { emptySyncSnapshot, type SyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
@@ -9,8 +10,8 @@ import {
   _effective,
   _isDone,
   progressFraction,
-  RouteScreen,
   routeRetryDelayMs,
+  RouteScreen,
 } from './RouteScreen';
 import {
   allowActWarningsFrom,

@@ -1,41 +1,43 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useStore } from 'zustand';
 
 import { isTemporaryStatus, TApiException } from '@/core/api-adapters/apiException';
-import { invalidate, type AsyncValue } from '@/core/di/asyncProvider';
+import type { CashPositionOut } from '@/core/cash/cashRecords';
+import { type AsyncValue, invalidate } from '@/core/di/asyncProvider';
 import type { Container } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
 import { useAsyncProvider, useContainer, useFetchedStore, useProvider } from '@/core/di/react';
-import { isLate, type DriverRoute, type RouteStop } from '@/core/driver/driverRoute';
+import { type DriverRoute, isLate, type RouteStop } from '@/core/driver/driverRoute';
 import { somethingWentWrongText } from '@/core/l10n/commonTexts';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
-import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
 import { useMounted } from '@/core/util/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
-import { platformProvider } from '@/core/di/platformProvider';
 import { showSnack } from '@/core/widgets/snackbar';
 import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
-import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
+import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
+
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { showGuestLoginPrompt, useIsSignedIn } from '@/driver/features/shared/guestGate';
@@ -44,10 +46,6 @@ import { inboundLoadsProvider } from '@/driver/features/shared/loadProviders';
 import { orderStatusLabel } from '@/driver/features/shared/orderStatusLabel';
 import { reportError } from '@/driver/features/shared/reportError';
 import { SyncStatus } from '@/driver/features/shared/SyncStatus';
-import { stopDestination } from '@/driver/features/stops/stopGeo';
-import { figureColor, orderTitle, statusColor } from '@/driver/features/stops/stopInk';
-import { StopJugPills } from '@/driver/features/stops/StopJugPills';
-import { callCustomer, navigateToStop } from '@/driver/features/stops/stopLaunch';
 import {
   DutyUnknownCard,
   LastReadNote,
@@ -55,28 +53,31 @@ import {
 } from '@/driver/features/shift/KnownPositions';
 import {
   cashPositionProvider,
+  type Duty,
   dutyOf,
+  type Known,
   lastKnownOnDuty,
   lastPositionsProvider,
-  type Duty,
-  type Known,
 } from '@/driver/features/shift/shiftProviders';
-import type { CashPositionOut } from '@/core/cash/cashRecords';
+import { stopDestination } from '@/driver/features/stops/stopGeo';
+import { figureColor, orderTitle, statusColor } from '@/driver/features/stops/stopInk';
+import { StopJugPills } from '@/driver/features/stops/StopJugPills';
+import { callCustomer, navigateToStop } from '@/driver/features/stops/stopLaunch';
 import {
-  ShiftOpenQueuedError,
   type DriverSyncService,
+  ShiftOpenQueuedError,
   type SyncSnapshot,
 } from '@/driver/features/sync/driverSyncService';
-import {
-  connectionStateProvider,
-  driverSyncServiceProvider,
-  routeCacheProvider,
-} from '@/driver/features/sync/syncProviders';
 import {
   reportOutcome,
   runSyncedAction,
   shiftOpenQueuedText,
 } from '@/driver/features/sync/syncedAction';
+import {
+  connectionStateProvider,
+  driverSyncServiceProvider,
+  routeCacheProvider,
+} from '@/driver/features/sync/syncProviders';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import { Counts } from '@/driver/l10n/counts';
 import { PushWarningBanner } from '@/driver/push/PushWarningBanner';

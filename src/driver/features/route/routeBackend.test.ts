@@ -1,10 +1,13 @@
+import { startBackend } from '@dev-backend/server';
+
+import { createTestPlatform } from '@/platform/testing/testPlatform';
+
+import { AppConfig } from '@/core/config/appConfig';
 import { readAsync } from '@/core/di/asyncProvider';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
-import { AppConfig } from '@/core/config/appConfig';
-import { main } from '@/driver/main';
+
 import { routeCacheProvider } from '@/driver/features/sync/syncProviders';
-import { createTestPlatform } from '@/platform/testing/testPlatform';
-import { startBackend } from '@dev-backend/server';
+import { main } from '@/driver/main';
 
 import { driverRouteProvider } from './routeProviders';
 

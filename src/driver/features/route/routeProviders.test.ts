@@ -1,13 +1,15 @@
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
 import { TApiException } from '@/core/api-adapters/apiException';
 import { ScriptedServer, unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
+import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
 import { readAsync } from '@/core/di/asyncProvider';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider, AppConfig } from '@/core/config/appConfig';
 import { decodeDriverRoute } from '@/core/driver/driverRoute';
-import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
+
 import { RouteCache } from '@/driver/features/sync/routeCache';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
 
 import { driverRouteProvider, routeCopySavedAtProvider } from './routeProviders';
 

@@ -5,6 +5,7 @@ import { asyncProvider } from '@/core/di/asyncProvider';
 import { provider } from '@/core/di/container';
 import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import type { DriverRoute } from '@/core/driver/driverRoute';
+
 import { routeCacheProvider } from '@/driver/features/sync/syncProviders';
 
 /**

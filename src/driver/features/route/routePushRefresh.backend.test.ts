@@ -3,6 +3,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { overrideWithValue } from '@/core/di/container';
 import { pushRegistrarProvider } from '@/core/push/pushRegistrar';
 import { pushBackendSuite, sendPush, waitFor } from '@/core/push/testing/pushBackend';
+
 import { RouteCache } from '@/driver/features/sync/routeCache';
 import { routeCacheProvider } from '@/driver/features/sync/syncProviders';
 

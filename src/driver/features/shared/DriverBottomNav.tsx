@@ -3,7 +3,8 @@ import { router, usePathname } from 'expo-router';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { TBottomNav, type TNavItem } from '@/core/widgets/TBottomNav';
 import type { TIconSource } from '@/core/widgets/TIcon';
-import { DriverPaths, type DriverPath } from '@/driver/router/paths';
+
+import { type DriverPath, DriverPaths } from '@/driver/router/paths';
 
 export const DriverTab = Object.freeze({
   tour: 'tour',

@@ -5,6 +5,7 @@ import { useTc } from '@/core/theme/tc';
 import { TButton } from '@/core/widgets/TButton';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+
 import { DriverPaths } from '@/driver/router/paths';
 
 /** What a tab shows to a driver browsing without signing in. The fixed texts are Arabic only. */

@@ -6,6 +6,7 @@ import { useTc } from '@/core/theme/tc';
 import { TButton } from '@/core/widgets/TButton';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+
 import { DriverPaths } from '@/driver/router/paths';
 
 /** A location that matches no screen: said in the app's language, with the way back. */

@@ -1,10 +1,10 @@
+import { DEMO_DRIVER } from '@dev-backend/seed';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { DEMO_DRIVER } from '@dev-backend/seed';
+import { RouteScreen } from '@/driver/features/route/RouteScreen';
 import { backendScreenSuite } from '@/driver/features/shared/testing/backendScreen';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
-import { RouteScreen } from '@/driver/features/route/RouteScreen';
 
 // Refused actions queued while off duty, replayed against the stand-in backend: each row says
 // why, names its order or load by its plain number, and leads on where that helps.

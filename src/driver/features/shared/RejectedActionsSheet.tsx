@@ -10,24 +10,25 @@ import { TBottomSheet } from '@/core/widgets/TBottomSheet';
 import { TButton } from '@/core/widgets/TButton';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+
 import { loadTitle, orderTitle } from '@/driver/features/stops/stopInk';
-import { isResendable, type DriverSyncService } from '@/driver/features/sync/driverSyncService';
+import { type DriverSyncService, isResendable } from '@/driver/features/sync/driverSyncService';
 import type { OutboxKind, OutboxOp } from '@/driver/features/sync/outboxOp';
 import { refusalText } from '@/driver/features/sync/syncedAction';
 import { syncLogTitle } from '@/driver/features/sync/syncLogText';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import { DriverPaths } from '@/driver/router/paths';
 
-import { reportError } from './reportError';
 import {
   loadsWaiting,
   needsLoadsToDecide,
+  type NextStep,
   nextStepIcons,
   nextStepLabels,
   nextStepOf,
   openNextStep,
-  type NextStep,
 } from './refusalSteps';
+import { reportError } from './reportError';
 
 const kindLabels: Readonly<Record<OutboxKind, readonly [string, string]>> = Object.freeze({
   confirm: ['تأكيد تسليم طلب', 'Delivery confirmation'],

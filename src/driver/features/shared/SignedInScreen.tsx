@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTc } from '@/core/theme/tc';
 import { TAppBar } from '@/core/widgets/TAppBar';
 
-import { GuestPlaceholder } from './GuestPlaceholder';
 import { useIsSignedIn } from './guestGate';
+import { GuestPlaceholder } from './GuestPlaceholder';
 import { SyncStatus } from './SyncStatus';
 
 /**

@@ -1,10 +1,10 @@
 import { createStore } from 'zustand/vanilla';
 
-import { emptySyncSnapshot, type SyncSnapshot } from '@/driver/features/sync/driverSyncService';
-import type { DriverSyncService } from '@/driver/features/sync/driverSyncService';
 import type { Container } from '@/core/di/container';
-
 import { pluralText } from '@/core/l10n/plural';
+
+import type { DriverSyncService } from '@/driver/features/sync/driverSyncService';
+import { emptySyncSnapshot, type SyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import type { Counted } from '@/driver/l10n/counts';
 
 import { syncNow, syncStatusText } from './SyncStatus';

@@ -5,13 +5,14 @@ import { useStore } from 'zustand';
 
 import type { Container } from '@/core/di/container';
 import { useContainer, useProvider } from '@/core/di/react';
-import { useL10n, type L10n } from '@/core/l10n/L10nScope';
+import { type L10n, useL10n } from '@/core/l10n/L10nScope';
 import { TPalette } from '@/core/theme/palette';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { useMounted } from '@/core/util/useMounted';
 import { showSnack } from '@/core/widgets/snackbar';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
+
 import type { DriverSyncService, SyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import {
   connectionStateProvider,
@@ -20,8 +21,8 @@ import {
 import { Counts } from '@/driver/l10n/counts';
 import { DriverPaths } from '@/driver/router/paths';
 
-import { _showFailedSheet } from './RejectedActionsSheet';
 import { useIsSignedIn } from './guestGate';
+import { _showFailedSheet } from './RejectedActionsSheet';
 import { reportError } from './reportError';
 
 type Tr = (ar: string, en: string) => string;

@@ -11,6 +11,7 @@ import { showOverlay } from '@/core/widgets/overlays';
 import { TButton } from '@/core/widgets/TButton';
 import { TDialog } from '@/core/widgets/TDialog';
 import { TText } from '@/core/widgets/TText';
+
 import { DriverPaths } from '@/driver/router/paths';
 
 /** True exactly while a driver is signed in; follows every change of the sign-in state. */

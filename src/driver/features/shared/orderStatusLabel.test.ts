@@ -1,4 +1,5 @@
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/core/l10n/appLocalizations';
+
 import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 
 import { orderStatusLabel } from './orderStatusLabel';

@@ -1,4 +1,4 @@
-import { pick, type AppLocalizations } from '@/core/l10n/appLocalizations';
+import { type AppLocalizations, pick } from '@/core/l10n/appLocalizations';
 
 const labels: ReadonlyMap<string, readonly [ar: string, en: string]> = new Map([
   ['pending', ['قيد الانتظار', 'Pending']],

@@ -4,6 +4,7 @@ import { readAsync } from '@/core/di/asyncProvider';
 import type { Container } from '@/core/di/container';
 import type { L10n } from '@/core/l10n/L10nScope';
 import type { GlyphName } from '@/core/widgets/TIcon';
+
 import { OpOutcome } from '@/driver/features/sync/driverSyncService';
 import type { SyncedResult } from '@/driver/features/sync/syncedAction';
 import { DriverPaths } from '@/driver/router/paths';

@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { waitUntilGone } from '@/core/widgets/testing/renderWithTevra';
+
 import { expectSnack } from '@/driver/features/shared/testing/backendScreen';
 
-import { shiftScreenSuite, CASH, JUGS } from './testing/shiftSuite';
+import { CASH, JUGS, shiftScreenSuite } from './testing/shiftSuite';
 
 const { suite, openScreen, type, press, queued } = shiftScreenSuite();
 

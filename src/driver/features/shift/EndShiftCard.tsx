@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { CashPositionOut, ShiftCloseResult } from '@/core/cash/cashRecords';
 import { invalidate, peekAsync } from '@/core/di/asyncProvider';
 import { useContainer, useProvider } from '@/core/di/react';
-import { useL10n, type L10n } from '@/core/l10n/L10nScope';
+import { type L10n, useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { showOverlay } from '@/core/widgets/overlays';
@@ -13,13 +13,14 @@ import { TCard } from '@/core/widgets/TCard';
 import { TDialog } from '@/core/widgets/TDialog';
 import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TText } from '@/core/widgets/TText';
+
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
 import {
   _EndShiftGateSurface as EndShiftGateSurface,
   _OutstandingLines as OutstandingLines,
-  settleFirstText,
   type OutstandingFigures,
+  settleFirstText,
 } from './SettlementPieces';
 import { ActionButton, AmountField } from './ShiftFields';
 import { cashOutstanding, isSettled, jugFigures, jugPositionProvider } from './shiftProviders';

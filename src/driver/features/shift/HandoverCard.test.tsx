@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { hideSnack, snackStore } from '@/core/widgets/snackbar';
+
 import { expectSnack } from '@/driver/features/shared/testing/backendScreen';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
-import { shiftScreenSuite, CASH } from './testing/shiftSuite';
+import { CASH, shiftScreenSuite } from './testing/shiftSuite';
 
 const { suite, openScreen, type, press, fieldValue, isDisabled, queued } = shiftScreenSuite();
 

@@ -7,6 +7,7 @@ import { Money } from '@/core/util/money';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TSectionHeader } from '@/core/widgets/TSectionHeader';
+
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
 import { ActionButton, AmountField } from './ShiftFields';

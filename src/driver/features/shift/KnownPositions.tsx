@@ -15,9 +15,9 @@ import { TText } from '@/core/widgets/TText';
 import {
   cashPositionProvider,
   jugPositionProvider,
+  type Known,
   known,
   lastPositionsProvider,
-  type Known,
 } from './shiftProviders';
 
 export function useKnownCash(): Known<CashPositionOut> {

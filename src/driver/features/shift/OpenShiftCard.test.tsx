@@ -2,6 +2,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { unreachableUrl } from '@/core/api-adapters/testing/scriptedServer';
 import { hideSnack } from '@/core/widgets/snackbar';
+
 import { expectSnack } from '@/driver/features/shared/testing/backendScreen';
 
 import { shiftScreenSuite } from './testing/shiftSuite';

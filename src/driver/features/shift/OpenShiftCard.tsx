@@ -4,6 +4,7 @@ import { useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { TCard } from '@/core/widgets/TCard';
 import { TSectionHeader } from '@/core/widgets/TSectionHeader';
+
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
 import { ActionButton, AmountField, Hint } from './ShiftFields';

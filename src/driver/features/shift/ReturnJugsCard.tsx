@@ -7,6 +7,7 @@ import { useTc } from '@/core/theme/tc';
 import { TCard } from '@/core/widgets/TCard';
 import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TText } from '@/core/widgets/TText';
+
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
 import { _JugPositionLine as JugPositionLine, useJugPositionValue } from './SettlementPieces';

@@ -9,7 +9,7 @@ import { withOpacity } from '@/core/theme/color';
 import { useTc } from '@/core/theme/tc';
 import { Money } from '@/core/util/money';
 import { TCard } from '@/core/widgets/TCard';
-import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
+import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
 import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';

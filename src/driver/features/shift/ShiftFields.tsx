@@ -5,6 +5,7 @@ import { useTc } from '@/core/theme/tc';
 import { TButton } from '@/core/widgets/TButton';
 import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
+
 import { digitsOnly } from '@/driver/features/shared/numInput';
 
 export function Hint({ text }: { readonly text: string }) {

@@ -1,12 +1,13 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { invalidate } from '@/core/di/asyncProvider';
 import { snackStore } from '@/core/widgets/snackbar';
+
 import { DriverPaths } from '@/driver/router/paths';
 
 import { cashPositionProvider } from './shiftProviders';
-import { shiftScreenSuite, CASH } from './testing/shiftSuite';
+import { CASH, shiftScreenSuite } from './testing/shiftSuite';
 
 const { suite, openScreen, type, press, queued } = shiftScreenSuite();
 

@@ -2,15 +2,16 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { CashPositionOut, HandoverRequestRow } from '@/core/cash/cashRecords';
 import { asyncProvider, type AsyncValue } from '@/core/di/asyncProvider';
-import { provider, type Container } from '@/core/di/container';
+import { type Container, provider } from '@/core/di/container';
 import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import type { JugPosition } from '@/core/factory/factoryRecords';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { tokenSubject } from '@/core/session/tokenSubject';
 import { unawaited } from '@/core/util/unawaited';
+
 import {
-  noPositions,
   type LastPositions,
+  noPositions,
   type ReadPosition,
 } from '@/driver/features/sync/positionCache';
 import { positionCacheProvider } from '@/driver/features/sync/syncProviders';

@@ -6,14 +6,15 @@ import { useContainer, useProvider } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useMounted } from '@/core/util/useMounted';
 import { showSnack, type SnackTone } from '@/core/widgets/snackbar';
+
 import { parseIqd } from '@/driver/features/shared/numInput';
 import { ShiftOpenQueuedError } from '@/driver/features/sync/driverSyncService';
-import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import {
   reportOutcome,
   runSyncedAction,
   shiftOpenQueuedText,
 } from '@/driver/features/sync/syncedAction';
+import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 
 import { cashPositionProvider, jugPositionProvider } from './shiftProviders';

@@ -2,6 +2,7 @@ import type { RouteStop } from '@/core/driver/driverRoute';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { TPill } from '@/core/widgets/TPill';
+
 import { Counts } from '@/driver/l10n/counts';
 
 import { figureColor } from './stopInk';

@@ -7,11 +7,11 @@ import { useTc } from '@/core/theme/tc';
 import { showOverlay } from '@/core/widgets/overlays';
 import { showSnack } from '@/core/widgets/snackbar';
 import { TBottomSheet } from '@/core/widgets/TBottomSheet';
-import { TIcon, type GlyphName } from '@/core/widgets/TIcon';
+import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
 
+import { type LatLng, type NavApp, navigationCandidates, openFirst } from './stopGeo';
 import { figureColor } from './stopInk';
-import { navigationCandidates, openFirst, type LatLng, type NavApp } from './stopGeo';
 
 type Tr = (ar: string, en: string) => string;
 

@@ -1,23 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { backendForFile } from '@dev-backend/devControls';
 import { DEMO_DRIVER } from '@dev-backend/seed';
 import type { Order } from '@dev-backend/world';
 
+import { base64UrlDecode, base64UrlEncode } from '@/platform/base64Url';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
+import { AppConfig, appConfigProvider, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { observabilityOptions } from '@/core/crashReporting/observability';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider, AppConfig, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
-import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { AppLocalizationsEn } from '@/core/l10n/appLocalizations';
-import { observabilityOptions } from '@/core/crashReporting/observability';
-import { base64UrlDecode, base64UrlEncode } from '@/platform/base64Url';
+import { tokenStoreProvider } from '@/core/session/tokenStore';
+
 import {
   logoutWithSyncGuard,
   type UnsyncedLogoutDialog,
 } from '@/driver/features/auth/logoutWithSyncGuard';
 import { driverApi } from '@/driver/features/shared/testing/backendScreen';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import type { DriverSyncService } from './driverSyncService';
 import type { OutboxKind } from './outboxOp';

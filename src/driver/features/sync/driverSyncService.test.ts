@@ -1,18 +1,19 @@
-import { TApiException } from '@/core/api-adapters/apiException';
-import type { Stream } from '@/core/util/stream';
 import type { FileSystem } from '@/platform/fileSystem';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 import { nodeRandom } from '@/platform/testing/nodeRandom';
 
+import { TApiException } from '@/core/api-adapters/apiException';
+import type { Stream } from '@/core/util/stream';
+
 import {
   DriverSyncService,
+  type DriverSyncServiceOptions,
   emptySyncSnapshot,
   isResendable,
   NotSignedInError,
-  type DriverSyncServiceOptions,
   type SyncRepository,
 } from './driverSyncService';
-import { encodeOutbox, OutboxOp, type OutboxKind } from './outboxOp';
+import { encodeOutbox, type OutboxKind, OutboxOp } from './outboxOp';
 import { OutboxOwnership } from './outboxOwnership';
 import { outboxFilePath, OutboxStore } from './outboxStore';
 

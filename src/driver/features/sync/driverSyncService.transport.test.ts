@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
 import { ScriptedServer } from '@/core/api-adapters/testing/scriptedServer';
+import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider, AppConfig } from '@/core/config/appConfig';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import type { DriverSyncService } from './driverSyncService';
 import { outboxFilePath, OutboxStore } from './outboxStore';

@@ -1,13 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { endsSession403, isTemporaryStatus, TApiException } from '@/core/api-adapters/apiException';
-import { isFailureReason, type FailureReason } from '@/core/driver/deliveryRecords';
-import type { DriverRepository } from '@/core/driver/driverRepository';
 import type { ShiftCloseResult } from '@/core/cash/cashRecords';
+import { type FailureReason, isFailureReason } from '@/core/driver/deliveryRecords';
+import type { DriverRepository } from '@/core/driver/driverRepository';
 import type { JugReturnResult } from '@/core/factory/factoryRecords';
 import type { Stream } from '@/core/util/stream';
 
-import { OutboxOp, type OutboxBody, type OutboxKind } from './outboxOp';
+import { type OutboxBody, type OutboxKind, OutboxOp } from './outboxOp';
 import type { OutboxOwnership } from './outboxOwnership';
 import type { OutboxStore } from './outboxStore';
 import type { JournalEvent, JournalFacts, SyncJournal } from './syncJournal';

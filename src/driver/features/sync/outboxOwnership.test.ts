@@ -2,7 +2,7 @@ import type { FileSystem } from '@/platform/fileSystem';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
 import { OutboxOp } from './outboxOp';
-import { ownerFilePath, OutboxOwnership } from './outboxOwnership';
+import { OutboxOwnership, ownerFilePath } from './outboxOwnership';
 import { outboxFilePath, OutboxStore } from './outboxStore';
 
 let fs: NodeFileSystem;

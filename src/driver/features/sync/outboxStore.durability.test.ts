@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { build } from 'esbuild';
 
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';

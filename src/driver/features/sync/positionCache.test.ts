@@ -1,10 +1,11 @@
 import { promises as fs } from 'node:fs';
 
-import { CashPositionOut } from '@/core/cash/cashRecords';
-import { JugPosition } from '@/core/factory/factoryRecords';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
-import { noPositions, PositionCache, type LastPositions } from './positionCache';
+import { CashPositionOut } from '@/core/cash/cashRecords';
+import { JugPosition } from '@/core/factory/factoryRecords';
+
+import { type LastPositions, noPositions, PositionCache } from './positionCache';
 
 let fsys: NodeFileSystem;
 let file: string;

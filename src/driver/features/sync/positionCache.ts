@@ -1,7 +1,8 @@
-import { decodeCashPosition, type CashPositionOut } from '@/core/cash/cashRecords';
+import type { FileSystem } from '@/platform/fileSystem';
+
+import { type CashPositionOut, decodeCashPosition } from '@/core/cash/cashRecords';
 import { decodeJugPosition, type JugPosition } from '@/core/factory/factoryRecords';
 import { isJsonObject } from '@/core/util/wire';
-import type { FileSystem } from '@/platform/fileSystem';
 
 export const POSITION_CACHE_FILE_NAME = '/tevra_driver_positions.json';
 

@@ -1,7 +1,8 @@
 import { promises as fs } from 'node:fs';
 
-import { decodeDriverRoute } from '@/core/driver/driverRoute';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
+import { decodeDriverRoute } from '@/core/driver/driverRoute';
 
 import { ROUTE_CACHE_MAX_AGE_MS, RouteCache } from './routeCache';
 

@@ -1,13 +1,14 @@
+import type { FileSystem } from '@/platform/fileSystem';
+
 import {
   decodeRouteProgress,
   decodeRouteStop,
+  type DriverRoute,
   encodeRouteProgress,
   encodeRouteStop,
-  type DriverRoute,
 } from '@/core/driver/driverRoute';
 import { parseIsoDateTime } from '@/core/util/isoDateTime';
 import { isJsonObject } from '@/core/util/wire';
-import type { FileSystem } from '@/platform/fileSystem';
 
 export const ROUTE_CACHE_FILE_NAME = '/tevra_driver_route.json';
 export const ROUTE_CACHE_MAX_AGE_MS = 64_800 * 1000;

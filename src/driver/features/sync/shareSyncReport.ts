@@ -1,17 +1,19 @@
-import { redactStoredTokens, tokenStoreProvider } from '@/core/session/tokenStore';
-import { tokenSubject } from '@/core/session/tokenSubject';
-import type { Container } from '@/core/di/container';
-import { platformProvider } from '@/core/di/platformProvider';
-import { appConfigProvider } from '@/core/config/appConfig';
-import { isOnline } from '@/driver/onlineStream';
 import type { ConnectivityReport } from '@/platform/connectivity';
 
-import { buildSyncReport, localIso } from './syncReport';
+import { appConfigProvider } from '@/core/config/appConfig';
+import type { Container } from '@/core/di/container';
+import { platformProvider } from '@/core/di/platformProvider';
+import { redactStoredTokens, tokenStoreProvider } from '@/core/session/tokenStore';
+import { tokenSubject } from '@/core/session/tokenSubject';
+
+import { isOnline } from '@/driver/onlineStream';
+
 import {
   lastConnectivityProvider,
   outboxStoreProvider,
   syncJournalProvider,
 } from './syncProviders';
+import { buildSyncReport, localIso } from './syncReport';
 
 function connectivityText(report: ConnectivityReport | null): string {
   if (report === null) return 'unknown';

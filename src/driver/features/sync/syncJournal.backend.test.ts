@@ -1,12 +1,13 @@
 import { backendForFile } from '@dev-backend/devControls';
 import { DEMO_DRIVER, SECOND_DRIVER } from '@dev-backend/seed';
 
-import { AppConfig, DRIVER_CLIENT_VERSION, appConfigProvider } from '@/core/config/appConfig';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
+
+import { AppConfig, appConfigProvider, DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { observabilityOptions } from '@/core/crashReporting/observability';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
-import { observabilityOptions } from '@/core/crashReporting/observability';
-import { createTestPlatform, type TestPlatform } from '@/platform/testing/testPlatform';
 
 import type { DriverSyncService } from './driverSyncService';
 import { outboxFilePath, OutboxStore } from './outboxStore';

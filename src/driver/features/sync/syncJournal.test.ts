@@ -1,8 +1,9 @@
-import { DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
-import { observabilityOptions } from '@/core/crashReporting/observability';
 import type { FileSystem } from '@/platform/fileSystem';
 import { MemoryCrashReporter } from '@/platform/testing/memoryCrashReporter';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
+import { DRIVER_CLIENT_VERSION } from '@/core/config/appConfig';
+import { observabilityOptions } from '@/core/crashReporting/observability';
 
 import { OutboxOp } from './outboxOp';
 import { outboxFilePath } from './outboxStore';

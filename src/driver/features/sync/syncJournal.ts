@@ -1,6 +1,7 @@
-import { tRedactText } from '@/core/observability/piiRedaction';
 import type { CrashReporter } from '@/platform/crashReporter';
 import type { FileSystem } from '@/platform/fileSystem';
+
+import { tRedactText } from '@/core/observability/piiRedaction';
 
 import type { OutboxKind, OutboxOp } from './outboxOp';
 

@@ -1,4 +1,4 @@
-import { OutboxOp, type OutboxKind } from './outboxOp';
+import { type OutboxKind, OutboxOp } from './outboxOp';
 import { journalEntryOf, type JournalEvent, type JournalFacts } from './syncJournal';
 import { journalLineText, todaysLines } from './syncLogText';
 

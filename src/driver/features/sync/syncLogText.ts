@@ -1,5 +1,6 @@
 import type { L10n } from '@/core/l10n/L10nScope';
 import { Money } from '@/core/util/money';
+
 import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 
 import type { OutboxKind } from './outboxOp';

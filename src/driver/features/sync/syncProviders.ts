@@ -1,5 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { ConnectivityReport } from '@/platform/connectivity';
+
 import { authControllerProvider } from '@/core/auth/authController';
 import { AuthAuthenticated } from '@/core/auth/authState';
 import { provider } from '@/core/di/container';
@@ -8,7 +10,6 @@ import { requiredProvider } from '@/core/di/requiredProvider';
 import { driverRepositoryProvider } from '@/core/driver/driverRepository';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { tokenSubject } from '@/core/session/tokenSubject';
-import type { ConnectivityReport } from '@/platform/connectivity';
 
 import { onlineStream } from '@/driver/onlineStream';
 

@@ -1,7 +1,7 @@
 import { tRedactValue } from '@/core/observability/piiRedaction';
 
 import { OutboxOp } from './outboxOp';
-import { journalEntryOf, type JournalEntry } from './syncJournal';
+import { type JournalEntry, journalEntryOf } from './syncJournal';
 import { buildSyncReport, localIso, REPORT_ENTRIES } from './syncReport';
 
 const T0 = Date.UTC(2026, 11, 31, 4, 40); // 07:40 in Baghdad

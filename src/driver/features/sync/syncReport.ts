@@ -1,7 +1,7 @@
 import { tRedactText } from '@/core/observability/piiRedaction';
 
 import type { OutboxOp } from './outboxOp';
-import { amountOf, loadIdOf, type JournalEntry } from './syncJournal';
+import { amountOf, type JournalEntry, loadIdOf } from './syncJournal';
 
 /** Entries the report carries, newest kept. */
 export const REPORT_ENTRIES = 200;

@@ -1,9 +1,10 @@
 import type { L10n } from '@/core/l10n/L10nScope';
 import { Money } from '@/core/util/money';
 import { showSnack, type SnackOptions } from '@/core/widgets/snackbar';
+
 import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 
-import { OpOutcome, type DriverSyncService } from './driverSyncService';
+import { type DriverSyncService, OpOutcome } from './driverSyncService';
 
 /** What became of a queued action once the drain that followed it ended. */
 export interface SyncedResult {

@@ -11,12 +11,13 @@ import { TCard } from '@/core/widgets/TCard';
 import { TIcon } from '@/core/widgets/TIcon';
 import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TText } from '@/core/widgets/TText';
+
 import { reportError } from '@/driver/features/shared/reportError';
 import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
 import { isResendable } from '@/driver/features/sync/driverSyncService';
 import type { OutboxOp } from '@/driver/features/sync/outboxOp';
 import { shareSyncReport } from '@/driver/features/sync/shareSyncReport';
-import { amountOf, loadIdOf, type JournalEntry } from '@/driver/features/sync/syncJournal';
+import { amountOf, type JournalEntry, loadIdOf } from '@/driver/features/sync/syncJournal';
 import {
   actionText,
   clockTime,
@@ -25,12 +26,12 @@ import {
   syncLogTitle,
   todaysLines,
 } from '@/driver/features/sync/syncLogText';
-import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 import {
   driverSyncServiceProvider,
   outboxStoreProvider,
   syncJournalProvider,
 } from '@/driver/features/sync/syncProviders';
+import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 
 interface LogState {
   readonly waiting: readonly OutboxOp[];

@@ -1,25 +1,27 @@
 import { act } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
+import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
 import { ScriptedServer } from '@/core/api-adapters/testing/scriptedServer';
 import { signedInTokenStore } from '@/core/auth/testing/testTokens';
 import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
-import { overrideWithValue, type Container } from '@/core/di/container';
+import { type Container, overrideWithValue } from '@/core/di/container';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { closeAllOverlays } from '@/core/widgets/overlays';
 import { renderTevraRouter, type TevraTestOptions } from '@/core/widgets/testing/renderWithTevra';
+
 import type { LocationReporter, LocationSwitch } from '@/driver/features/location/locationReporter';
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { isSignedInProvider } from '@/driver/features/shared/guestGate';
+import type { DriverSyncService } from '@/driver/features/sync/driverSyncService';
 import { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
 import { RouteCache } from '@/driver/features/sync/routeCache';
-import type { DriverSyncService } from '@/driver/features/sync/driverSyncService';
 import {
   driverSyncServiceProvider,
   outboxStoreProvider,
   routeCacheProvider,
 } from '@/driver/features/sync/syncProviders';
-import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
 export const ROUTE = '/api/v1/driver/route';
 export const CASH = '/api/v1/driver/cash/position';

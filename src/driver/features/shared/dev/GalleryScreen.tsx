@@ -1,26 +1,25 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import { TApiException } from '@/core/api-adapters/apiException';
-import { appConfigProvider, type AppConfig } from '@/core/config/appConfig';
+import { type AppConfig, appConfigProvider } from '@/core/config/appConfig';
 import { Container, overrideWithValue } from '@/core/di/container';
 import { ContainerScope, useProvider } from '@/core/di/react';
 import {
+  type AppLocalizations,
   AppLocalizationsAr,
   AppLocalizationsEn,
-  type AppLocalizations,
 } from '@/core/l10n/appLocalizations';
 import { L10nScope, useL10n } from '@/core/l10n/L10nScope';
-import { buildTevraTheme, buildTevraThemeDark } from '@/core/theme/theme';
-import { ThemeModeController, themeModeProvider, type ThemeMode } from '@/core/theme/themeMode';
-import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 import { useTc } from '@/core/theme/tc';
+import { buildTevraTheme, buildTevraThemeDark } from '@/core/theme/theme';
+import { type ThemeMode, ThemeModeController, themeModeProvider } from '@/core/theme/themeMode';
 import { useThemeMode } from '@/core/theme/useThemeMode';
 import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { Money } from '@/core/util/money';
-import { showForegroundNotification } from '@/core/widgets/foregroundNotifier';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { showForegroundNotification } from '@/core/widgets/foregroundNotifier';
 import { ForbiddenNotice, InfoNote } from '@/core/widgets/Notices';
 import { SvgIcon } from '@/core/widgets/SvgIcon';
 import { SvgAssets } from '@/core/widgets/svgIcons';
@@ -35,11 +34,13 @@ import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';
 import { TTextField } from '@/core/widgets/TTextField';
+import { TThemeToggle } from '@/core/widgets/TThemeToggle';
+
 import { DriverStrings, genericRejectionText } from '@/driver/l10n/driverStrings';
 
 import { DriverBottomNav } from '../DriverBottomNav';
-import { GuestPlaceholder } from '../GuestPlaceholder';
 import { showGuestLoginPrompt } from '../guestGate';
+import { GuestPlaceholder } from '../GuestPlaceholder';
 import { orderStatusLabel } from '../orderStatusLabel';
 
 const lightTheme = buildTevraTheme();

@@ -1,23 +1,25 @@
+import { backendForFile } from '@dev-backend/devControls';
+import { DEMO_DRIVER } from '@dev-backend/seed';
+import type { RunningBackend } from '@dev-backend/server';
 import { configure } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { createStore } from 'zustand/vanilla';
 
-import { backendForFile } from '@dev-backend/devControls';
-import type { RunningBackend } from '@dev-backend/server';
-import { DEMO_DRIVER } from '@dev-backend/seed';
+import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
+
 import { AppConfig, appConfigProvider } from '@/core/config/appConfig';
-import { overrideWithValue, type Override } from '@/core/di/container';
+import { type Override, overrideWithValue } from '@/core/di/container';
 import { tokenStoreProvider } from '@/core/session/tokenStore';
 import { closeAllOverlays } from '@/core/widgets/overlays';
 import { hideSnack, snackStore, type SnackTone } from '@/core/widgets/snackbar';
 import { createTevraTestContainer, TevraTestRoot } from '@/core/widgets/testing/renderWithTevra';
+
 import { isSignedInProvider } from '@/driver/features/shared/guestGate';
 import { outboxFilePath, OutboxStore } from '@/driver/features/sync/outboxStore';
 import { RouteCache } from '@/driver/features/sync/routeCache';
 import { outboxStoreProvider, routeCacheProvider } from '@/driver/features/sync/syncProviders';
-import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
 /** Real files whose next outbox write can be made to fail, as a full or failing disk would. */
 export class FlakyFileSystem extends NodeFileSystem {

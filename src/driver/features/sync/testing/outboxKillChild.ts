@@ -6,7 +6,7 @@ import { writeSync } from 'node:fs';
 import type { FileSystem } from '@/platform/fileSystem';
 import { NodeFileSystem } from '@/platform/testing/nodeFileSystem';
 
-import { OutboxOp, type OutboxKind } from '../outboxOp';
+import { type OutboxKind, OutboxOp } from '../outboxOp';
 import { outboxFilePath, OutboxStore } from '../outboxStore';
 import { journalFilePath, SyncJournal } from '../syncJournal';
 
