@@ -1,7 +1,9 @@
-// Cold start of the web app to the first content of /route, against a floor app (expo-router on
-// the project's own packages rendering one Arabic line), both built for production and served
-// by the stand-in backend as `npm start` serves them, measured in the same run in fresh browser
-// profiles with the CPU slowed 4x (a cheap phone), and on a slow mobile link.
+// Cold start of the web app to the first content of /route, against two smaller apps: the floor
+// (expo-router on the project's own packages and export steps, rendering one Arabic line) and a
+// stock bare expo-router app exported the stock way on the same installed packages. All are
+// built for production and served by the stand-in backend as `npm start` serves them, measured
+// in the same run in fresh browser profiles with the CPU slowed 4x (a cheap phone), and on a
+// slow mobile link.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +32,7 @@ if (!executablePath) {
 }
 
 ensureWebBuild({ variant: 'floor' });
+ensureWebBuild({ variant: 'bare' });
 ensureWebBuild({ variant: 'served' });
 
 const { startBackend } = await importForNode(
@@ -38,6 +41,7 @@ const { startBackend } = await importForNode(
   { packages: 'external' },
 );
 const floorServer = await startBackend({ port: 0, staticDir: webBuilds.floor.dir });
+const bareServer = await startBackend({ port: 0, staticDir: webBuilds.bare.dir });
 const appServer = await startBackend({ port: 0, staticDir: webBuilds.served.dir });
 const work = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'tevra-startup-'));
 
@@ -137,6 +141,7 @@ const driverProfile = await prepareProfile('driver', true);
 
 const subjects = {
   floor: { url: `${floorServer.url}/route`, selector: '[data-testid="floor-line"]' },
+  bare: { url: `${bareServer.url}/`, selector: '[data-testid="bare-line"]' },
   guest: {
     url: `${appServer.url}/route`,
     selector: '[data-testid="guest-placeholder"]',
@@ -150,14 +155,17 @@ const subjects = {
   },
 };
 
-const times = { floor: [], guest: [], driver: [], guestSlow: [], floorSlow: [] };
+const times = { floor: [], bare: [], guest: [], driver: [], guestSlow: [], floorSlow: [] };
 // Interleaved, so that the machine's load falls on every subject alike.
 for (let rep = 0; rep < REPS; rep++) {
-  for (const name of ['floor', 'guest', 'driver']) times[name].push(await coldLoad(subjects[name]));
+  for (const name of ['floor', 'bare', 'guest', 'driver']) {
+    times[name].push(await coldLoad(subjects[name]));
+  }
   times.floorSlow.push(await coldLoad({ ...subjects.floor, link: SLOW_LINK }));
   times.guestSlow.push(await coldLoad({ ...subjects.guest, link: SLOW_LINK }));
 }
 await floorServer.close();
+await bareServer.close();
 await appServer.close();
 rmSync(work, { recursive: true, force: true });
 
@@ -173,5 +181,8 @@ console.log(`startup.web.cpu4x.guest.ms: ${m.guest.toFixed(0)} ms`);
 console.log(`startup.web.cpu4x.signedin.ms: ${m.driver.toFixed(0)} ms`);
 console.log(`startup.web.cpu4x.ms: ${app.toFixed(0)} ms`);
 console.log(`startup.web.cpu4x.ratio: ${(app / m.floor).toFixed(2)} x`);
+console.log(`startup.web.bare.cpu4x.ms: ${m.bare.toFixed(0)} ms`);
+console.log(`startup.web.cpu4x.bare.ratio: ${(m.guest / m.bare).toFixed(2)} x`);
+console.log(`startup.web.cpu4x.signedin.bare.ratio: ${(m.driver / m.bare).toFixed(2)} x`);
 console.log(`startup.web.floor.slow3g.ms: ${m.floorSlow.toFixed(0)} ms`);
 console.log(`startup.web.slow3g.ms: ${m.guestSlow.toFixed(0)} ms`);

@@ -15,7 +15,9 @@ export const root = new URL('../..', import.meta.url).pathname;
  * carries the development routes (the component gallery); the served build is the same app
  * without them, as drivers get it; the release build is the store configuration (release flag
  * on, production API), which only its weight is measured of; the floor is the start-up
- * benchmark's minimal app on the same packages.
+ * benchmark's minimal app on the same packages and export steps; the bare app is a stock
+ * expo-router app of its own (bench/bare) on the same installed packages, exported the stock
+ * way: no Metro or Babel settings of ours and none of the finishing steps below.
  */
 export const webBuilds = {
   test: {
@@ -33,6 +35,11 @@ export const webBuilds = {
   floor: {
     dir: join(root, 'dist', 'web-floor'),
     env: { TEVRA_ROUTER_ROOT: 'bench/floor/app' },
+  },
+  bare: {
+    dir: join(root, 'dist', 'web-bare'),
+    env: {},
+    project: join(root, 'bench', 'bare'),
   },
 };
 
@@ -77,26 +84,36 @@ function hashTree(hash, path) {
   }
 }
 
-function fingerprint(env) {
+// A project of its own builds from its own folder and the installed packages only.
+const projectInputs = (project) => [project, 'package-lock.json', 'scripts/lib/webBuild.mjs'];
+
+function fingerprint(env, project) {
   const hash = createHash('sha256').update(JSON.stringify(env));
-  for (const input of inputs) hashTree(hash, join(root, input));
+  for (const input of project ? projectInputs(project) : inputs) hashTree(hash, join(root, input));
   return hash.digest('hex');
 }
 
 /** Builds one of `webBuilds` (the browser-test build by default); returns true when a build ran. */
 export function ensureWebBuild({ force = false, variant = 'test' } = {}) {
-  const { dir, env } = webBuilds[variant];
+  const { dir, env, project } = webBuilds[variant];
   const stamp = join(dir, '.build-stamp');
-  const wanted = fingerprint(env);
+  const wanted = fingerprint(env, project);
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === wanted) return false;
   console.log(`[web] exporting the ${variant} web build to ${relative(root, dir)} ...`);
   const inherited = { ...process.env };
   for (const name of BUILD_SETTINGS) delete inherited[name];
-  execSync(`npx expo export --platform web --output-dir ${relative(root, dir)} --clear`, {
-    cwd: root,
+  const cwd = project ?? root;
+  // The repo's own CLI: the bare project has no node_modules for npx to find it in.
+  const expo = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  execSync(`node ${expo} export --platform web --output-dir ${relative(cwd, dir)} --clear`, {
+    cwd,
     stdio: 'inherit',
     env: { ...inherited, ...env, CI: '1' },
   });
+  if (project) {
+    writeFileSync(stamp, wanted + '\n');
+    return true;
+  }
   preloadFonts(dir);
   addPinKdfWorker(dir);
   splitFirstScript(dir);
