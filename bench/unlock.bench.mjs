@@ -187,6 +187,7 @@ try {
   const esbuildMs = median(times.esbuild);
 
   console.log(`unlock.web.longest_task.ms: ${median(longest).toFixed(0)} ms`);
+  console.log(`unlock.web.longest_task.worst.ms: ${Math.max(...longest).toFixed(0)} ms`);
   console.log(`pin.kdf.web.ms: ${exportedMs.toFixed(1)} ms`);
   console.log(`pin.kdf.web.esbuild.ms: ${esbuildMs.toFixed(1)} ms`);
   console.log(`pin.kdf.web.ratio: ${(exportedMs / esbuildMs).toFixed(2)} x`);

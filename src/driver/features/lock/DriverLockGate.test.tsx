@@ -176,7 +176,8 @@ describe('DriverLockGate over a screen that fetches', () => {
     expect(fetches).toBe(0);
     typeCode('123456');
     await settle();
-    expect(screen.getByText('figures:1')).toBeVisible();
+    // The fetch starts once the unlocked screen is drawn, a render later.
+    expect(await screen.findByText('figures:1')).toBeVisible();
 
     act(() => lock.store.setState(AppLockStatus.locked, true));
     await act(() => invalidate(container, figures));
@@ -184,7 +185,7 @@ describe('DriverLockGate over a screen that fetches', () => {
     expect(fetches).toBe(1);
     typeCode('123456');
     await settle();
-    expect(screen.getByText('figures:2')).toBeVisible();
+    expect(await screen.findByText('figures:2')).toBeVisible();
   });
 });
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -53,6 +53,9 @@ export function DriverLockGate({ children }: { children?: ReactNode }) {
   // Choosing a code follows a sign-in just made: the screens may load (and learn that the
   // backend refuses the account) meanwhile; only a lock that asks for the code holds them back.
   const held = covered && status !== AppLockStatus.unset;
+  // Lifting the hold redraws every watcher under the cover and starts its fetch: that comes in
+  // a deferred render after the unlocked screen is drawn, in slices, not in the same task.
+  const stillHeld = useDeferredValue(held);
   useBackKeyHeld(covered);
   // Locked at start: the keypad is drawn first, the screen under it in the next render.
   const [underShown, setUnderShown] = useState(!covered);
@@ -64,7 +67,7 @@ export function DriverLockGate({ children }: { children?: ReactNode }) {
         aria-hidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        <HoldFetches held={held}>{underShown ? (children ?? null) : null}</HoldFetches>
+        <HoldFetches held={held || stillHeld}>{underShown ? (children ?? null) : null}</HoldFetches>
       </View>
       {covered ? (
         <View

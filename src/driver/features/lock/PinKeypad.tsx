@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -48,6 +48,17 @@ export function PinKeypad({
   const p = useTc();
   const { tr } = useL10n();
   const dotColor = message ? p.danger : p.primary;
+  // A digit redraws the dots, not the keys: they share one lasting handler that calls the
+  // screen's latest ones.
+  const handlers = useRef({ onDigit, onBackspace });
+  useLayoutEffect(() => {
+    handlers.current = { onDigit, onBackspace };
+  });
+  const onKey = useCallback(
+    (key: string) =>
+      key === 'backspace' ? handlers.current.onBackspace() : handlers.current.onDigit(key),
+    [],
+  );
   return (
     <ScrollView
       role="main"
@@ -56,19 +67,7 @@ export function PinKeypad({
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.column}>
-        <View
-          style={[styles.badge, { backgroundColor: p.primary, borderColor: p.primarySoft }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <TIcon icon="lock-outline" size={32} color={p.onPrimary} />
-        </View>
-        <TText size={22} weight="bold" align="center" role="heading" aria-level={1}>
-          {title}
-        </TText>
-        <TText size={14} color={p.textMuted} align="center" style={styles.subtitle}>
-          {subtitle}
-        </TText>
+        <KeypadHeading title={title} subtitle={subtitle} />
 
         <View
           {...LTR}
@@ -130,25 +129,7 @@ export function PinKeypad({
           ) : null}
         </View>
 
-        <View {...LTR} style={[styles.pad, styles.ltr]}>
-          {ROWS.map((row, r) => (
-            <View key={r} style={[styles.row, styles.ltr]}>
-              {row.map((key, k) =>
-                key === '' ? (
-                  <View key={k} style={styles.key} />
-                ) : (
-                  <PinKey
-                    key={k}
-                    keyName={key}
-                    enabled={enabled}
-                    onPress={() => (key === 'backspace' ? onBackspace() : onDigit(key))}
-                    label={key === 'backspace' ? tr('حذف', 'Delete') : key}
-                  />
-                ),
-              )}
-            </View>
-          ))}
-        </View>
+        <KeypadPad enabled={enabled} onKey={onKey} />
 
         {footer}
       </View>
@@ -156,16 +137,75 @@ export function PinKeypad({
   );
 }
 
+// The parts a digit leaves as they were skip their redraw.
+const KeypadHeading = memo(function KeypadHeading({
+  title,
+  subtitle,
+}: {
+  title: string;
+  subtitle: string;
+}) {
+  const p = useTc();
+  return (
+    <>
+      <View
+        style={[styles.badge, { backgroundColor: p.primary, borderColor: p.primarySoft }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <TIcon icon="lock-outline" size={32} color={p.onPrimary} />
+      </View>
+      <TText size={22} weight="bold" align="center" role="heading" aria-level={1}>
+        {title}
+      </TText>
+      <TText size={14} color={p.textMuted} align="center" style={styles.subtitle}>
+        {subtitle}
+      </TText>
+    </>
+  );
+});
+
+const KeypadPad = memo(function KeypadPad({
+  enabled,
+  onKey,
+}: {
+  enabled: boolean;
+  onKey: (key: string) => void;
+}) {
+  const { tr } = useL10n();
+  return (
+    <View {...LTR} style={[styles.pad, styles.ltr]}>
+      {ROWS.map((row, r) => (
+        <View key={r} style={[styles.row, styles.ltr]}>
+          {row.map((key, k) =>
+            key === '' ? (
+              <View key={k} style={styles.key} />
+            ) : (
+              <PinKey
+                key={k}
+                keyName={key}
+                enabled={enabled}
+                onKey={onKey}
+                label={key === 'backspace' ? tr('حذف', 'Delete') : key}
+              />
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+});
+
 function PinKey({
   keyName,
   label,
   enabled,
-  onPress,
+  onKey,
 }: {
   keyName: string;
   label: string;
   enabled: boolean;
-  onPress: () => void;
+  onKey: (key: string) => void;
 }) {
   const p = useTc();
   const color = enabled ? p.text : p.textFaint;
@@ -176,7 +216,7 @@ function PinKey({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPress={onPress}
+      onPress={() => onKey(keyName)}
       style={({ pressed }) => [
         styles.key,
         styles.tile,

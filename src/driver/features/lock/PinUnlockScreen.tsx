@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -107,6 +107,35 @@ export function PinUnlockScreen() {
       )
     : error;
 
+  // Kept across digits: the buttons are the costliest part of the keypad to redraw.
+  const showBiometric = biometricAvailable && !lockedOut;
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer}>
+        {showBiometric ? (
+          <TButton
+            testID="pin-use-biometric"
+            mode="text"
+            icon="fingerprint"
+            label={tr('استخدم البصمة', 'Use fingerprint')}
+            onPress={() => void tryBiometric()}
+          />
+        ) : null}
+        <TButton
+          testID="pin-forgot"
+          mode="text"
+          label={tr(
+            'نسيت الرمز؟ سجّل الخروج وادخل من جديد',
+            'Forgot your code? Sign out and sign in again',
+          )}
+          disabled={logout.busy}
+          onPress={logout.run}
+        />
+      </View>
+    ),
+    [showBiometric, tr, tryBiometric, logout.busy, logout.run],
+  );
+
   return (
     <PinKeypad
       title={tr('أدخل رمز الحماية', 'Enter your lock code')}
@@ -120,29 +149,7 @@ export function PinUnlockScreen() {
       message={message}
       progress={checks > 0 ? tr('جارٍ التحقق من الرمز…', 'Checking the code…') : null}
       enabled={!lockedOut}
-      footer={
-        <View style={styles.footer}>
-          {biometricAvailable && !lockedOut ? (
-            <TButton
-              testID="pin-use-biometric"
-              mode="text"
-              icon="fingerprint"
-              label={tr('استخدم البصمة', 'Use fingerprint')}
-              onPress={() => void tryBiometric()}
-            />
-          ) : null}
-          <TButton
-            testID="pin-forgot"
-            mode="text"
-            label={tr(
-              'نسيت الرمز؟ سجّل الخروج وادخل من جديد',
-              'Forgot your code? Sign out and sign in again',
-            )}
-            disabled={logout.busy}
-            onPress={logout.run}
-          />
-        </View>
-      }
+      footer={footer}
     />
   );
 }
