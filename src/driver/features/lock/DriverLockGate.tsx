@@ -87,5 +87,7 @@ export function DriverLockGate({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
+  // On the web the covered screen keeps its layout, only its painting and input are withheld:
+  // lifting the cover then paints it, instead of laying the whole screen out in that frame.
+  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : { display: 'none' },
 });
