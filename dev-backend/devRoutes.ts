@@ -7,7 +7,7 @@ import { pathOf } from './http';
 import { refuse } from './httpErrors';
 import { decideHandover } from './ledger';
 import { normalizeIraqiMobile } from './phone';
-import { addOrder, DEMO_DRIVER } from './seed';
+import { addOrder, DEMO_DRIVER, replaceRoute } from './seed';
 import { type DriverAccount, findDriver, findUser, type InboundLoad, nextId } from './world';
 
 // Test and development controls under /__dev/, registered only on a loopback address. Their
@@ -142,6 +142,16 @@ export function registerDevRoutes(app: FastifyInstance, state: BackendState): vo
   app.post('/__dev/orders', async (request, reply) => {
     const order = addOrder(state.world, request.body, state.now());
     return reply.code(201).send({ order });
+  });
+
+  app.post('/__dev/route', async (request) => {
+    const reader = new BodyReader(request.body ?? {});
+    const driverId = reader.int('driverId', { fallback: DEMO_DRIVER.id });
+    const stops = reader.int('stops', { min: 0, max: 2000 });
+    reader.done();
+    driverAccount(state, driverId);
+    const orders = replaceRoute(state.world, driverId, stops, state.now());
+    return { orderIds: orders.map((o) => o.id) };
   });
 
   app.get('/__dev/devices', async () => ({ devices: state.world.devices }));

@@ -379,4 +379,22 @@ describe('a working day over HTTP', () => {
       sequence: 9,
     });
   });
+
+  test('the office can give the driver a route of any length', async () => {
+    const office = new TestClient(backend);
+    const given = await office.post('/__dev/route', { stops: 60 });
+    const stops = (await driver.get('/api/v1/driver/route')).body.stops as {
+      order_id: number;
+      sequence: number;
+      status: string;
+    }[];
+    expect(stops.map((s) => s.order_id)).toEqual(given.body.orderIds);
+    expect(stops.map((s) => s.sequence)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    expect(new Set(stops.map((s) => s.status))).toEqual(new Set(['assigned']));
+    // The other driver's stops stay theirs.
+    const second = await office.post('/__dev/route', { driverId: 23, stops: 2 });
+    expect(Math.min(...second.body.orderIds)).toBeGreaterThan(Math.max(...given.body.orderIds));
+    expect((await driver.get('/api/v1/driver/route')).body.stops).toHaveLength(60);
+    expect((await office.post('/__dev/route', { stops: -1 })).status).toBe(422);
+  });
 });

@@ -393,6 +393,38 @@ export function addOrder(world: World, body: unknown, nowMs: number): Order {
   return order;
 }
 
+/**
+ * Replaces the driver's route with `count` open stops, today's seed stops over and over in route
+ * order, so that the app can be measured on a long route. Orders the driver had are dropped.
+ */
+export function replaceRoute(
+  world: World,
+  driverId: number,
+  count: number,
+  nowMs: number,
+): Order[] {
+  const seeds = driverId === SECOND_DRIVER.id ? SECOND_STOPS : DEMO_STOPS;
+  const today = businessDay(nowMs);
+  const yesterday = dayBefore(today, 1);
+  const kept = world.orders.filter((o) => o.driverId !== driverId);
+  world.orders.splice(0, world.orders.length, ...kept);
+  const firstId = Math.max(48000, ...world.orders.map((o) => o.id)) + 1;
+  const orders = Array.from({ length: count }, (_, index) => {
+    const seed = seeds[index % seeds.length]!;
+    const day = seed.late ? yesterday : today;
+    return buildOrder(
+      driverId,
+      firstId + index,
+      index + 1,
+      today,
+      localTimeIso(day, seed.hour),
+      seed,
+    );
+  });
+  world.orders.push(...orders);
+  return orders;
+}
+
 /** Finished days over the last month (Fridays off); all their cash was handed over. */
 function seedHistory(driverId: number, today: string, shift: number): DayHistory[] {
   const days: DayHistory[] = [];
