@@ -4,6 +4,7 @@ import { decodeDriverRoute, type RouteStop } from '@/core/driver/driverRoute';
 import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
 
 import { emptySyncSnapshot, type SyncSnapshot } from '@/driver/features/sync/driverSyncService';
+import { renderCount } from '@/driver/devRenderCounts';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
 import {
@@ -153,8 +154,8 @@ describe('the list', () => {
 
   it('a stop confirmed offline stays, waiting, under the open ones until the backend takes it', async () => {
     const progress = { assigned_today: 2, delivered_today: 0, jugs_delivered_today: 0 };
+    // The drain that sent nothing fetches nothing: the second answer follows the one that did.
     h.server.script[ROUTE] = [
-      [200, { stops: [stop(1), stop(2)], progress }],
       [200, { stops: [stop(1), stop(2)], progress }],
       [
         200,
@@ -166,6 +167,8 @@ describe('the list', () => {
     ];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[confirmPath(1)] = ['drop'];
+    // The list's own layout pass takes in the refetched stops on a timer nothing awaits.
+    const unawaited = allowActWarningsFrom('VirtualizedList');
     const { service } = await open();
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
     await act(() =>
@@ -187,14 +190,16 @@ describe('the list', () => {
         .enqueueConfirm({ orderId: 2, fulls: 1, empties: 0, cash: 5000 })
         .then(() => service.drain()),
     );
-    expect(
-      await until(() => screen.queryByText('Route finished'), 'the route finished'),
-    ).toBeTruthy();
-    expect(screen.queryByTestId('waiting-1')).toBeNull();
+    // Both stay finished until the route is fetched again, then show what the backend says.
+    await until(() => screen.queryByTestId('waiting-1') === null, 'stop 1 taken');
+    expect(screen.getByText('Route finished')).toBeTruthy();
+    expect(within(card(1)).getByText('Delivered')).toBeTruthy();
     expect(screen.getByTestId('settle-shift')).toBeTruthy();
     expect(
       within(screen.getByTestId('sync-status')).getByText(/^All sent · \d\d:\d\d$/),
     ).toBeTruthy();
+    await h.settled();
+    unawaited.mockRestore();
   });
 
   it('a rejected confirmation brings its stop back, counted in red and listed until dismissed', async () => {
@@ -248,17 +253,64 @@ describe('the list', () => {
     unawaited.mockRestore();
   });
 
-  it('refetches the route and the cash position once when a drain ends', async () => {
-    h.server.script[ROUTE] = [[200, threeStops]];
-    h.server.script[CASH] = [[200, onDuty]];
+  it.each<[string, unknown, number]>([
+    ['the backend took the start', [200, { started: [2], skipped: [] }], 2],
+    ['the backend refused it', [409, { detail: { code: 'ORDER_ILLEGAL_TRANSITION' } }], 2],
+    ['the backend was not reached', 'drop', 1],
+  ])(
+    'a drain that ends refetches the route and the cash position once, only if answered: %s',
+    async (_, answer, fetches) => {
+      h.server.script[ROUTE] = [[200, threeStops]];
+      h.server.script[CASH] = [[200, onDuty]];
+      h.server.script[START] = [answer as never, answer as never];
+      // The list's own layout pass updates it from a fetch nothing awaits.
+      const unawaited = allowActWarningsFrom('VirtualizedList');
+      const { service } = await open();
+      await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+      expect([h.server.calls(ROUTE).length, h.server.calls(CASH).length]).toEqual([1, 1]);
+      await act(() => service.enqueueStartStop(2).then(() => service.drain()));
+      expect(h.server.calls(START).length).toBeGreaterThan(0);
+      await until(() => h.server.calls(ROUTE).length === fetches, 'the fetches');
+      await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+      await h.settled();
+      expect([h.server.calls(ROUTE).length, h.server.calls(CASH).length]).toEqual([
+        fetches,
+        fetches,
+      ]);
+      unawaited.mockRestore();
+    },
+  );
+
+  it('a delivery on a long route redraws only the cards it changed', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => stop(i + 1));
+    h.server.script[ROUTE] = [
+      [200, { stops: many }],
+      [200, { stops: [stop(1, { status: 'delivered' }), ...many.slice(1)] }],
+    ];
+    h.server.script[CASH] = [
+      [200, onDuty],
+      [200, onDuty],
+    ];
+    const unawaited = allowActWarningsFrom('VirtualizedList');
     const { service } = await open();
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
-    expect([h.server.calls(ROUTE).length, h.server.calls(CASH).length]).toEqual([1, 1]);
-    await act(() => service.enqueueStartStop(2).then(() => service.drain()));
-    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    await h.settled();
+    const drawn = screen.getAllByTestId(/^stop-\d+$/).length;
+    expect(drawn).toBeGreaterThan(5);
+
+    const before = renderCount('StopCard');
+    await act(() =>
+      service
+        .enqueueConfirm({ orderId: 1, fulls: 1, empties: 0, cash: 5000 })
+        .then(() => service.drain()),
+    );
     await until(() => h.server.calls(ROUTE).length === 2, 'the refetch');
-    expect(h.server.calls(CASH)).toHaveLength(2);
-    expect(h.server.calls(START)).toHaveLength(1);
+    await until(() => within(card(2)).queryByText('Next'), 'the next stop marked');
+    await h.settled();
+    // The delivered card (waiting, then delivered) and the one that became next.
+    expect(renderCount('StopCard') - before).toBeLessThanOrEqual(3);
+    expect(screen.getAllByTestId(/^stop-\d+$/).length).toBeGreaterThanOrEqual(drawn - 1);
+    unawaited.mockRestore();
   });
 
   it('a badge of pending work syncs now on a tap; without failures a running drain ignores it', async () => {
@@ -359,6 +411,7 @@ describe('around the list', () => {
   it('shares the location while a shift is open, never for stops alone', async () => {
     h.server.script[ROUTE] = [[200, threeStops]];
     h.server.script[CASH] = [[200, offDuty]];
+    const unawaited = allowActWarningsFrom('VirtualizedList');
     await open();
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
     await until(() => screen.queryByTestId('start-shift-card'), 'the start-shift card');
@@ -367,6 +420,8 @@ describe('around the list', () => {
     h.server.script[CASH] = [[200, onDuty]];
     fireEvent(screen.getByTestId('route-list'), 'refresh');
     await until(() => h.location.calls.at(-1) === true, 'sharing on');
+    await h.settled();
+    unawaited.mockRestore();
   });
 
   it('says when the stops shown are the device copy, and from when', async () => {

@@ -1,7 +1,19 @@
 import { router } from 'expo-router';
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -38,6 +50,7 @@ import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';
 import { TThemeToggle } from '@/core/widgets/TThemeToggle';
 
+import { noteRender } from '@/driver/devRenderCounts';
 import { locationReporterProvider } from '@/driver/features/location/locationReporterProvider';
 import { DriverBottomNav } from '@/driver/features/shared/DriverBottomNav';
 import { showGuestLoginPrompt, useIsSignedIn } from '@/driver/features/shared/guestGate';
@@ -107,7 +120,7 @@ export interface ShownStop {
  * finishes its stop (shown as waiting to be sent), a queued start shows it out for delivery.
  * Rejected actions are in neither set. Route order holds within each group.
  */
-export function _effective(stops: readonly RouteStop[], snapshot: SyncSnapshot): ShownStop[] {
+export function _effective(stops: readonly RouteStop[], snapshot: StopMarks): ShownStop[] {
   const open: ShownStop[] = [];
   const finished: ShownStop[] = [];
   for (const stop of stops) {
@@ -128,6 +141,89 @@ export function _effective(stops: readonly RouteStop[], snapshot: SyncSnapshot):
 }
 
 const isOpen = (shown: ShownStop) => !shown.waiting && !_isDone(shown.stop.status);
+
+/** What the list takes from the sync snapshot: which stops have a queued outcome or start. */
+export type StopMarks = Pick<SyncSnapshot, 'pendingOutcomeOrderIds' | 'pendingStartOrderIds'>;
+
+const sameIds = (a: ReadonlySet<number>, b: ReadonlySet<number>) =>
+  a === b || (a.size === b.size && [...a].every((id) => b.has(id)));
+
+/**
+ * The stop marks of the snapshot, the same object while they stay the same: the sync service
+ * publishes on every count and every drain, and the list need not hear of those. While the
+ * screen is hidden the marks it last showed stand, so nothing under it redraws until it is back.
+ */
+function useStopMarks(service: DriverSyncService, shown: boolean): StopMarks {
+  const kept = useRef<StopMarks | null>(null);
+  const read = (): StopMarks => {
+    const now = service.snapshot.getState();
+    const last = kept.current;
+    const same =
+      last !== null &&
+      (!shown ||
+        (sameIds(last.pendingOutcomeOrderIds, now.pendingOutcomeOrderIds) &&
+          sameIds(last.pendingStartOrderIds, now.pendingStartOrderIds)));
+    if (same) return last;
+    const marks = {
+      pendingOutcomeOrderIds: now.pendingOutcomeOrderIds,
+      pendingStartOrderIds: now.pendingStartOrderIds,
+    };
+    kept.current = marks;
+    return marks;
+  };
+  return useSyncExternalStore(service.snapshot.subscribe, read, read);
+}
+
+/**
+ * A stop whose queued action went out keeps its mark until the route is fetched again: the
+ * backend's answer is not in the route yet, and the card would jump back for that moment.
+ */
+function useMarksUntilFetched(marks: StopMarks, route: DriverRoute): StopMarks {
+  const kept = useRef({ route, marks });
+  const last = kept.current;
+  if (last.route !== route) {
+    kept.current = { route, marks };
+  } else if (last.marks !== marks) {
+    const outcome = union(last.marks.pendingOutcomeOrderIds, marks.pendingOutcomeOrderIds);
+    const start = union(last.marks.pendingStartOrderIds, marks.pendingStartOrderIds);
+    if (
+      outcome !== last.marks.pendingOutcomeOrderIds ||
+      start !== last.marks.pendingStartOrderIds
+    ) {
+      kept.current = {
+        route,
+        marks: { pendingOutcomeOrderIds: outcome, pendingStartOrderIds: start },
+      };
+    }
+  }
+  return kept.current.marks;
+}
+
+/** `a` itself when `b` adds nothing to it. */
+function union(a: ReadonlySet<number>, b: ReadonlySet<number>): ReadonlySet<number> {
+  for (const id of b) if (!a.has(id)) return new Set([...a, ...b]);
+  return a;
+}
+
+/**
+ * Whether this screen is the one in front. A screen the stack covers stays mounted; it has no
+ * need to redraw what nobody sees. Outside a navigator (tests) it counts as shown.
+ */
+function useScreenShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setShown(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
 
 function refetchFigures(container: Container) {
   void invalidate(container, cashPositionProvider);
@@ -169,13 +265,16 @@ function SignedInRoute() {
   const service = useProvider(driverSyncServiceProvider);
   const reporter = useProvider(locationReporterProvider);
   const route = useAsyncProvider(driverRouteProvider);
-  const cash = useKnownCash();
+  const cash = useSameKnown(useKnownCash());
   const duty = dutyOf(cash);
   const kept = useFetchedStore(useProvider(lastPositionsProvider), (s) => s);
   const [collapsed, setCollapsed] = useState(false);
+  const shown = useScreenShown();
   useRefetchWhenDrainEnds(service);
   useRouteRecovery(route);
   const held = useHeldRoute(route);
+  const shownRoute =
+    held?.route ?? (route.state === 'data' && !route.isRefreshing ? route.value : null);
 
   // After every build, so a permission granted meanwhile is picked up: sharing follows the
   // shift as last read today, never the stops alone. The same value again is harmless.
@@ -199,6 +298,7 @@ function SignedInRoute() {
       cash={cash}
       screenMounted={screenMounted}
       onScroll={onScroll}
+      shown={shown}
     />
   );
 
@@ -210,8 +310,9 @@ function SignedInRoute() {
       <KeptActionsNotice service={service} />
       <LoadsWaitingNotice />
       <View role="main" style={styles.fill}>
-        {held ? (
-          list(held.route)
+        {/* One place for the list, whichever route it shows: a refetch keeps it mounted. */}
+        {shownRoute ? (
+          list(shownRoute)
         ) : (
           <AsyncValueView
             value={route}
@@ -225,19 +326,45 @@ function SignedInRoute() {
   );
 }
 
+/** The same figures as before keep their object, so the list does not redraw for a new one. */
+function useSameKnown<T>(next: Known<T>): Known<T> {
+  const kept = useRef(next);
+  const last = kept.current;
+  const same =
+    last.state === next.state &&
+    ('value' in last ? last.value : null) === ('value' in next ? next.value : null) &&
+    ('readAt' in last ? last.readAt : null) === ('readAt' in next ? next.readAt : null);
+  if (!same) kept.current = next;
+  return same ? last : next;
+}
+
 const COLLAPSE_AT = 48;
 const EXPAND_AT = 8;
 
-/** A drain that ends refetches the cash position and the route, once per drain. */
+/**
+ * A drain that ends refetches the cash position, the route and the loads, once, when the
+ * backend answered one of its actions (taken or refused): a drain that sent nothing, offline or
+ * with an empty queue, changed nothing there. Mounted while a drain runs, what it sent before is
+ * unknown, so its end refetches.
+ */
 function useRefetchWhenDrainEnds(service: DriverSyncService) {
   const container = useContainer();
   useEffect(() => {
-    let lastDraining = service.snapshot.getState().draining;
+    let last = service.snapshot.getState();
+    let atStart: SyncSnapshot | null = last.draining ? null : last;
     return service.snapshot.subscribe((snapshot) => {
-      if (lastDraining && !snapshot.draining) refetchFigures(container);
-      lastDraining = snapshot.draining;
+      if (!last.draining && snapshot.draining) atStart = last;
+      if (last.draining && !snapshot.draining && answeredSince(atStart, snapshot)) {
+        refetchFigures(container);
+      }
+      last = snapshot;
     });
   }, [container, service]);
+}
+
+function answeredSince(start: SyncSnapshot | null, end: SyncSnapshot): boolean {
+  if (start === null) return true;
+  return end.lastSentAt !== start.lastSentAt || end.failedCount > start.failedCount;
 }
 
 /**
@@ -444,34 +571,62 @@ function DutyCard({ duty, screenMounted }: { duty: Duty; screenMounted: RefObjec
   return null;
 }
 
-function RouteList({
-  route,
-  service,
-  duty,
-  cash,
-  screenMounted,
-  onScroll,
-}: {
+interface RouteListProps {
   route: DriverRoute;
   service: DriverSyncService;
   duty: Duty;
   cash: Known<CashPositionOut>;
   screenMounted: RefObject<boolean>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-}) {
+  /** False while another screen covers this one: what changes meanwhile is drawn on return. */
+  shown: boolean;
+}
+
+// Hidden, it keeps what it drew; back in front it draws once what changed meanwhile.
+const RouteList = memo(function RouteList({
+  route,
+  service,
+  duty,
+  cash,
+  screenMounted,
+  onScroll,
+  shown: screenShown,
+}: RouteListProps) {
   const { tr } = useL10n();
   const p = useTc();
   const container = useContainer();
-  const snapshot = useStore(service.snapshot);
+  const marks = useMarksUntilFetched(useStopMarks(service, screenShown), route);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const { busy: startingAll, run: runStartAll } = useSyncedAction();
 
-  const shown = _effective(route.stops, snapshot);
+  const shown = useMemo(() => _effective(route.stops, marks), [route.stops, marks]);
   const assigned = shown.filter((s) => s.stop.status === 'assigned' && !s.waiting);
   const nextStop = shown.find(isOpen)?.stop.orderId ?? null;
   const remaining = shown.filter(isOpen).length;
   const progress = route.progress;
+
+  // A card opens the stop as the list has it now, whatever the card last drew.
+  const latest = useRef(shown);
+  useEffect(() => {
+    latest.current = shown;
+  }, [shown]);
+  const openStop = useCallback((orderId: number) => {
+    const found = latest.current.find((s) => s.stop.orderId === orderId);
+    if (found) pushWithExtra(DriverPaths.stop(orderId), found.stop);
+  }, []);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ShownStop>) => (
+      <StopCard
+        stop={item.stop}
+        waiting={item.waiting}
+        isNext={item.stop.orderId === nextStop}
+        late={isLate(item.stop)}
+        onOpen={openStop}
+      />
+    ),
+    [nextStop, openStop],
+  );
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -568,9 +723,7 @@ function RouteList({
       testID="route-list"
       data={shown}
       keyExtractor={keyOf}
-      renderItem={({ item }) => (
-        <StopCard stop={item.stop} waiting={item.waiting} isNext={item.stop.orderId === nextStop} />
-      )}
+      renderItem={renderItem}
       ListHeaderComponent={header}
       contentContainerStyle={styles.list}
       refreshing={refreshing}
@@ -579,6 +732,11 @@ function RouteList({
       scrollEventThrottle={32}
     />
   );
+}, keepWhileHidden);
+
+function keepWhileHidden(before: RouteListProps, after: RouteListProps): boolean {
+  if (!before.shown && !after.shown) return true;
+  return (Object.keys(after) as (keyof RouteListProps)[]).every((k) => before[k] === after[k]);
 }
 
 const keyOf = (item: ShownStop) => String(item.stop.orderId);
@@ -653,15 +811,19 @@ function SettleButton() {
   );
 }
 
-const StopCard = memo(function StopCard({
-  stop,
-  isNext,
-  waiting,
-}: {
+interface StopCardProps {
   stop: RouteStop;
   isNext: boolean;
   waiting: boolean;
-}) {
+  late: boolean;
+  /** Opens the stop as the list has it at the tap. */
+  onOpen: (orderId: number) => void;
+}
+
+const StopCard = memo(function StopCard({ stop, isNext, waiting, late, onOpen }: StopCardProps) {
+  if (process.env.EXPO_PUBLIC_TEVRA_DEV_ROUTES === '1' || process.env.NODE_ENV === 'test') {
+    noteRender('StopCard');
+  }
   const { tr, l10n } = useL10n();
   const p = useTc();
   const container = useContainer();
@@ -677,7 +839,7 @@ const StopCard = memo(function StopCard({
     <TCard testID={`stop-${stop.orderId}`} highlighted={isNext} padding={0}>
       <Pressable
         testID={`open-stop-${stop.orderId}`}
-        onPress={() => pushWithExtra(DriverPaths.stop(stop.orderId), stop)}
+        onPress={() => onOpen(stop.orderId)}
         accessibilityRole="button"
         style={styles.stopRow}
       >
@@ -696,7 +858,7 @@ const StopCard = memo(function StopCard({
             <TText size={15} weight="bold" style={styles.shrink} numberOfLines={1}>
               {title}
             </TText>
-            {isLate(stop) && !waiting && <TPill label={tr('متأخر', 'Late')} color={p.danger} />}
+            {late && !waiting && <TPill label={tr('متأخر', 'Late')} color={p.danger} />}
             <View style={styles.fill} />
             {waiting ? (
               <TPill
@@ -748,7 +910,37 @@ const StopCard = memo(function StopCard({
       )}
     </TCard>
   );
-});
+}, sameCard);
+
+/** A card redraws only when something it shows (or does on a tap) changed. */
+function sameCard(a: StopCardProps, b: StopCardProps): boolean {
+  return (
+    a.isNext === b.isNext &&
+    a.waiting === b.waiting &&
+    a.late === b.late &&
+    a.onOpen === b.onOpen &&
+    sameShownStop(a.stop, b.stop)
+  );
+}
+
+function sameShownStop(a: RouteStop, b: RouteStop): boolean {
+  if (a === b) return true;
+  const from = stopDestination(a);
+  const to = stopDestination(b);
+  return (
+    a.orderId === b.orderId &&
+    a.publicRef === b.publicRef &&
+    a.status === b.status &&
+    a.sequence === b.sequence &&
+    a.landmarkText === b.landmarkText &&
+    a.totalIqd === b.totalIqd &&
+    a.fullsToDeliver === b.fullsToDeliver &&
+    a.emptiesToCollect === b.emptiesToCollect &&
+    a.customerPhone === b.customerPhone &&
+    from?.latitude === to?.latitude &&
+    from?.longitude === to?.longitude
+  );
+}
 
 function CardAction({
   icon,

@@ -109,6 +109,8 @@ export function deliveryHarness() {
         await act(async () => {
           await sync.settled?.();
           await settleQueries(c);
+          // The list draws what new data brought in on its batching timer (50 ms).
+          await new Promise((resolve) => setTimeout(resolve, 60));
         });
       }
     },
