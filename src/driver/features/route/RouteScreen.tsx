@@ -730,6 +730,13 @@ const RouteList = memo(function RouteList({
       onRefresh={() => void onRefresh()}
       onScroll={onScroll}
       scrollEventThrottle={32}
+      // One card at a time, at most two screens ahead: drawing ten screens ahead in batches of
+      // ten held whole frames on a long route. Cards vary in height with their texts and the
+      // text size, so the list measures them rather than being told.
+      initialNumToRender={6}
+      maxToRenderPerBatch={1}
+      updateCellsBatchingPeriod={16}
+      windowSize={5}
     />
   );
 }, keepWhileHidden);
