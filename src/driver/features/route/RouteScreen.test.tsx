@@ -154,8 +154,8 @@ describe('the list', () => {
 
   it('a stop confirmed offline stays, waiting, under the open ones until the backend takes it', async () => {
     const progress = { assigned_today: 2, delivered_today: 0, jugs_delivered_today: 0 };
-    // The drain that sent nothing fetches nothing: the second answer follows the one that did.
     h.server.script[ROUTE] = [
+      [200, { stops: [stop(1), stop(2)], progress }],
       [200, { stops: [stop(1), stop(2)], progress }],
       [
         200,
@@ -256,9 +256,10 @@ describe('the list', () => {
   it.each<[string, unknown, number]>([
     ['the backend took the start', [200, { started: [2], skipped: [] }], 2],
     ['the backend refused it', [409, { detail: { code: 'ORDER_ILLEGAL_TRANSITION' } }], 2],
-    ['the backend was not reached', 'drop', 1],
+    ['the backend was not reached, to find the phone offline', 'drop', 2],
+    ['nothing was queued', null, 1],
   ])(
-    'a drain that ends refetches the route and the cash position once, only if answered: %s',
+    'a drain that ends refetches the route and the cash position once, only when %s',
     async (_, answer, fetches) => {
       h.server.script[ROUTE] = [[200, threeStops]];
       h.server.script[CASH] = [[200, onDuty]];
@@ -268,8 +269,11 @@ describe('the list', () => {
       const { service } = await open();
       await until(() => screen.queryByTestId('stop-1'), 'stop-1');
       expect([h.server.calls(ROUTE).length, h.server.calls(CASH).length]).toEqual([1, 1]);
-      await act(() => service.enqueueStartStop(2).then(() => service.drain()));
-      expect(h.server.calls(START).length).toBeGreaterThan(0);
+      await act(async () => {
+        if (answer !== null) await service.enqueueStartStop(2);
+        await service.drain();
+      });
+      expect(h.server.calls(START).length > 0).toBe(answer !== null);
       await until(() => h.server.calls(ROUTE).length === fetches, 'the fetches');
       await until(() => screen.queryByTestId('stop-1'), 'stop-1');
       await h.settled();

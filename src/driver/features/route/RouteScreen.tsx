@@ -342,19 +342,26 @@ const COLLAPSE_AT = 48;
 const EXPAND_AT = 8;
 
 /**
- * A drain that ends refetches the cash position, the route and the loads, once, when the
- * backend answered one of its actions (taken or refused): a drain that sent nothing, offline or
- * with an empty queue, changed nothing there. Mounted while a drain runs, what it sent before is
+ * A drain that ends refetches the cash position, the route and the loads, once, when what it
+ * did may show there: the backend answered one of its actions (taken or refused), or it could
+ * not reach the backend while the route shown is still the fetched one (the fetch then finds the
+ * phone offline and shows the device copy as such). A drain with nothing to send, or offline
+ * again over the copy, changed nothing. Mounted while a drain runs, what it sent before is
  * unknown, so its end refetches.
  */
 function useRefetchWhenDrainEnds(service: DriverSyncService) {
   const container = useContainer();
   useEffect(() => {
+    const copySavedAt = container.read(routeCopySavedAtProvider);
     let last = service.snapshot.getState();
     let atStart: SyncSnapshot | null = last.draining ? null : last;
     return service.snapshot.subscribe((snapshot) => {
       if (!last.draining && snapshot.draining) atStart = last;
-      if (last.draining && !snapshot.draining && answeredSince(atStart, snapshot)) {
+      if (
+        last.draining &&
+        !snapshot.draining &&
+        drainShows(atStart, snapshot, copySavedAt.getState() !== null)
+      ) {
         refetchFigures(container);
       }
       last = snapshot;
@@ -362,9 +369,10 @@ function useRefetchWhenDrainEnds(service: DriverSyncService) {
   }, [container, service]);
 }
 
-function answeredSince(start: SyncSnapshot | null, end: SyncSnapshot): boolean {
+function drainShows(start: SyncSnapshot | null, end: SyncSnapshot, showingCopy: boolean) {
   if (start === null) return true;
-  return end.lastSentAt !== start.lastSentAt || end.failedCount > start.failedCount;
+  const answered = end.lastSentAt !== start.lastSentAt || end.failedCount > start.failedCount;
+  return answered || (end.pendingCount > 0 && !showingCopy);
 }
 
 /**
@@ -730,11 +738,10 @@ const RouteList = memo(function RouteList({
       onRefresh={() => void onRefresh()}
       onScroll={onScroll}
       scrollEventThrottle={32}
-      // One card at a time, at most two screens ahead: drawing ten screens ahead in batches of
+      // Two cards at a time, at most two screens ahead: drawing ten screens ahead in batches of
       // ten held whole frames on a long route. Cards vary in height with their texts and the
       // text size, so the list measures them rather than being told.
-      initialNumToRender={6}
-      maxToRenderPerBatch={1}
+      maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={16}
       windowSize={5}
     />
