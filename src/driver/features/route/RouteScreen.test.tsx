@@ -447,6 +447,8 @@ describe('around the list', () => {
       [200, threeStops],
     ];
     h.server.script[CASH] = [[200, onDuty]];
+    // The device's copy is read in from a promise nothing awaits.
+    const unawaited = allowActWarningsFrom('SignedInRoute');
     const { platform } = await open();
     await until(() => screen.queryByTestId('offline-copy-notice'), 'the device copy');
     expect(h.server.calls(ROUTE)).toHaveLength(1);
@@ -460,6 +462,8 @@ describe('around the list', () => {
     await until(() => h.server.calls(ROUTE).length === 3, 'a fetch in the foreground');
     await until(() => screen.queryByTestId('offline-copy-notice') === null, 'the fresh route');
     expect(screen.getByTestId('stop-1')).toBeTruthy();
+    await h.settled();
+    unawaited.mockRestore();
   });
 
   it.each([

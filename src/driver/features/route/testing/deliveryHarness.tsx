@@ -24,6 +24,8 @@ import {
 } from '@/driver/features/sync/syncProviders';
 
 export const ROUTE = '/api/v1/driver/route';
+/** A little over the route list's batching period. */
+const LIST_BATCH_MS = 40;
 export const CASH = '/api/v1/driver/cash/position';
 export const JUGS = '/api/v1/driver/jugs/position';
 export const START = '/api/v1/driver/route/start';
@@ -109,8 +111,10 @@ export function deliveryHarness() {
         await act(async () => {
           await sync.settled?.();
           await settleQueries(c);
-          // The list draws what new data brought in on its batching timer (50 ms).
-          await new Promise((resolve) => setTimeout(resolve, 60));
+          // The list takes in new data on its batching timer; fake timers move on their own.
+          if (!('clock' in setTimeout) && !jest.isMockFunction(setTimeout)) {
+            await new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS));
+          }
         });
       }
     },
