@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { decodeDriverRoute, type RouteStop } from '@/core/driver/driverRoute';
 import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
 
-import { emptySyncSnapshot, type SyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import { renderCount } from '@/driver/devRenderCounts';
+import { emptySyncSnapshot, type SyncSnapshot } from '@/driver/features/sync/driverSyncService';
 import { driverSyncServiceProvider } from '@/driver/features/sync/syncProviders';
 
 import {
