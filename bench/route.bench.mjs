@@ -6,11 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { ensureWebBuild, webBuilds } from '../scripts/lib/webBuild.mjs';
 import { importForNode, median } from './hermes.mjs';
+import { launchPhone } from './phone.mjs';
 
 const REPS = Number(process.env.ROUTE_REPS ?? 3);
 const CPU_SLOWDOWN = 4;
@@ -42,22 +41,7 @@ async function dev(path, body = {}) {
   return res.json();
 }
 
-const context = await chromium.launchPersistentContext(join(work, 'profile'), {
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ar-IQ',
-});
-const page = context.pages()[0] ?? (await context.newPage());
+const { context, page } = await launchPhone(join(work, 'profile'), executablePath);
 page.setDefaultTimeout(60_000);
 const cdp = await context.newCDPSession(page);
 await cdp.send('Performance.enable');

@@ -7,11 +7,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { ensureWebBuild, PIN_KDF_WORKER_META, webBuilds } from '../scripts/lib/webBuild.mjs';
 import { bundleForBrowser, importForNode, median, root } from './hermes.mjs';
+import { launchPhone } from './phone.mjs';
 
 const REPS = Number(process.env.UNLOCK_REPS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -35,23 +34,7 @@ const { startBackend } = await importForNode(
 );
 const server = await startBackend({ port: 0, staticDir: webBuilds.served.dir });
 const work = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'tevra-unlock-'));
-const context = await chromium.launchPersistentContext(work, {
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ar-IQ',
-});
-const page = context.pages()[0] ?? (await context.newPage());
+const { context, page } = await launchPhone(work, executablePath);
 const cdp = await context.newCDPSession(page);
 
 const typePin = async () => {
