@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
-import { chooseDevicePin, passOnboarding, submitDemoSignIn, usePreferences } from './support/app';
+import { usePreferences } from './support/app';
+import { shown, signIn } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -12,18 +13,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** A visible element: the stack keeps the screens below the top one in the page. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 const CASH_LIMIT = 'تجاوزت الحد النقدي المسموح — سلّم مبلغاً للإدارة أولاً';
 const NO_SHIFT = 'لا توجد وردية مفتوحة — افتح الوردية أولاً';
-
-async function signIn(page: Page, language: 'ar' | 'en') {
-  await page.goto('/');
-  await passOnboarding(page);
-  await shown(page, 'guest-placeholder').getByRole('button').click();
-  await submitDemoSignIn(page);
-  await chooseDevicePin(page, { language });
-}
 
 /** The shift opened and the loads taken in, through the API: the stop can be delivered. */
 async function onShiftWithLoads(request: APIRequestContext) {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { chooseDevicePin, passOnboarding, submitDemoSignIn, usePreferences } from './support/app';
+import { usePreferences } from './support/app';
+import { shown, signIn, startShift } from './support/day';
 import { expect, test } from './support/fixtures';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -9,24 +10,9 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
 });
 
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
 /** Journeys' text size: what Android's font scale does, through the development build. */
 async function useTextScale(page: Page, scale: number) {
   await page.addInitScript((s) => localStorage.setItem('tevra.dev.textScale', String(s)), scale);
-}
-
-async function signIn(page: Page, language: 'ar' | 'en') {
-  await page.goto('/');
-  await passOnboarding(page);
-  await shown(page, 'guest-placeholder').getByRole('button').click();
-  await submitDemoSignIn(page);
-  await chooseDevicePin(page, { language });
-}
-
-async function startShift(page: Page) {
-  await shown(page, 'start-shift').click();
-  await expect(shown(page, 'start-shift-card')).toHaveCount(0);
 }
 
 /** Waits until nothing on the page is moving, so a screenshot shows the screen at rest. */
