@@ -155,23 +155,11 @@ describe('account screen, signed in', () => {
 
   it('logs out at once when nothing is queued', async () => {
     const { auth } = await open();
-    // The logout gives its button back from a promise the test cannot await; that one update
-    // may land between the test's waits.
-    const logError = console.error;
-    const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      const [message, component] = args;
-      if (String(message).includes('not wrapped in act') && component === 'SignedInAccount') return;
-      logError(...args);
-    });
-    try {
-      fireEvent.press(screen.getByTestId('logout'));
-      await until(() => auth.state instanceof AuthUnauthenticated, 'the logout');
-      // The button is given back once the logout has finished.
-      await until(() => !screen.queryByTestId('logout')?.props.accessibilityState?.disabled);
-      expect(screen.queryByText('عمليات غير مُزامنة')).toBeNull();
-    } finally {
-      spy.mockRestore();
-    }
+    fireEvent.press(screen.getByTestId('logout'));
+    await until(() => auth.state instanceof AuthUnauthenticated, 'the logout');
+    // The button is given back once the logout has finished.
+    await until(() => !screen.queryByTestId('logout')?.props.accessibilityState?.disabled);
+    expect(screen.queryByText('عمليات غير مُزامنة')).toBeNull();
   });
 
   it('warns before queued actions are lost, and cancelling keeps the driver signed in', async () => {

@@ -1,13 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { useContainer } from '@/core/di/react';
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
-import { useMounted } from '@/core/util/useMounted';
 import { showOverlay } from '@/core/widgets/overlays';
 import { TButton } from '@/core/widgets/TButton';
 import { TDialog } from '@/core/widgets/TDialog';
 import { TText } from '@/core/widgets/TText';
+
+import { useSyncedAction } from '@/driver/features/sync/useSyncedAction';
 
 import {
   logoutWithSyncGuard,
@@ -73,19 +74,10 @@ export function useSignOutKeepingQueue(): GuardedLogout {
 }
 
 function useSingleRun(logout: () => Promise<void>): GuardedLogout {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  // The same once-at-a-time guard as the money actions: a ref, and no update once unmounted.
+  const { busy, run: once } = useSyncedAction();
   const run = useCallback(() => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    logout()
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      });
-  }, [logout, mounted]);
+    void once(() => logout().catch(() => undefined));
+  }, [once, logout]);
   return { run, busy };
 }
