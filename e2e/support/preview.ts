@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { expectFitsViewport } from './layout';
 
 export const previewVariants = [
   { language: 'ar', theme: 'light' },
@@ -9,12 +10,13 @@ export const previewVariants = [
   { language: 'en', theme: 'dark' },
 ] as const;
 
-/** Keeps a screenshot of the screen under e2e/artifacts and checks its accessibility. */
+/** Keeps a screenshot of the screen under e2e/artifacts and checks its width and accessibility. */
 export async function inspectScreen(page: Page, name: string): Promise<void> {
   await settled(page);
   // The pointer rests where the last tap left it; the screen is measured at rest, not hovered.
   await page.mouse.move(-1, -1);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+  await expectFitsViewport(page, name);
   await expectAccessible(page, name);
 }
 
