@@ -167,8 +167,6 @@ describe('the list', () => {
     ];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[confirmPath(1)] = ['drop'];
-    // The list's own layout pass takes in the refetched stops on a timer nothing awaits.
-    const unawaited = allowActWarningsFrom('VirtualizedList');
     const { service } = await open();
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
     await act(() =>
@@ -199,7 +197,6 @@ describe('the list', () => {
       within(screen.getByTestId('sync-status')).getByText(/^All sent · \d\d:\d\d$/),
     ).toBeTruthy();
     await h.settled();
-    unawaited.mockRestore();
   });
 
   it('a rejected confirmation brings its stop back, counted in red and listed until dismissed', async () => {
@@ -227,9 +224,6 @@ describe('the list', () => {
   });
 
   it('an action given up after server errors is sent again with its own key, not as a new one', async () => {
-    // The loads notice, the kept figures and the list's own layout pass update the screen
-    // from fetches nothing awaits.
-    const unawaited = allowActWarningsFrom('VirtualizedList');
     h.server.script[ROUTE] = [[200, { stops: [stop(5)] }]];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[confirmPath(5)] = [...Array(5).fill([503, {}]), [200, { ok: true }]];
@@ -250,7 +244,6 @@ describe('the list', () => {
     await act(() => service.settled());
     expect(await service.failedOps()).toEqual([]);
     await h.settled();
-    unawaited.mockRestore();
   });
 
   it.each<[string, unknown, number]>([
@@ -264,8 +257,6 @@ describe('the list', () => {
       h.server.script[ROUTE] = [[200, threeStops]];
       h.server.script[CASH] = [[200, onDuty]];
       h.server.script[START] = [answer as never, answer as never];
-      // The list's own layout pass updates it from a fetch nothing awaits.
-      const unawaited = allowActWarningsFrom('VirtualizedList');
       const { service } = await open();
       await until(() => screen.queryByTestId('stop-1'), 'stop-1');
       expect([h.server.calls(ROUTE).length, h.server.calls(CASH).length]).toEqual([1, 1]);
@@ -281,7 +272,6 @@ describe('the list', () => {
         fetches,
         fetches,
       ]);
-      unawaited.mockRestore();
     },
   );
 
@@ -295,7 +285,6 @@ describe('the list', () => {
       [200, onDuty],
       [200, onDuty],
     ];
-    const unawaited = allowActWarningsFrom('VirtualizedList');
     const { service } = await open();
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
     await h.settled();
@@ -314,11 +303,9 @@ describe('the list', () => {
     // The delivered card (waiting, then delivered) and the one that became next.
     expect(renderCount('StopCard') - before).toBeLessThanOrEqual(3);
     expect(screen.getAllByTestId(/^stop-\d+$/).length).toBeGreaterThanOrEqual(drawn - 1);
-    unawaited.mockRestore();
   });
 
   it('a badge of pending work syncs now on a tap; without failures a running drain ignores it', async () => {
-    const unawaited = allowActWarningsFrom('VirtualizedList');
     h.server.script[ROUTE] = [[200, threeStops]];
     h.server.script[CASH] = [[200, onDuty]];
     h.server.script[START] = ['drop'];
@@ -331,7 +318,6 @@ describe('the list', () => {
     await until(() => h.server.calls(START).length === sent + 1, 'another drain');
     await act(() => service.settled());
     await h.settled();
-    unawaited.mockRestore();
   });
 });
 
@@ -368,9 +354,6 @@ describe('around the list', () => {
   });
 
   it('off duty offers the shift; starting it queues an open with no float and says so', async () => {
-    // The loads notice, the kept figures and the list's own layout pass update the screen
-    // from fetches nothing awaits.
-    const unawaited = allowActWarningsFrom('VirtualizedList');
     h.server.script[ROUTE] = [[200, { stops: [] }]];
     h.server.script[CASH] = [
       [200, offDuty],
@@ -387,7 +370,6 @@ describe('around the list', () => {
     await until(() => screen.queryByText('No stops today'), 'the list back');
     expect(screen.queryByTestId('start-shift-card')).toBeNull();
     await h.settled();
-    unawaited.mockRestore();
   });
 
   it.each([
@@ -415,7 +397,6 @@ describe('around the list', () => {
   it('shares the location while a shift is open, never for stops alone', async () => {
     h.server.script[ROUTE] = [[200, threeStops]];
     h.server.script[CASH] = [[200, offDuty]];
-    const unawaited = allowActWarningsFrom('VirtualizedList');
     await open();
     await until(() => screen.queryByTestId('stop-1'), 'stop-1');
     await until(() => screen.queryByTestId('start-shift-card'), 'the start-shift card');
@@ -425,7 +406,6 @@ describe('around the list', () => {
     fireEvent(screen.getByTestId('route-list'), 'refresh');
     await until(() => h.location.calls.at(-1) === true, 'sharing on');
     await h.settled();
-    unawaited.mockRestore();
   });
 
   it('says when the stops shown are the device copy, and from when', async () => {
