@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { hoveredFillFaults, unreachableScrollRegions } from './support/a11y';
 import { chooseDevicePin, submitDemoSignIn, usePreferences, waitForStored } from './support/app';
+import { shown } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -25,8 +26,6 @@ async function signInWithPin(page: Page, language: Language) {
   await submitDemoSignIn(page);
   await chooseDevicePin(page, { pin: '2468', language });
 }
-
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 for (const { language, theme } of previewVariants) {
   const tag = `${language}-${theme}`;

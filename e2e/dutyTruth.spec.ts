@@ -1,12 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import {
-  chooseDevicePin,
-  DEVICE_PIN,
-  signInAsDemoDriver,
-  typeDevicePin,
-  usePreferences,
-} from './support/app';
+import { chooseDevicePin, signInAsDemoDriver, usePreferences } from './support/app';
+import { driverApi, openUnlocked, shown, tap } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -39,21 +34,7 @@ const world = async (request: APIRequestContext): Promise<World> =>
 
 /** The demo driver's own calls, for the parts of the day that are not under test here. */
 async function driverCalls(request: APIRequestContext) {
-  const { access_token: token } = await (
-    await request.post('/__dev/token', { data: { userId: DRIVER_ID } })
-  ).json();
-  let n = 0;
-  const headers = () => ({
-    Authorization: `Bearer ${token}`,
-    'Idempotency-Key': `duty-${Date.now()}-${n++}`,
-  });
-  const post = async (path: string, data: unknown) => {
-    const res = await request.post(`/api/v1/driver/${path}`, { data, headers: headers() });
-    expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
-    return res.json();
-  };
-  const get = async (path: string) =>
-    (await request.get(`/api/v1/driver/${path}`, { headers: headers() })).json();
+  const { post, get } = await driverApi(request, 'duty');
   return {
     post,
     get,
@@ -94,23 +75,6 @@ const fault = (request: APIRequestContext, data: Record<string, unknown>) =>
   request.post('/__dev/faults', { data });
 const clearFaults = (request: APIRequestContext) => request.delete('/__dev/faults', { data: {} });
 const snack = (page: Page) => page.getByTestId('snack');
-
-/** Loads a path as a deep link; the device lock asks for the code after every reload. */
-async function openUnlocked(page: Page, path: string) {
-  await page.goto(path);
-  await expect(page.getByTestId('pin-key-1')).toBeVisible();
-  await typeDevicePin(page, DEVICE_PIN);
-  await expect(page.getByTestId('lock-cover')).toHaveCount(0);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
-async function tap(page: Page, testID: string) {
-  const target = page.getByTestId(testID);
-  await target.scrollIntoViewIfNeeded();
-  await target.click();
-}
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 /**
  * Waits until the device's copy holds an open shift: it is written behind the screen, and a
@@ -169,16 +133,16 @@ test('an open shift whose position read fails shows the last read and its time; 
   const amount = `${collected.toLocaleString('en-US')} د.ع`;
 
   await openUnlocked(page, '/route');
-  await expect(visible(page, 'tile-cash')).toContainText(amount);
+  await expect(shown(page, 'tile-cash')).toContainText(amount);
   await expect(page.getByText('مناوب').first()).toBeVisible();
   await waitForKeptShift(page);
 
   // The backend cannot answer: the last read stands, with its time.
   await fault(request, { path: CASH, method: 'GET', kind: 'status', status: 503 });
   await openUnlocked(page, '/route');
-  const lastRead = visible(page, 'last-read');
+  const lastRead = shown(page, 'last-read');
   await expect(lastRead).toHaveText(/^آخر قراءة \d\d:\d\d$/);
-  await expect(visible(page, 'tile-cash')).toContainText(amount);
+  await expect(shown(page, 'tile-cash')).toContainText(amount);
   await expect(page.getByTestId('start-shift-card')).toHaveCount(0);
   await expect(page.getByText('أنت خارج الدوام')).toHaveCount(0);
 
@@ -187,11 +151,11 @@ test('an open shift whose position read fails shows the last read and its time; 
   await context.setOffline(true);
   await page.getByRole('tab', { name: /حسابي/ }).click();
   await expect(page).toHaveURL(/\/account$/);
-  await expect(visible(page, 'last-read')).toHaveText(/^آخر قراءة \d\d:\d\d$/);
-  await expect(visible(page, 'stat-on-hand')).toContainText(
+  await expect(shown(page, 'last-read')).toHaveText(/^آخر قراءة \d\d:\d\d$/);
+  await expect(shown(page, 'stat-on-hand')).toContainText(
     `${(collected + 5000).toLocaleString('en-US')} د.ع`,
   );
-  await expect(visible(page, 'duty-pill')).toHaveText('مناوب');
+  await expect(shown(page, 'duty-pill')).toHaveText('مناوب');
   await context.setOffline(false);
 
   // A settled day whose float did not come back: the backend opened a case for it.
@@ -227,11 +191,11 @@ for (const { language, theme } of previewVariants) {
     await fault(request, { path: CASH, method: 'GET', kind: 'status', status: 503 });
     await signInAsDemoDriver(page);
     await chooseDevicePin(page, { language });
-    await expect(visible(page, 'duty-unknown-card')).toBeVisible();
+    await expect(shown(page, 'duty-unknown-card')).toBeVisible();
     await expect(page.getByTestId('start-shift-card')).toHaveCount(0);
     await inspectScreen(page, `duty-route-unknown-${tag}`);
     await page.getByRole('tab', { name: new RegExp(tr('حسابي', 'Account')) }).click();
-    await expect(visible(page, 'duty-unknown-card')).toBeVisible();
+    await expect(shown(page, 'duty-unknown-card')).toBeVisible();
     await expect(page.getByTestId('duty-pill')).toHaveCount(0);
     await inspectScreen(page, `duty-account-unknown-${tag}`);
 
@@ -241,19 +205,19 @@ for (const { language, theme } of previewVariants) {
     await api.post('shift/open', { opening_float: 5000 });
     await api.workTheMorning();
     await openUnlocked(page, '/route');
-    await expect(visible(page, 'tile-cash')).not.toContainText('—');
+    await expect(shown(page, 'tile-cash')).not.toContainText('—');
     await waitForKeptShift(page);
     await fault(request, { path: CASH, method: 'GET', kind: 'status', status: 503 });
     await fault(request, { path: '/api/v1/driver/jugs/position', method: 'GET', kind: 'drop' });
     await openUnlocked(page, '/route');
-    await expect(visible(page, 'last-read')).toBeVisible();
+    await expect(shown(page, 'last-read')).toBeVisible();
     await inspectScreen(page, `duty-route-last-read-${tag}`);
     await openUnlocked(page, '/account');
-    await expect(visible(page, 'last-read')).toBeVisible();
+    await expect(shown(page, 'last-read')).toBeVisible();
     await inspectScreen(page, `duty-account-last-read-${tag}`);
     await openUnlocked(page, '/shift');
     await expect(page.getByTestId('offline-lite')).toBeVisible();
-    await expect(visible(page, 'last-read')).toBeVisible();
+    await expect(shown(page, 'last-read')).toBeVisible();
     await expect(page.getByTestId('open-shift-card')).toHaveCount(0);
     await inspectScreen(page, `duty-shift-last-read-${tag}`);
 

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { chooseDevicePin, DEMO_DRIVER, signInAsDemoDriver, usePreferences } from './support/app';
+import { chooseDevicePin, DEMO_DRIVER, usePreferences } from './support/app';
+import { codeFor, signInWithDevicePin } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -9,12 +10,6 @@ const SECOND_DRIVER = { phone: '07800000003', e164: '+9647800000003' } as const;
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
 });
-
-async function codeFor(request: APIRequestContext, phone: string): Promise<string> {
-  const answer = await request.get(`/__dev/otp?phone=${encodeURIComponent(phone)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { code: string }).code;
-}
 
 async function signInBySms(page: Page, request: APIRequestContext) {
   await page
@@ -46,9 +41,7 @@ for (const { language, theme } of previewVariants) {
     request,
   }) => {
     await usePreferences(page, { language, theme });
-    await signInAsDemoDriver(page);
-    await expect(page).toHaveURL(/\/route$/);
-    await chooseDevicePin(page, { language });
+    await signInWithDevicePin(page, language);
 
     // Offline, the demo driver opens the shift; the session then ends before it is sent.
     await expect(page.getByTestId('start-shift')).toBeVisible();

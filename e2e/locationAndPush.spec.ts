@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
-import { chooseDevicePin, signInAsDemoDriver, usePreferences } from './support/app';
+import { usePreferences } from './support/app';
+import { signInWithDevicePin } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -42,13 +43,6 @@ async function uploadsSettle(page: Page) {
   await page.waitForTimeout(500);
 }
 
-/** Signs in as the demo driver and sets the device PIN the app asks for next. */
-async function signIn(page: Page, language: 'ar' | 'en' = 'ar') {
-  await signInAsDemoDriver(page);
-  await expect(page).toHaveURL(/\/route$/);
-  await chooseDevicePin(page, { language });
-}
-
 const UNSUPPORTED =
   'تنبيهات الطلبات لا تعمل في هذه النسخة من التطبيق. لن يصلك إشعار بالطلب الجديد — راجع الإدارة.';
 const UNSUPPORTED_EN =
@@ -60,7 +54,7 @@ test('on the route the driver is told push does not work here; off duty nothing 
 }) => {
   // The reporter's ticks run on the page's clock, moved on below instead of waited for.
   await page.clock.install();
-  await signIn(page);
+  await signInWithDevicePin(page);
 
   // The web build has no push: the banner says so at the top of the route.
   const banner = page.getByTestId('push-warning-banner');
@@ -108,7 +102,7 @@ test('on the route the driver is told push does not work here; off duty nothing 
 for (const { language, theme } of previewVariants) {
   test(`the push banner on the route in ${language}, ${theme}`, async ({ page }) => {
     await usePreferences(page, { language, theme });
-    await signIn(page, language);
+    await signInWithDevicePin(page, language);
     const banner = page.getByTestId('push-warning-banner');
     const text = language === 'en' ? UNSUPPORTED_EN : UNSUPPORTED;
     await expect(banner.getByText(text, { exact: true })).toBeVisible();

@@ -1,14 +1,14 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   chooseDevicePin,
   DEMO_DRIVER,
   DEVICE_PIN,
-  signInAsDemoDriver,
   submitDemoSignIn,
   typeDevicePin,
   usePreferences,
 } from './support/app';
+import { appliedActions, shown, signInWithDevicePin } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -21,19 +21,8 @@ test.beforeEach(async ({ request, page }) => {
   await page.clock.install();
 });
 
-/** A visible element: the stack keeps the screens below the top one in the page. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
 const FORGOT =
   /^(نسيت الرمز؟ سجّل الخروج وادخل من جديد|Forgot your code\? Sign out and sign in again)$/;
-
-/** The demo driver's actions as the backend applied them, oldest first. */
-async function applied(request: APIRequestContext): Promise<string[]> {
-  const state = await (await request.get('/__dev/state')).json();
-  return (state.actions as { driverId: number; kind: string; orderId?: number | null }[])
-    .filter((a) => a.driverId === DEMO_DRIVER.id)
-    .map((a) => (a.orderId ? `${a.kind}:${a.orderId}` : a.kind));
-}
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   await page.evaluate((s) => {
@@ -97,12 +86,10 @@ for (const { language, theme } of previewVariants) {
     request,
   }) => {
     await usePreferences(page, { language, theme });
-    await signInAsDemoDriver(page);
-    await expect(page).toHaveURL(/\/route$/);
-    await chooseDevicePin(page, { language });
+    await signInWithDevicePin(page, language);
     await shown(page, 'start-shift').click();
     await expect(shown(page, 'start-shift-card')).toHaveCount(0);
-    const before = await applied(request);
+    const before = await appliedActions(request);
 
     // The failure sheet, open on a started stop.
     const orderId = await openFirstStop(page);
@@ -113,7 +100,7 @@ for (const { language, theme } of previewVariants) {
     await awayTwoMinutes(page);
     await inspectScreen(page, `lock-over-fail-sheet-${tag}`);
     await expectUnderCover(page, 'fail-sheet', new RegExp(tr('تسجيل', 'Record')));
-    expect(await applied(request)).not.toContain(`fail:${orderId}`);
+    expect(await appliedActions(request)).not.toContain(`fail:${orderId}`);
 
     // Kept as it was under the lock: the driver finds it again, reason chosen, and lets it go.
     await unlock(page);
@@ -121,7 +108,7 @@ for (const { language, theme } of previewVariants) {
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     await expect(sheet).toHaveCount(0);
-    expect(await applied(request)).not.toContain(`fail:${orderId}`);
+    expect(await appliedActions(request)).not.toContain(`fail:${orderId}`);
 
     // The "End shift?" dialog.
     await page.goto('/shift');
@@ -137,7 +124,7 @@ for (const { language, theme } of previewVariants) {
     await expect(confirm).toBeVisible();
     await confirm.getByRole('button', { name: tr('إلغاء', 'Cancel') }).click();
     await expect(confirm).toHaveCount(0);
-    const after = await applied(request);
+    const after = await appliedActions(request);
     expect(after.filter((a) => a === 'shiftClose' || a.startsWith('fail:'))).toEqual([]);
     expect(after.length).toBe(before.length + 1);
   });
@@ -148,9 +135,7 @@ test('"forgot" with actions queued offline: the same driver signing in again sen
   context,
   request,
 }) => {
-  await signInAsDemoDriver(page);
-  await expect(page).toHaveURL(/\/route$/);
-  await chooseDevicePin(page);
+  await signInWithDevicePin(page);
 
   await context.setOffline(true);
   await shown(page, 'start-shift').click();
@@ -174,27 +159,25 @@ test('"forgot" with actions queued offline: the same driver signing in again sen
   // Back online as a guest: nothing goes out under nobody's name.
   await context.setOffline(false);
   await page.clock.fastForward(61_000);
-  expect(await applied(request)).toEqual([]);
+  expect(await appliedActions(request)).toEqual([]);
 
   await shown(page, 'guest-placeholder').getByRole('button').click();
   await submitDemoSignIn(page);
   await chooseDevicePin(page);
-  await expect.poll(async () => (await applied(request)).length).toBe(queued);
-  const sent = await applied(request);
+  await expect.poll(async () => (await appliedActions(request)).length).toBe(queued);
+  const sent = await appliedActions(request);
   expect(sent[0]).toBe('shiftOpen');
   expect(new Set(sent).size).toBe(queued);
   await expect(badge).toContainText(/أُرسل كل شيء/);
   await page.clock.fastForward(61_000);
-  expect(await applied(request)).toEqual(sent);
+  expect(await appliedActions(request)).toEqual(sent);
 });
 
 test('"forgot" on a stop screen leaves no stop screen for the guest, and nothing is sent', async ({
   page,
   request,
 }) => {
-  await signInAsDemoDriver(page);
-  await expect(page).toHaveURL(/\/route$/);
-  await chooseDevicePin(page);
+  await signInWithDevicePin(page);
   await openFirstStop(page);
   const customer = await shown(page, 'stop-customer').textContent();
 
@@ -207,16 +190,14 @@ test('"forgot" on a stop screen leaves no stop screen for the guest, and nothing
   if (customer) await expect(page.getByText(customer).filter({ visible: true })).toHaveCount(0);
   await inspectScreen(page, 'forgot-on-stop-guest');
   await page.clock.fastForward(61_000);
-  expect(await applied(request)).toEqual([]);
+  expect(await appliedActions(request)).toEqual([]);
 });
 
 test('five wrong codes hold the keypad however the clock is set, in every tab of the profile', async ({
   page,
   context,
 }) => {
-  await signInAsDemoDriver(page);
-  await expect(page).toHaveURL(/\/route$/);
-  await chooseDevicePin(page);
+  await signInWithDevicePin(page);
   await page.reload();
   await expect(page.getByTestId('pin-key-1')).toBeEnabled();
 

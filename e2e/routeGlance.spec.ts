@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { usePreferences } from './support/app';
-import { shown, signIn, startShift } from './support/day';
+import { receiveLoads, shown, signIn, startShift } from './support/day';
 import { expect, test } from './support/fixtures';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -109,22 +109,6 @@ async function expectNothingClipped(page: Page) {
   const { checked, clipped } = await clippedTexts(page);
   expect(checked).toBeGreaterThan(10);
   expect(clipped).toEqual([]);
-}
-
-async function receiveLoads(request: APIRequestContext) {
-  const token = (
-    (await (await request.post('/__dev/token', { data: {} })).json()) as { access_token: string }
-  ).access_token;
-  const headers = { authorization: `Bearer ${token}` };
-  const loads = (await (await request.get('/api/v1/driver/loads', { headers })).json()) as {
-    items: { id: number; full_count: number }[];
-  };
-  for (const load of loads.items) {
-    await request.post(`/api/v1/driver/loads/${load.id}/confirm`, {
-      headers: { ...headers, 'idempotency-key': `load-${load.id}` },
-      data: { received_count: load.full_count },
-    });
-  }
 }
 
 test('the sync status is on every signed-in screen; a stop confirmed offline stays, waiting', async ({

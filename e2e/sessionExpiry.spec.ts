@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   chooseDevicePin,
@@ -9,6 +9,7 @@ import {
   typeDevicePin,
   usePreferences,
 } from './support/app';
+import { appliedActions } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -21,14 +22,6 @@ type Language = (typeof previewVariants)[number]['language'];
 async function choosePin(page: Page, language: Language) {
   await expect(page).toHaveURL(/\/route$/);
   await chooseDevicePin(page, { language });
-}
-
-/** The demo driver's actions as the backend applied them, oldest first. */
-async function applied(request: APIRequestContext): Promise<string[]> {
-  const state = await (await request.get('/__dev/state')).json();
-  return (state.actions as { driverId: number; kind: string; orderId?: number | null }[])
-    .filter((a) => a.driverId === DEMO_DRIVER.id)
-    .map((a) => (a.orderId ? `${a.kind}:${a.orderId}` : a.kind));
 }
 
 for (const { language, theme } of previewVariants) {
@@ -65,12 +58,12 @@ for (const { language, theme } of previewVariants) {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('password-login-screen')).toBeVisible();
     await inspectScreen(page, `session-ended-login-${tag}`);
-    expect(await applied(request)).toEqual([]);
+    expect(await appliedActions(request)).toEqual([]);
 
     await submitDemoSignIn(page);
     await choosePin(page, language);
-    await expect.poll(async () => (await applied(request)).length).toBe(queued);
-    const sent = await applied(request);
+    await expect.poll(async () => (await appliedActions(request)).length).toBe(queued);
+    const sent = await appliedActions(request);
     expect(sent[0]).toBe('shiftOpen');
     expect(sent.slice(1).every((a) => /^startStop:\d+$/.test(a))).toBe(true);
     expect(new Set(sent).size).toBe(queued);
@@ -83,6 +76,6 @@ for (const { language, theme } of previewVariants) {
     await typeDevicePin(page, DEVICE_PIN);
     await expect(page.getByTestId('lock-cover')).toHaveCount(0);
     await expect(page.getByTestId('route-list').filter({ visible: true })).toBeVisible();
-    expect(await applied(request)).toEqual(sent);
+    expect(await appliedActions(request)).toEqual(sent);
   });
 }

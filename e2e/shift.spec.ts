@@ -1,12 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import {
-  chooseDevicePin,
-  DEVICE_PIN,
-  signInAsDemoDriver,
-  typeDevicePin,
-  usePreferences,
-} from './support/app';
+import { chooseDevicePin, signInAsDemoDriver, usePreferences } from './support/app';
+import { driverApi, openUnlocked, tap } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -42,21 +37,7 @@ async function world(request: APIRequestContext): Promise<WorldState> {
  * not the point (the deliveries belong to the route screens).
  */
 async function driverCalls(request: APIRequestContext) {
-  const { access_token: token } = await (
-    await request.post('/__dev/token', { data: { userId: DRIVER_ID } })
-  ).json();
-  let n = 0;
-  const headers = () => ({
-    Authorization: `Bearer ${token}`,
-    'Idempotency-Key': `journey-${Date.now()}-${n++}`,
-  });
-  const post = async (path: string, data: unknown) => {
-    const res = await request.post(`/api/v1/driver/${path}`, { data, headers: headers() });
-    expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
-    return res.json();
-  };
-  const get = async (path: string) =>
-    (await request.get(`/api/v1/driver/${path}`, { headers: headers() })).json();
+  const { post, get } = await driverApi(request, 'journey');
   return {
     post,
     get,
@@ -80,25 +61,10 @@ async function driverCalls(request: APIRequestContext) {
 
 const snack = (page: Page) => page.getByTestId('snack');
 
-/** Loads a path as a deep link; the device lock asks for the code after every reload. */
-async function openUnlocked(page: Page, path: string) {
-  await page.goto(path);
-  await expect(page.getByTestId('pin-key-1')).toBeVisible();
-  await typeDevicePin(page, DEVICE_PIN);
-  await expect(page.getByTestId('lock-cover')).toHaveCount(0);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
 async function fillField(page: Page, testID: string, value: string) {
   const field = page.getByTestId(testID);
   await field.scrollIntoViewIfNeeded();
   await field.fill(value);
-}
-
-async function tap(page: Page, testID: string) {
-  const target = page.getByTestId(testID);
-  await target.scrollIntoViewIfNeeded();
-  await target.click();
 }
 
 test('a whole working day: open with a float, confirm loads, hand over partly offline, return jugs with a variance, settle and end; the ledger adds up to zero', async ({

@@ -1,6 +1,5 @@
-import type { APIRequestContext } from '@playwright/test';
-
 import { chooseDevicePin, passOnboarding, signInAsDemoDriver, usePreferences } from './support/app';
+import { codeFor, signInWithDevicePin } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
@@ -9,12 +8,6 @@ const DEMO_PHONE = '+9647700000001';
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
 });
-
-async function codeFor(request: APIRequestContext, phone = DEMO_PHONE): Promise<string> {
-  const answer = await request.get(`/__dev/otp?phone=${encodeURIComponent(phone)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { code: string }).code;
-}
 
 const NEW_PASSWORD = 'Dijla-River-2026';
 
@@ -48,7 +41,7 @@ test('a driver signs in by SMS code, sets a password, and later signs in with it
   await expect(verify.getByTestId('resend-code')).toBeDisabled();
 
   // A wrong code keeps the driver here with the text of a wrong code.
-  const code = await codeFor(request);
+  const code = await codeFor(request, DEMO_PHONE);
   const wrong = code === '000000' ? '111111' : '000000';
   await verify.getByTestId('otp-code-field').fill(wrong);
   await verify.getByTestId('confirm-code').click();
@@ -96,9 +89,7 @@ test('a driver signs in by SMS code, sets a password, and later signs in with it
 });
 
 test('a newcomer signs in as the demo driver with what the README gives', async ({ page }) => {
-  await signInAsDemoDriver(page);
-  await expect(page).toHaveURL(/\/route$/);
-  await chooseDevicePin(page);
+  await signInWithDevicePin(page);
 });
 
 test('while a sign-in runs the button is a labelled spinner and the screen takes no second try', async ({

@@ -3,14 +3,13 @@ import type { Page } from '@playwright/test';
 
 import { chooseDevicePin, passOnboarding, submitDemoSignIn, usePreferences } from './support/app';
 import { receiveLoads } from './support/day';
+import { shown } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
 });
-
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function confirmStop(page: Page, orderId: number) {
   await shown(page, `stop-${orderId}`).click();

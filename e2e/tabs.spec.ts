@@ -7,15 +7,13 @@ import {
   submitDemoSignIn,
   usePreferences,
 } from './support/app';
+import { shown } from './support/day';
 import { expect, test } from './support/fixtures';
 import { inspectScreen, previewVariants } from './support/preview';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset', { data: {} });
 });
-
-/** The routed screen on show; the lock keeps the ones it covers mounted but hidden. */
-const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
