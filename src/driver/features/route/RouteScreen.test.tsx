@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { Text } from 'react-native';
 
 import { decodeDriverRoute, type RouteStop } from '@/core/driver/driverRoute';
 import { renderWithTevra } from '@/core/widgets/testing/renderWithTevra';
@@ -303,6 +305,54 @@ describe('the list', () => {
     // The delivered card (waiting, then delivered) and the one that became next.
     expect(renderCount('StopCard') - before).toBeLessThanOrEqual(3);
     expect(screen.getAllByTestId(/^stop-\d+$/).length).toBeGreaterThanOrEqual(drawn - 1);
+  });
+
+  it('a delivery confirmed behind the stop screen shows on return, before the route is fetched again', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => stop(i + 1));
+    h.server.script[ROUTE] = [
+      [200, { stops: many }],
+      // The refetch after the confirmation is still on its way when the route is back in front.
+      [200, { stops: [stop(1, { status: 'delivered' }), ...many.slice(1)] }, 1500],
+    ];
+    h.server.script[CASH] = [
+      [200, onDuty],
+      [200, onDuty],
+    ];
+    const unawaited = allowActWarningsFrom('VirtualizedList');
+    const { container } = await h.routes(
+      {
+        // A stack, as the app has: the route stays mounted under the stop screen.
+        '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+        '(app)/route': RouteScreen,
+        '(app)/stop/[orderId]/index': () => <Text>stop screen</Text>,
+      },
+      '/route',
+    );
+    const service = container.read(driverSyncServiceProvider);
+    await until(() => screen.queryByTestId('stop-1'), 'stop-1');
+    await h.settled();
+    fireEvent.press(screen.getByTestId('open-stop-1'));
+    await until(() => screen.queryByText('stop screen'), 'the stop screen');
+
+    const before = renderCount('StopCard');
+    await act(() =>
+      service
+        .enqueueConfirm({ orderId: 1, fulls: 1, empties: 0, cash: 5000 })
+        .then(() => service.drain()),
+    );
+    expect(h.server.calls(confirmPath(1))).toHaveLength(1);
+    await act(async () => router.back());
+    await until(() => screen.queryByTestId('stop-2'), 'the route');
+    // Taken by the backend while covered, it is not shown as still to deliver meanwhile.
+    const firstCard = () => screen.getAllByTestId(/^stop-\d+$/)[0]?.props.testID as string;
+    expect(firstCard()).toBe('stop-2');
+    expect(within(card(2)).queryByText('Next')).toBeTruthy();
+    await h.settled();
+    expect(h.server.calls(ROUTE)).toHaveLength(2);
+    expect(firstCard()).toBe('stop-2');
+    // The one that became next, and those the window takes in below.
+    expect(renderCount('StopCard') - before).toBeLessThanOrEqual(3);
+    unawaited.mockRestore();
   });
 
   it('a badge of pending work syncs now on a tap; without failures a running drain ignores it', async () => {

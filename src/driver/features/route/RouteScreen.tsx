@@ -99,6 +99,7 @@ import { pushWithExtra } from '@/driver/router/routeExtras';
 
 import { KeptActionsNotice } from './KeptActionsNotice';
 import { copyTimeText, OfflineCopyNotice } from './OfflineCopyNotice';
+import { RouteListCell } from './RouteListCell';
 import { RouteNotice } from './RouteNotice';
 import { driverRouteProvider, routeCopySavedAtProvider } from './routeProviders';
 
@@ -151,27 +152,64 @@ const sameIds = (a: ReadonlySet<number>, b: ReadonlySet<number>) =>
 /**
  * The stop marks of the snapshot, the same object while they stay the same: the sync service
  * publishes on every count and every drain, and the list need not hear of those. While the
- * screen is hidden the marks it last showed stand, so nothing under it redraws until it is back.
+ * screen is hidden the marks it last showed stand, so nothing under it redraws until it is back;
+ * what was queued meanwhile keeps its mark on return until the route shows it, even when it
+ * was sent before then (a delivery confirmed on the stop's screen).
  */
-function useStopMarks(service: DriverSyncService, shown: boolean): StopMarks {
+function useStopMarks(service: DriverSyncService, shown: boolean, route: DriverRoute): StopMarks {
   const kept = useRef<StopMarks | null>(null);
+  const hidden = useRef<{ outcome: Set<number>; start: Set<number> } | null>(null);
   const read = (): StopMarks => {
     const now = service.snapshot.getState();
     const last = kept.current;
-    const same =
+    if (!shown) {
+      hidden.current ??= { outcome: new Set(), start: new Set() };
+      for (const id of now.pendingOutcomeOrderIds) hidden.current.outcome.add(id);
+      for (const id of now.pendingStartOrderIds) hidden.current.start.add(id);
+      if (last !== null) return last;
+    }
+    const away = shown ? hidden.current : null;
+    const outcome = away
+      ? withUnshown(now.pendingOutcomeOrderIds, away.outcome, route, _isDone)
+      : now.pendingOutcomeOrderIds;
+    const start = away
+      ? withUnshown(now.pendingStartOrderIds, away.start, route, isStarted)
+      : now.pendingStartOrderIds;
+    if (
       last !== null &&
-      (!shown ||
-        (sameIds(last.pendingOutcomeOrderIds, now.pendingOutcomeOrderIds) &&
-          sameIds(last.pendingStartOrderIds, now.pendingStartOrderIds)));
-    if (same) return last;
-    const marks = {
-      pendingOutcomeOrderIds: now.pendingOutcomeOrderIds,
-      pendingStartOrderIds: now.pendingStartOrderIds,
-    };
+      sameIds(last.pendingOutcomeOrderIds, outcome) &&
+      sameIds(last.pendingStartOrderIds, start)
+    ) {
+      return last;
+    }
+    const marks = { pendingOutcomeOrderIds: outcome, pendingStartOrderIds: start };
     kept.current = marks;
     return marks;
   };
+  // Once drawn in front, the marks gathered meanwhile are held by the list until the next fetch.
+  useEffect(() => {
+    if (shown) hidden.current = null;
+  }, [shown]);
   return useSyncExternalStore(service.snapshot.subscribe, read, read);
+}
+
+const isStarted = (status: string) => status === 'out_for_delivery' || _isDone(status);
+
+/** `live` and those of `seen` the route does not show yet (a stop it no longer has shows all). */
+function withUnshown(
+  live: ReadonlySet<number>,
+  seen: ReadonlySet<number>,
+  route: DriverRoute,
+  shows: (status: string) => boolean,
+): ReadonlySet<number> {
+  let out: Set<number> | null = null;
+  for (const id of seen) {
+    if (live.has(id)) continue;
+    const stop = route.stops.find((s) => s.orderId === id);
+    if (!stop || shows(stop.status)) continue;
+    (out ??= new Set(live)).add(id);
+  }
+  return out ?? live;
 }
 
 /**
@@ -603,7 +641,7 @@ const RouteList = memo(function RouteList({
   const { tr } = useL10n();
   const p = useTc();
   const container = useContainer();
-  const marks = useMarksUntilFetched(useStopMarks(service, screenShown), route);
+  const marks = useMarksUntilFetched(useStopMarks(service, screenShown, route), route);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const { busy: startingAll, run: runStartAll } = useSyncedAction();
@@ -732,6 +770,7 @@ const RouteList = memo(function RouteList({
       data={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={RouteListCell}
       ListHeaderComponent={header}
       contentContainerStyle={styles.list}
       refreshing={refreshing}
