@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
 import { NavigationContext } from 'expo-router/react-navigation';
 import {
+  createContext,
   memo,
+  type ReactNode,
   type RefObject,
   useCallback,
   useContext,
@@ -674,17 +676,16 @@ const RouteList = memo(function RouteList({
     [nextStop, openStop],
   );
 
-  const onRefresh = async () => {
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
-    try {
-      await service.drain();
-    } catch (error) {
-      reportError(container, error);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-      refetchFigures(container);
-    }
-  };
+    service
+      .drain()
+      .catch((error: unknown) => reportError(container, error))
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+        refetchFigures(container);
+      });
+  }, [service, container, mounted]);
 
   const startAll = async () => {
     try {
@@ -764,28 +765,38 @@ const RouteList = memo(function RouteList({
       </View>
     );
 
+  // The header reaches the list through context: the list, and each card it holds, redraws
+  // only when the stops or the next one change, not on every figure or button above them.
   return (
-    <FlatList
-      testID="route-list"
-      data={shown}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      CellRendererComponent={RouteListCell}
-      ListHeaderComponent={header}
-      contentContainerStyle={styles.list}
-      refreshing={refreshing}
-      onRefresh={() => void onRefresh()}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      // Two cards at a time, at most two screens ahead: drawing ten screens ahead in batches of
-      // ten held whole frames on a long route. Cards vary in height with their texts and the
-      // text size, so the list measures them rather than being told.
-      maxToRenderPerBatch={2}
-      updateCellsBatchingPeriod={16}
-      windowSize={5}
-    />
+    <ListHeadContext.Provider value={header}>
+      <FlatList
+        testID="route-list"
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        CellRendererComponent={RouteListCell}
+        ListHeaderComponent={ListHead}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        // Two cards at a time, at most two screens ahead: drawing ten screens ahead in batches of
+        // ten held whole frames on a long route. Cards vary in height with their texts and the
+        // text size, so the list measures them rather than being told.
+        maxToRenderPerBatch={2}
+        updateCellsBatchingPeriod={16}
+        windowSize={5}
+      />
+    </ListHeadContext.Provider>
   );
 }, keepWhileHidden);
+
+const ListHeadContext = createContext<ReactNode>(null);
+
+function ListHead() {
+  return useContext(ListHeadContext);
+}
 
 function keepWhileHidden(before: RouteListProps, after: RouteListProps): boolean {
   if (!before.shown && !after.shown) return true;
