@@ -318,7 +318,6 @@ describe('the list', () => {
       [200, onDuty],
       [200, onDuty],
     ];
-    const unawaited = allowActWarningsFrom('VirtualizedList');
     const { container } = await h.routes(
       {
         // A stack, as the app has: the route stays mounted under the stop screen.
@@ -352,7 +351,6 @@ describe('the list', () => {
     expect(firstCard()).toBe('stop-2');
     // The one that became next, and those the window takes in below.
     expect(renderCount('StopCard') - before).toBeLessThanOrEqual(3);
-    unawaited.mockRestore();
   });
 
   it('a badge of pending work syncs now on a tap; without failures a running drain ignores it', async () => {
