@@ -4,6 +4,7 @@ import {
   chooseDevicePin,
   DEMO_DRIVER,
   DEVICE_PIN,
+  expectKeysKeptInLock,
   submitDemoSignIn,
   typeDevicePin,
   usePreferences,
@@ -64,16 +65,7 @@ async function expectUnderCover(page: Page, testId: string, button: RegExp) {
   await expect(
     page.getByTestId(testId).getByRole('button', { name: button }).click({ timeout: 1_000 }),
   ).rejects.toThrow();
-  // The keyboard walks the lock screen only.
-  for (let i = 0; i < 25; i++) {
-    await page.keyboard.press('Tab');
-    const inLock = await page.evaluate(
-      () =>
-        document.activeElement === document.body ||
-        !!document.activeElement?.closest('[data-testid="lock-cover"]'),
-    );
-    expect(inLock).toBe(true);
-  }
+  await expectKeysKeptInLock(page, 25);
 }
 
 for (const { language, theme } of previewVariants) {

@@ -61,13 +61,16 @@ export async function seriousA11yViolations(
 /**
  * What a screen reader user navigates by: the screen on show has exactly one main region and one
  * top-level heading. Screens kept behind the one on show in the navigator's stack are hidden
- * and do not count.
+ * and do not count, nor does what is withheld from the accessibility tree (a screen painted under
+ * the lock while a code is checked).
  */
 export async function landmarkFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const shown = (selector: string) =>
-      [...document.querySelectorAll(selector)].filter((el) =>
-        el.checkVisibility({ visibilityProperty: true }),
+      [...document.querySelectorAll(selector)].filter(
+        (el) =>
+          el.checkVisibility({ visibilityProperty: true }) &&
+          el.closest('[aria-hidden="true"], [inert]') === null,
       );
     const faults: string[] = [];
     const mains = shown('main, [role="main"]').length;

@@ -65,6 +65,19 @@ export async function typeDevicePin(page: Page, code: string) {
   for (const digit of code) await page.getByTestId(`pin-key-${digit}`).click();
 }
 
+/** Tab after Tab, the keyboard walks the lock screen only. */
+export async function expectKeysKeptInLock(page: Page, presses: number) {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const inLock = await page.evaluate(
+      () =>
+        document.activeElement === document.body ||
+        !!document.activeElement?.closest('[data-testid="lock-cover"]'),
+    );
+    expect(inLock).toBe(true);
+  }
+}
+
 /** The seeded demo driver, as the README gives it. */
 export const DEMO_DRIVER = { id: 17, phone: '07700000001', password: 'tevra-driver-2468' } as const;
 

@@ -1,6 +1,5 @@
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
@@ -119,6 +118,8 @@ export function PinKeypad({
               aria-busy
               accessibilityLabel={progress}
             >
+              {/* The platform's spinner: on the web a CSS animation, cheap to mount and turned
+                  without script, where Paper's builds interpolations and steps them from script. */}
               <View aria-hidden>
                 <ActivityIndicator size={16} color={p.primary} />
               </View>

@@ -14,8 +14,11 @@ import { appLockProvider, lockoutSeconds, PIN_MAX_LENGTH } from './appLockContro
 import { PinKeypad } from './PinKeypad';
 import { PIN_MIN_LENGTH } from './PinSetupScreen';
 
-/** Asking for the device code, with biometrics where the phone has them. */
-export function PinUnlockScreen() {
+/**
+ * Asking for the device code, with biometrics where the phone has them. `onChecking` hears
+ * when a check of a typed code begins and when the last one ends.
+ */
+export function PinUnlockScreen({ onChecking }: { onChecking?: (checking: boolean) => void }) {
   const lock = useProvider(appLockProvider);
   const { localAuthentication } = useProvider(platformProvider);
   const logout = useSignOutKeepingQueue();
@@ -72,6 +75,10 @@ export function PinUnlockScreen() {
       if (available) await tryBiometric();
     })();
   }, [localAuthentication, mounted, tryBiometric]);
+
+  const checking = checks > 0;
+  useEffect(() => onChecking?.(checking), [onChecking, checking]);
+  useEffect(() => () => onChecking?.(false), [onChecking]);
 
   const verify = async (code: string) => {
     setChecks((n) => n + 1);
