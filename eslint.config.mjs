@@ -103,6 +103,14 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['ActivityIndicator'],
+              message:
+                "Use TSpinner: Paper's spinner redraws from script every frame, the platform's does not.",
+            },
+          ],
           patterns: [
             {
               group: platformModules,

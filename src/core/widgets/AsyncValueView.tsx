@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { TApiException } from '@/core/api-adapters/apiException';
 import type { AsyncValue } from '@/core/di/asyncProvider';
@@ -11,6 +10,7 @@ import { useTc } from '@/core/theme/tc';
 import { SvgIcon } from './SvgIcon';
 import { SvgAssets } from './svgIcons';
 import { TButton } from './TButton';
+import { TSpinner } from './TSpinner';
 import { TText } from './TText';
 
 interface Props<T> {
@@ -34,7 +34,7 @@ function Loading() {
   const { tr } = useL10n();
   return (
     <View style={styles.center} testID="async-loading">
-      <ActivityIndicator color={p.primary} accessibilityLabel={tr('جارٍ التحميل', 'Loading')} />
+      <TSpinner color={p.primary} accessibilityLabel={tr('جارٍ التحميل', 'Loading')} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
 import { TPalette } from '@/core/theme/palette';
@@ -8,6 +8,7 @@ import { useTc, useTevraTheme } from '@/core/theme/tc';
 
 import { BUSY_LABEL } from './auth/authInput';
 import type { GlyphName } from './TIcon';
+import { TSpinner } from './TSpinner';
 
 /**
  * A button's spinner in the icon's place, named for screen readers: Paper's own `loading`
@@ -15,7 +16,7 @@ import type { GlyphName } from './TIcon';
  */
 export function busySpinner(label: string): ComponentProps<typeof Button>['icon'] {
   const Spinner = ({ size, color }: { size: number; color: string }) => (
-    <ActivityIndicator size={size} color={color} accessibilityLabel={label} />
+    <TSpinner size={size} color={color} accessibilityLabel={label} />
   );
   return Spinner;
 }

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useL10n } from '@/core/l10n/L10nScope';
 import { TPalette } from '@/core/theme/palette';
 import { useTevraTheme } from '@/core/theme/tc';
 
+import { TSpinner } from '../TSpinner';
 import { BUSY_LABEL } from './authInput';
 
 interface Props {
@@ -43,7 +44,7 @@ export function TAuthButton({ label, busy, disabled = false, onPress, testID }: 
       </Button>
       {busy ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator
+          <TSpinner
             size={22}
             color={p.textMuted}
             accessibilityLabel={busyLabel}

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { TApiException } from '@/core/api-adapters/apiException';
 import { authControllerProvider } from '@/core/auth/authController';
@@ -14,6 +13,7 @@ import { showSnack } from '@/core/widgets/snackbar';
 import { TButton } from '@/core/widgets/TButton';
 import { TText } from '@/core/widgets/TText';
 
+import { TSpinner } from '../TSpinner';
 import { BUSY_LABEL } from './authInput';
 
 interface Props {
@@ -87,7 +87,7 @@ export function TResendCodeRow({ cooldown }: Props) {
       <View style={styles.line}>
         <TText color={p.textMuted}>{tr('لم يصلك الرمز؟', "Didn't get the code?")}</TText>
         {busy ? (
-          <ActivityIndicator
+          <TSpinner
             size={18}
             color={p.primary}
             accessibilityLabel={tr(...BUSY_LABEL)}

@@ -1,9 +1,10 @@
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@/core/l10n/L10nScope';
 import { useTc } from '@/core/theme/tc';
 import { TIcon } from '@/core/widgets/TIcon';
+import { TSpinner } from '@/core/widgets/TSpinner';
 import { TText } from '@/core/widgets/TText';
 
 import { PIN_MAX_LENGTH } from './appLockController';
@@ -121,7 +122,7 @@ export function PinKeypad({
               {/* The platform's spinner: on the web a CSS animation, cheap to mount and turned
                   without script, where Paper's builds interpolations and steps them from script. */}
               <View aria-hidden>
-                <ActivityIndicator size={16} color={p.primary} />
+                <TSpinner size={16} color={p.primary} />
               </View>
               <TText size={14} color={p.textMuted}>
                 {progress}

@@ -1,6 +1,5 @@
 import { router, usePathname } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import type { Container } from '@/core/di/container';
@@ -11,6 +10,7 @@ import { ArabicNumbers } from '@/core/util/arabicNumbers';
 import { useMounted } from '@/core/util/useMounted';
 import { showSnack } from '@/core/widgets/snackbar';
 import { TIcon } from '@/core/widgets/TIcon';
+import { TSpinner } from '@/core/widgets/TSpinner';
 import { TText } from '@/core/widgets/TText';
 
 import type { DriverSyncService, SyncSnapshot } from '@/driver/features/sync/driverSyncService';
@@ -123,7 +123,7 @@ function SignedInSyncStatus() {
       style={[styles.capsule, failed && styles.capsuleAlert]}
     >
       {draining ? (
-        <ActivityIndicator size={14} color={ink} />
+        <TSpinner size={14} color={ink} />
       ) : (
         <TIcon icon={icon} size={16} color={ink} />
       )}

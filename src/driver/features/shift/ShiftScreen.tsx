@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { invalidate } from '@/core/di/asyncProvider';
 import { useAsyncProvider, useContainer, useProvider } from '@/core/di/react';
@@ -10,6 +9,7 @@ import { useMounted } from '@/core/util/useMounted';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TIcon } from '@/core/widgets/TIcon';
+import { TSpinner } from '@/core/widgets/TSpinner';
 import { TText } from '@/core/widgets/TText';
 
 import { SignedInScreen } from '@/driver/features/shared/SignedInScreen';
@@ -75,7 +75,7 @@ function ShiftBody() {
   if (cash.state === 'loading' || (cash.state === 'error' && cash.isRefreshing)) {
     return (
       <View style={styles.center} testID="shift-loading">
-        <ActivityIndicator accessibilityLabel={tr('جارٍ التحميل', 'Loading')} />
+        <TSpinner accessibilityLabel={tr('جارٍ التحميل', 'Loading')} />
       </View>
     );
   }
