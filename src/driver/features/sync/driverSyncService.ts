@@ -10,6 +10,7 @@ import type { Stream } from '@/core/util/stream';
 import { type OutboxBody, type OutboxKind, OutboxOp } from './outboxOp';
 import type { OutboxOwnership } from './outboxOwnership';
 import type { OutboxStore } from './outboxStore';
+import { NO_ORDER_IDS, QueueTally } from './queueTally';
 import type { JournalEvent, JournalFacts, SyncJournal } from './syncJournal';
 
 /** What a screen tells the driver about an action it queued. */
@@ -28,7 +29,10 @@ export interface SyncSnapshot {
   readonly pendingCount: number;
   readonly failedCount: number;
   readonly draining: boolean;
-  /** Stops with a queued confirmation or failure: the route treats them as finished. */
+  /**
+   * Stops with a queued confirmation or failure: the route treats them as finished. Each id
+   * set is the same object from one snapshot to the next while its ids stay the same.
+   */
   readonly pendingOutcomeOrderIds: ReadonlySet<number>;
   /** Stops with a queued start: the route shows them out for delivery. */
   readonly pendingStartOrderIds: ReadonlySet<number>;
@@ -45,8 +49,8 @@ export const emptySyncSnapshot: SyncSnapshot = Object.freeze({
   pendingCount: 0,
   failedCount: 0,
   draining: false,
-  pendingOutcomeOrderIds: Object.freeze(new Set<number>()),
-  pendingStartOrderIds: Object.freeze(new Set<number>()),
+  pendingOutcomeOrderIds: NO_ORDER_IDS,
+  pendingStartOrderIds: NO_ORDER_IDS,
   keptCount: 0,
   lastSentAt: null,
 });
@@ -192,6 +196,9 @@ export class DriverSyncService {
   /** Ops queued in this run whose sending has not begun: only these may still be changed. */
   private readonly neverSent = new Set<string>();
   private lastSentAt: Date | null = null;
+  /** The queue's counts, following the store's changes: a snapshot costs a change, not a queue. */
+  private readonly tally = new QueueTally();
+  private readonly stopTallying: () => void;
 
   private readonly store: OutboxStore;
   private readonly repository: (driver: string) => SyncRepository;
@@ -227,6 +234,7 @@ export class DriverSyncService {
     this.ownership = options.ownership;
     this.journal = options.journal;
     this.signedIn = options.currentDriver === undefined;
+    this.stopTallying = this.store.observe(this.tally);
   }
 
   /** The answer to the most recently sent jug return. */
@@ -359,31 +367,32 @@ export class DriverSyncService {
   async resendFailed(id: string): Promise<boolean> {
     const op = await this.store.first((o) => o.id === id);
     if (!op || !isResendable(op)) return false;
-    await this.store.replace(
-      op.copyWith({ attempts: 0, lastError: null, status: 'pending', gaveUp: false }),
+    await this._refreshingAfter(() =>
+      this.store.replace(
+        op.copyWith({ attempts: 0, lastError: null, status: 'pending', gaveUp: false }),
+      ),
     );
     this._record('resent', op);
-    await this._refreshSnapshot();
     this._drainInBackground();
     return true;
   }
 
   /** Drops one refused or given-up op the driver dismissed; false when it is not failed. */
   async dismissFailed(id: string): Promise<boolean> {
-    const op = (await this.failedOps()).find((o) => o.id === id);
+    const op = await this.store.first((o) => o.id === id && o.status === 'failed');
     if (!op) return false;
-    await this.store.remove(op.id);
+    await this._refreshingAfter(() => this.store.remove(op.id));
     this._record('dismissed', op, { error: op.lastError });
-    await this._refreshSnapshot();
     return true;
   }
 
   async clearFailed(): Promise<void> {
-    for (const op of await this.failedOps()) {
-      await this.store.remove(op.id);
-      this._record('dismissed', op, { error: op.lastError });
-    }
-    await this._refreshSnapshot();
+    await this._refreshingAfter(async () => {
+      for (const op of await this.failedOps()) {
+        await this.store.remove(op.id);
+        this._record('dismissed', op, { error: op.lastError });
+      }
+    });
   }
 
   /**
@@ -411,7 +420,12 @@ export class DriverSyncService {
     const cleared = await this.store.loadAll();
     await this.store.clear();
     for (const op of cleared) this._record('cleared', op);
-    await this.ownership?.release();
+    try {
+      await this.ownership?.release();
+    } catch (error) {
+      await this._refreshSnapshot();
+      throw error;
+    }
     this._cancelRetryTimer();
     // Empty but for the actions kept for other sign-ins, which a logout does not touch.
     const keptCount = (await this.ownership?.keptCount()) ?? 0;
@@ -424,6 +438,7 @@ export class DriverSyncService {
   /** A drain running now finishes, but nothing it publishes reaches a listener. */
   dispose(): void {
     this.disposed = true;
+    this.stopTallying();
     this._cancelRetryTimer();
     this.onlineSubscription?.();
     this.onlineSubscription = null;
@@ -502,16 +517,16 @@ export class DriverSyncService {
       this._cancelRetryTimer();
       return null;
     }
-    const before = this.journal && this.ownership ? await this.store.loadAll() : [];
-    await this.ownership?.bindTo(driver);
-    if (before.length > 0) this._recordSetAside(before, await this.store.loadAll());
+    let setAside: readonly OutboxOp[] = [];
+    try {
+      setAside = (await this.ownership?.bindTo(driver)) ?? [];
+    } catch (error) {
+      // A swap cut off by a failed write may have replaced the queue in memory already.
+      await this._refreshSnapshot();
+      throw error;
+    }
+    for (const op of setAside) this._record('setAside', op);
     return driver;
-  }
-
-  /** Ops that another driver's sign-in moved out of the queue. */
-  private _recordSetAside(before: readonly OutboxOp[], after: readonly OutboxOp[]): void {
-    const still = new Set(after.map((o) => o.id));
-    for (const op of before) if (!still.has(op.id)) this._record('setAside', op);
   }
 
   /** A sign-out or another driver's sign-in during a drain stops it before the next op. */
@@ -677,36 +692,36 @@ export class DriverSyncService {
   }
 
   private async _refreshSnapshot(): Promise<void> {
-    let pendingCount = 0;
-    let failedCount = 0;
-    const pendingOutcomeOrderIds = new Set<number>();
-    const pendingStartOrderIds = new Set<number>();
-    // Read in place: a snapshot follows every action, and the queue may be thousands long.
-    await this.store.inspect((ops) => {
-      for (const op of ops) {
-        if (op.status === 'failed') {
-          failedCount++;
-          continue;
-        }
-        pendingCount++;
-        if (op.orderId === null) continue;
-        if (op.kind === 'confirm' || op.kind === 'fail') pendingOutcomeOrderIds.add(op.orderId);
-        if (op.kind === 'startStop') pendingStartOrderIds.add(op.orderId);
-      }
+    // Nothing reaches a listener any more, and the tally no longer follows the store.
+    if (this.disposed) return;
+    // Read in turn with the store's changes, so an add whose write fails is never shown.
+    const counts = await this.store.inspect((ops) => {
+      // The queue was read before this service was built, or a change was not followed.
+      if (!this.tally.known) this.tally.reset(ops);
+      return this.tally.read();
     });
     const keptCount = (await this.ownership?.keptCount()) ?? 0;
     this._publish(
       Object.freeze({
-        pendingCount,
-        failedCount,
+        ...counts,
         draining: this.draining,
-        pendingOutcomeOrderIds: Object.freeze(pendingOutcomeOrderIds),
-        pendingStartOrderIds: Object.freeze(pendingStartOrderIds),
         keptCount,
         lastSentAt: this.lastSentAt,
       }),
     );
-    this._syncRetryTimer(pendingCount);
+    this._syncRetryTimer(counts.pendingCount);
+  }
+
+  /**
+   * A change whose write fails may still have changed the queue in memory (a removal is not
+   * taken back): the snapshot follows it either way.
+   */
+  private async _refreshingAfter(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } finally {
+      await this._refreshSnapshot();
+    }
   }
 
   private _publish(snapshot: SyncSnapshot): void {

@@ -52,12 +52,13 @@ it("sets one driver's queue aside while another works, and gives it back in orde
   expect(await ids(store.loadAll())).toEqual(['a1', 'a2']);
   expect(await ids(ownership.setAsideFor('42'))).toEqual(['b1']);
 
-  await ownership.bindTo('42');
+  // What left the queue is named, for the journal; b1 came back and is not among it.
+  expect(await ids(ownership.bindTo('42'))).toEqual(['a1', 'a2']);
   expect(await ids(store.loadAll())).toEqual(['b1']);
   expect(await ids(ownership.setAsideFor('17'))).toEqual(['a1', 'a2']);
   expect(await ids(ownership.setAsideFor('42'))).toEqual([]);
 
-  await ownership.bindTo('42');
+  expect(await ids(ownership.bindTo('42'))).toEqual([]);
   expect(await ids(store.loadAll())).toEqual(['b1']);
 });
 
@@ -79,7 +80,7 @@ it('an unreadable owner record keeps the queue on the device and sends it for no
   await store.add(op('a1'));
   await fs.writeText(ownerFilePath(store.file), '{"owner":');
   const again = open();
-  await again.ownership.bindTo('17');
+  expect(await ids(again.ownership.bindTo('17'))).toEqual(['a1']);
   expect(await ids(again.store.loadAll())).toEqual([]);
   expect(await fs.exists(ownerFilePath(store.file) + '.corrupt')).toBe(true);
   expect(await fs.readText(ownerFilePath(store.file))).toContain('"a1"');

@@ -96,17 +96,20 @@ export class OutboxOwnership {
     });
   }
 
-  /** Makes the outbox hold `driverId`'s queue. Does nothing when it already does. */
-  bindTo(driverId: string): Promise<void> {
+  /**
+   * Makes the outbox hold `driverId`'s queue. Does nothing when it already does. Yields the
+   * ops this took out of the queue, oldest first: set aside for their owner, or kept unowned.
+   */
+  bindTo(driverId: string): Promise<readonly OutboxOp[]> {
     return this._serialized(async () => {
-      const record = await this._load();
+      const { record, unownedOnRead } = await this._loadForBind();
       // Every action and drain asks: the usual answer must not copy the queue.
-      if (record.owner === driverId && !record.setAside.has(driverId)) return;
+      if (record.owner === driverId && !record.setAside.has(driverId)) return unownedOnRead;
       if (record.owner === null && !record.setAside.has(driverId)) {
         // Left by a version that kept no owner, or emptied by a logout: this driver's now.
         record.owner = driverId;
         await this._save(record);
-        return;
+        return unownedOnRead;
       }
       const current = await this.store.loadAll();
       if (record.owner === driverId) {
@@ -114,7 +117,7 @@ export class OutboxOwnership {
         await this.store.replaceAll(union(record.setAside.get(driverId) ?? [], current));
         record.setAside.delete(driverId);
         await this._save(record);
-        return;
+        return unownedOnRead;
       }
       if (current.length > 0) {
         if (record.owner === null) {
@@ -136,6 +139,9 @@ export class OutboxOwnership {
         record.setAside.delete(driverId);
         await this._save(record);
       }
+      // An op both in the queue and among the driver's own (an interrupted swap) stays.
+      const back = new Set(own?.map((op) => op.id));
+      return [...unownedOnRead, ...current.filter((op) => !back.has(op.id))];
     });
   }
 
@@ -156,20 +162,30 @@ export class OutboxOwnership {
   }
 
   private async _load(): Promise<OwnerRecord> {
-    this.record ??= await this._read();
-    return this.record;
+    return (await this._loadForBind()).record;
   }
 
-  private async _read(): Promise<OwnerRecord> {
+  /** The record, and the ops that reading it took out of the queue when it was unreadable. */
+  private async _loadForBind(): Promise<{
+    record: OwnerRecord;
+    unownedOnRead: readonly OutboxOp[];
+  }> {
+    if (this.record) return { record: this.record, unownedOnRead: [] };
+    const { record, unownedOnRead } = await this._read();
+    this.record = record;
+    return { record, unownedOnRead };
+  }
+
+  private async _read(): Promise<{ record: OwnerRecord; unownedOnRead: readonly OutboxOp[] }> {
     const empty = (): OwnerRecord => ({ owner: null, setAside: new Map(), unowned: [] });
     const source = (await this.fs.exists(this.file))
       ? this.file
       : (await this.fs.exists(this.file + '.tmp'))
         ? this.file + '.tmp'
         : null;
-    if (source === null) return empty();
+    if (source === null) return { record: empty(), unownedOnRead: [] };
     try {
-      return decodeRecord(await this.fs.readText(source));
+      return { record: decodeRecord(await this.fs.readText(source)), unownedOnRead: [] };
     } catch {
       await this.fs.rename(source, this.file + '.corrupt').catch(ignore);
       // Whose queue the outbox holds is unknown now: nobody may send it.
@@ -177,7 +193,7 @@ export class OutboxOwnership {
       const record = { ...empty(), unowned: current };
       await this._save(record);
       if (current.length > 0) await this.store.replaceAll([]);
-      return record;
+      return { record, unownedOnRead: current };
     }
   }
 

@@ -117,6 +117,18 @@ function replay(ops: readonly OutboxOp[], changes: readonly Change[]): OutboxOp[
 const charsOf = (ops: readonly OutboxOp[]) =>
   ops.reduce((sum, op) => sum + encodeOutboxOp(op).length + 1, 1);
 
+/**
+ * Told of each change to the queue in memory as the store makes it, so that what is derived
+ * from the queue can follow it op by op instead of reading it whole after every change.
+ */
+export interface OutboxObserver {
+  /** The queue as a whole (not to be kept): when it is first read, replaced or emptied. */
+  reset(ops: readonly OutboxOp[]): void;
+  added(op: OutboxOp): void;
+  removed(op: OutboxOp): void;
+  replaced(before: OutboxOp, after: OutboxOp): void;
+}
+
 /** A write that has not begun; every change made before it begins shares it. */
 interface NextWrite {
   readonly done: Promise<void>;
@@ -153,6 +165,7 @@ export class OutboxStore {
   /** The file may not hold what the log follows, or the log misses changes: write it whole. */
   private foldNext = false;
   private foldWanted = false;
+  private readonly observers = new Set<OutboxObserver>();
 
   constructor(
     private readonly fs: FileSystem,
@@ -172,6 +185,15 @@ export class OutboxStore {
 
   private get logFile() {
     return outboxLogPath(this.file);
+  }
+
+  /**
+   * Tells `observer` of every change from now on, and of the whole queue whenever it is read
+   * or replaced; yields the call that stops it. A queue read before this call is not told.
+   */
+  observe(observer: OutboxObserver): () => void {
+    this.observers.add(observer);
+    return () => void this.observers.delete(observer);
   }
 
   /** A copy of the queue, oldest first; later changes do not reach it. */
@@ -199,11 +221,13 @@ export class OutboxStore {
       const ops = await this._ensureLoaded();
       ops.push(op);
       this.queueChars += charsOf([op]) - 1;
+      for (const o of this.observers) o.added(op);
       try {
         await this._change(addRecord(op), true);
       } catch (error) {
         this.ops = ops.filter((o) => o !== op);
         this.queueChars = charsOf(this.ops);
+        for (const o of this.observers) o.removed(op);
         // Its line may have reached the log whole: write the queue without it at once.
         await this._write(true).catch(ignore);
         throw error;
@@ -217,8 +241,10 @@ export class OutboxStore {
       const ops = await this._ensureLoaded();
       const index = ops.findIndex((o) => o.id === op.id);
       if (index < 0) return;
-      this.queueChars += charsOf([op]) - charsOf([ops[index]!]);
+      const before = ops[index]!;
+      this.queueChars += charsOf([op]) - charsOf([before]);
       ops[index] = op;
+      for (const o of this.observers) o.replaced(before, op);
       await this._change(replaceRecord(op), true);
     });
   }
@@ -229,6 +255,7 @@ export class OutboxStore {
       await this._ensureLoaded();
       this.ops = [...ops];
       this.queueChars = charsOf(this.ops);
+      this._reset(this.ops);
       // Ops may come back that the log removed: only a whole write keeps ids apart.
       this.unwritten = [];
       this.foldWanted = true;
@@ -278,6 +305,7 @@ export class OutboxStore {
     return this._serialized(async () => {
       this.ops = [];
       this.queueChars = charsOf([]);
+      this._reset(this.ops);
       this.unwritten = [];
       // A write still under way would put the file back after it was deleted.
       await this._writesDone();
@@ -308,16 +336,23 @@ export class OutboxStore {
     if (this.ops === undefined) {
       this.ops = await this._readOps();
       this.queueChars = charsOf(this.ops);
+      this._reset(this.ops);
     }
     return this.ops;
+  }
+
+  private _reset(ops: readonly OutboxOp[]): void {
+    for (const o of this.observers) o.reset(ops);
   }
 
   private _drop(ops: OutboxOp[], id: string): void {
     // A drain removes the op at the head, thousands of times: no copy of the queue for each.
     let i = ops.findIndex((o) => o.id === id);
     while (i >= 0) {
-      this.queueChars -= encodeOutboxOp(ops[i]!).length + 1;
+      const op = ops[i]!;
+      this.queueChars -= encodeOutboxOp(op).length + 1;
       ops.splice(i, 1);
+      for (const o of this.observers) o.removed(op);
       const from = i;
       i = ops.findIndex((o, j) => j >= from && o.id === id);
     }
