@@ -122,11 +122,7 @@ function SignedInSyncStatus() {
       accessibilityState={{ disabled: !onPress, busy: draining }}
       style={[styles.capsule, failed && styles.capsuleAlert]}
     >
-      {draining ? (
-        <TSpinner size={14} color={ink} />
-      ) : (
-        <TIcon icon={icon} size={16} color={ink} />
-      )}
+      {draining ? <TSpinner size={14} color={ink} /> : <TIcon icon={icon} size={16} color={ink} />}
       <TText size={14} weight="bold" color={ink} numberOfLines={2} style={styles.text}>
         {text}
       </TText>
