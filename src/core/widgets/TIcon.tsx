@@ -1,9 +1,6 @@
-import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
 import { glyphPathFor } from './glyphRequests';
 import type { GlyphName } from './glyphs';
-import { iconA11y } from './iconA11y';
+import { GlyphSvg } from './GlyphSvg';
 import { SvgIcon } from './SvgIcon';
 
 export type { GlyphName } from './glyphs';
@@ -26,18 +23,5 @@ export function TIcon({ icon, size, color, testID, label }: Props) {
   }
   // Paper asks for names by string, so a name here may have no drawing.
   const path = glyphPathFor(icon);
-  return (
-    <View
-      testID={testID}
-      style={{ width: size, height: size }}
-      pointerEvents="none"
-      {...iconA11y(label)}
-    >
-      {path !== undefined && (
-        <Svg width={size} height={size} viewBox="0 0 24 24" color={color}>
-          <Path d={path} fill="currentColor" />
-        </Svg>
-      )}
-    </View>
-  );
+  return <GlyphSvg path={path} size={size} color={color} testID={testID} label={label} />;
 }

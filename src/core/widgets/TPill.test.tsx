@@ -46,7 +46,7 @@ describe.each([
   });
 });
 
-it('an empty label gives an icon-only pill without the gap', async () => {
+it('an empty label gives an icon-only pill; the pill spaces an icon and its label', async () => {
   await renderWithTevra(
     <>
       <TPill testID="icon-only" label="" color="#2F9E69" icon="check" />
@@ -54,7 +54,9 @@ it('an empty label gives an icon-only pill without the gap', async () => {
     </>,
   );
   expect(screen.getByTestId('icon-only').children).toHaveLength(1);
-  expect(screen.getByTestId('both').children).toHaveLength(3);
+  const both = screen.getByTestId('both');
+  expect(both.children).toHaveLength(2);
+  expect(both).toHaveStyle({ gap: 4 });
 });
 
 it('pills and stat tiles are single elements for screen readers', async () => {

@@ -31,7 +31,6 @@ export function TPill({ label, color, solid = false, icon, testID }: Props) {
       ]}
     >
       {icon && <TIcon icon={icon} size={14} color={ink} />}
-      {icon && label !== '' && <View style={styles.gap} />}
       {label !== '' && (
         <TText size={14} weight="semibold" color={ink} numberOfLines={1} style={styles.label}>
           {label}
@@ -46,12 +45,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    // Between the icon and the label, when there are both.
+    gap: 4,
     borderRadius: 999,
     borderWidth: 1,
     paddingHorizontal: 10,
     paddingVertical: 4,
     maxWidth: '100%',
   },
-  gap: { width: 4 },
   label: { flexShrink: 1, lineHeight: 20 },
 });

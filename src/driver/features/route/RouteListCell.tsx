@@ -1,6 +1,8 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { type CellRendererProps, type LayoutChangeEvent, Platform, View } from 'react-native';
 
+import { useHeardLayout } from './routeListLayout';
+
 /**
  * The list's cell, which keeps the list's books of where its cards are right on the web. There
  * a cell's layout is reported only when its size changes, so a card that moved (a stop above
@@ -33,14 +35,10 @@ export function RouteListCell<T>({
       onShownLayout({ nativeEvent: { layout: { x, y, width, height } } } as LayoutChangeEvent);
     });
   }, [index, onShownLayout]);
+  const heard = useHeardLayout(ref, onLayout && onShownLayout);
   return (
     // The list follows focus through its cells; React Native's types leave the handler out.
-    <View
-      ref={ref}
-      style={style}
-      onLayout={onLayout && onShownLayout}
-      {...({ onFocusCapture } as object)}
-    >
+    <View ref={ref} style={style} {...heard} {...({ onFocusCapture } as object)}>
       {children}
     </View>
   );

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import {
   FlatList,
+  type FlatListProps,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -96,6 +97,7 @@ import { isDone } from './doneStatus';
 import { KeptActionsNotice } from './KeptActionsNotice';
 import { copyTimeText, OfflineCopyNotice } from './OfflineCopyNotice';
 import { RouteListCell } from './RouteListCell';
+import { routeListLayout } from './routeListLayout';
 import { RouteNotice } from './RouteNotice';
 import { driverRouteProvider, routeCopySavedAtProvider } from './routeProviders';
 import { StopCard } from './StopCard';
@@ -760,6 +762,7 @@ const RouteList = memo(function RouteList({
   return (
     <ListHeadContext.Provider value={header}>
       <FlatList
+        {...(routeListLayout as Pick<FlatListProps<ShownStop>, keyof typeof routeListLayout>)}
         testID="route-list"
         data={shown}
         keyExtractor={keyOf}
@@ -773,7 +776,8 @@ const RouteList = memo(function RouteList({
         scrollEventThrottle={32}
         // Two cards at a time, at most two screens ahead: drawing ten screens ahead in batches of
         // ten held whole frames on a long route. Cards vary in height with their texts and the
-        // text size, so the list measures them rather than being told.
+        // text size, so the list measures them rather than being told (on the web without
+        // forcing a layout: routeListLayout).
         maxToRenderPerBatch={2}
         updateCellsBatchingPeriod={16}
         windowSize={5}
