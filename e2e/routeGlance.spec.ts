@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { usePreferences } from './support/app';
-import { receiveLoads, shown, signIn, startShift } from './support/day';
+import { openUnlocked, receiveLoads, shown, signIn, startShift } from './support/day';
 import { expect, test } from './support/fixtures';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -214,3 +214,45 @@ for (const v of variants) {
     await expectNothingClipped(page);
   });
 }
+
+test('a long route scrolls to its last stop with every card where it was measured, at 1.3x text', async ({
+  page,
+  request,
+}) => {
+  await useTextScale(page, 1.3);
+  await signIn(page);
+  await startShift(page);
+  const { orderIds } = (await (
+    await request.post('/__dev/route', { data: { stops: 60 } })
+  ).json()) as { orderIds: number[] };
+  await openUnlocked(page, '/route');
+  await expect(shown(page, `stop-${orderIds[0]}`)).toBeVisible();
+
+  // A card measured wrong leaves a hole in the list or draws over its neighbour.
+  const faults = await page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-testid="route-list"]')!;
+    const found: string[] = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let still = 0; still < 5;) {
+      const top = list.scrollTop;
+      list.scrollTop = top + 400;
+      for (let i = 0; i < 6; i++) await frame();
+      still = list.scrollTop === top ? still + 1 : 0;
+      const view = list.getBoundingClientRect();
+      const cards = [...list.querySelectorAll<HTMLElement>('[data-testid^="stop-"]')]
+        .filter((el) => /^stop-\d+$/.test(el.dataset.testid ?? ''))
+        .map((el) => ({ id: el.dataset.testid, box: el.getBoundingClientRect() }))
+        .filter((c) => c.box.bottom > view.top && c.box.top < view.bottom)
+        .sort((a, b) => a.box.top - b.box.top);
+      if (cards.length === 0) found.push(`nothing shown at ${list.scrollTop}`);
+      cards.forEach((card, i) => {
+        const above = cards[i - 1];
+        if (above && card.box.top < above.box.bottom - 0.5)
+          found.push(`${card.id} over ${above.id}`);
+      });
+    }
+    return found;
+  });
+  expect(faults).toEqual([]);
+  await expect(shown(page, `stop-${orderIds.at(-1)}`)).toBeInViewport();
+});
