@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import {
@@ -30,11 +30,18 @@ interface Props {
 export function L10nScope({ l10n, style, fill = true, children }: Props) {
   const value = useMemo(() => l10n ?? lookupAppLocalizations('ar'), [l10n]);
   const direction = textDirectionOf(value);
-  const webProps =
-    Platform.OS === 'web' ? ({ dir: direction, lang: value.localeName } as object) : {};
+  const webProps = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
+  const scope = useRef<View>(null);
+  // Set on the element, not as React Native Web's `lang`: that one also asks Intl.Locale
+  // for the direction, whose first call loads the locale data (some 30 ms on a slow phone)
+  // before the first screen, for a direction `dir` already gives.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    (scope.current as unknown as HTMLElement | null)?.setAttribute('lang', value.localeName);
+  }, [value.localeName]);
   return (
     <AppLocalizationsContext.Provider value={value}>
-      <View style={[fill && styles.fill, style, { direction }]} {...webProps}>
+      <View ref={scope} style={[fill && styles.fill, style, { direction }]} {...webProps}>
         {children}
       </View>
     </AppLocalizationsContext.Provider>
