@@ -8,6 +8,14 @@ export type { GlyphName } from './glyphs';
 /** A named glyph, or an asset icon given by its path ("assets/icons/…"). */
 export type TIconSource = GlyphName | `assets/${string}`;
 
+/** A pressable row or button that says what it does beside its glyph. */
+export interface IconActionProps {
+  readonly icon: GlyphName;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID?: string;
+}
+
 interface Props {
   readonly icon: TIconSource;
   readonly size: number;

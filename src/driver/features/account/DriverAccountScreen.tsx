@@ -20,7 +20,7 @@ import { busySpinner } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
-import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
+import { type IconActionProps, TIcon } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TRadioTile } from '@/core/widgets/TRadioTile';
 import { TStatCard } from '@/core/widgets/TStatCard';
@@ -266,17 +266,7 @@ function TermsRow() {
   );
 }
 
-function LinkRow({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: GlyphName;
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}) {
+function LinkRow({ icon, label, onPress, testID }: IconActionProps) {
   const { direction } = useL10n();
   const p = useTc();
   return (

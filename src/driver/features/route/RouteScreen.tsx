@@ -46,7 +46,7 @@ import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
-import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
+import { type IconActionProps, TIcon } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';
@@ -577,17 +577,7 @@ function RouteHeader({
 }
 
 /** A header action the driver can read, not only guess from its icon. */
-function HeaderAction({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: GlyphName;
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}) {
+function HeaderAction({ icon, label, onPress, testID }: IconActionProps) {
   return (
     <Pressable
       testID={testID}

@@ -10,7 +10,7 @@ import { Money } from '@/core/util/money';
 import { useMounted } from '@/core/util/useMounted';
 import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TCard } from '@/core/widgets/TCard';
-import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
+import { type IconActionProps, TIcon } from '@/core/widgets/TIcon';
 import { TPill } from '@/core/widgets/TPill';
 import { TText } from '@/core/widgets/TText';
 
@@ -161,17 +161,7 @@ function sameShownStop(a: RouteStop, b: RouteStop): boolean {
   );
 }
 
-function CardAction({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: GlyphName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
+function CardAction({ icon, label, onPress, testID }: IconActionProps) {
   const p = useTc();
   const ink = figureColor(p);
   return (

@@ -7,7 +7,7 @@ import { useTc } from '@/core/theme/tc';
 import { showOverlay } from '@/core/widgets/overlays';
 import { showSnack } from '@/core/widgets/snackbar';
 import { TBottomSheet } from '@/core/widgets/TBottomSheet';
-import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
+import { type IconActionProps, TIcon } from '@/core/widgets/TIcon';
 import { TText } from '@/core/widgets/TText';
 
 import { type LatLng, type NavApp, navigationCandidates, openFirst } from './stopGeo';
@@ -77,17 +77,7 @@ function NavigateSheet({ close }: { close: (app?: NavApp) => void }) {
   );
 }
 
-function NavRow({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: GlyphName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
+function NavRow({ icon, label, onPress, testID }: IconActionProps) {
   const p = useTc();
   return (
     <Pressable
