@@ -8,11 +8,10 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { ensureWebBuild, webBuilds } from '../scripts/lib/webBuild.mjs';
 import { importForNode, median } from './hermes.mjs';
+import { launchPhone } from './phone.mjs';
 
 const REPS = Number(process.env.STARTUP_REPS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -45,32 +44,10 @@ const bareServer = await startBackend({ port: 0, staticDir: webBuilds.bare.dir }
 const appServer = await startBackend({ port: 0, staticDir: webBuilds.served.dir });
 const work = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'tevra-startup-'));
 
-const launchArgs = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
-
-async function openProfile(dir) {
-  return chromium.launchPersistentContext(dir, {
-    executablePath,
-    args: launchArgs,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-IQ',
-  });
-}
-
 /** Signs the prepared profile through the walkthrough and, when asked, in as the demo driver. */
 async function prepareProfile(name, signIn) {
   const dir = join(work, name);
-  const context = await openProfile(dir);
-  const page = context.pages()[0] ?? (await context.newPage());
+  const { context, page } = await launchPhone(dir, executablePath);
   await page.goto(`${appServer.url}/route`);
   await page.getByTestId('onboarding-agree').click();
   await page.getByTestId('onboarding-next').click();
@@ -116,9 +93,8 @@ async function coldLoad({ url, selector, template, link }) {
       rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
     }
   }
-  const context = await openProfile(dir);
+  const { context, page } = await launchPhone(dir, executablePath);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

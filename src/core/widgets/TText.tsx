@@ -4,7 +4,7 @@ import { useTextDirection } from '@/core/l10n/L10nScope';
 import { getTextScale, tfont, type TWeight } from '@/core/theme/fonts';
 import { useTc } from '@/core/theme/tc';
 
-interface Props extends TextProps {
+export interface TTextProps extends TextProps {
   readonly size?: number;
   readonly weight?: TWeight;
   readonly color?: string;
@@ -19,7 +19,7 @@ const isHeading = (props: TextProps) =>
  * guess its direction from its own script. A heading without a level is a section heading:
  * only a screen's title says `aria-level={1}`, so a screen reader finds one top-level heading.
  */
-export function TText({ size = 14, weight = 'regular', color, align, style, ...rest }: Props) {
+export function TText({ size = 14, weight = 'regular', color, align, style, ...rest }: TTextProps) {
   const p = useTc();
   const direction = useTextDirection();
   const webProps = Platform.OS === 'web' ? ({ dir: direction } as object) : {};

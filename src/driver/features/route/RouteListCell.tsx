@@ -1,5 +1,5 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
-import { type CellRendererProps, type LayoutChangeEvent, Platform, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { type CellRendererProps, type LayoutChangeEvent, View } from 'react-native';
 
 import { useHeardLayout } from './routeListLayout';
 
@@ -19,7 +19,6 @@ export function RouteListCell<T>({
   children,
 }: CellRendererProps<T>) {
   const ref = useRef<View>(null);
-  const placedAt = useRef(index);
   // A card always has a size: none means the screen is covered, and the card is where it was.
   const onShownLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -28,14 +27,7 @@ export function RouteListCell<T>({
     },
     [onLayout],
   );
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || placedAt.current === index) return;
-    placedAt.current = index;
-    ref.current?.measure((x, y, width, height) => {
-      onShownLayout({ nativeEvent: { layout: { x, y, width, height } } } as LayoutChangeEvent);
-    });
-  }, [index, onShownLayout]);
-  const heard = useHeardLayout(ref, onLayout && onShownLayout);
+  const heard = useHeardLayout(ref, onLayout && onShownLayout, index);
   return (
     // The list follows focus through its cells; React Native's types leave the handler out.
     <View ref={ref} style={style} {...heard} {...({ onFocusCapture } as object)}>

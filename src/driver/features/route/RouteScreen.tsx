@@ -19,7 +19,6 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -47,6 +46,7 @@ import { TCard } from '@/core/widgets/TCard';
 import { TGradientHeader } from '@/core/widgets/TGradientHeader';
 import { THeaderAvatar } from '@/core/widgets/THeaderAvatar';
 import { type IconActionProps, TIcon } from '@/core/widgets/TIcon';
+import { TIconAction } from '@/core/widgets/TIconAction';
 import { TPill } from '@/core/widgets/TPill';
 import { TStatCard } from '@/core/widgets/TStatCard';
 import { TText } from '@/core/widgets/TText';
@@ -577,22 +577,23 @@ function RouteHeader({
 }
 
 /** A header action the driver can read, not only guess from its icon. */
-function HeaderAction({ icon, label, onPress, testID }: IconActionProps) {
+function HeaderAction(props: IconActionProps) {
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <TIconAction
+      {...props}
+      iconColor="#FFFFFF"
+      text={HEADER_ACTION_TEXT}
       style={({ pressed }) => [styles.headerAction, pressed && styles.headerActionPressed]}
-    >
-      <TIcon icon={icon} size={20} color="#FFFFFF" />
-      <TText size={14} weight="medium" color="#FFFFFF" numberOfLines={1}>
-        {label}
-      </TText>
-    </Pressable>
+    />
   );
 }
+
+const HEADER_ACTION_TEXT = {
+  size: 14,
+  weight: 'medium',
+  color: '#FFFFFF',
+  numberOfLines: 1,
+} as const;
 
 /** What goes above the figures for the duty as known: the start offer only when off duty. */
 function DutyCard({ duty, screenMounted }: { duty: Duty; screenMounted: RefObject<boolean> }) {

@@ -11,6 +11,7 @@ import { useMounted } from '@/core/util/useMounted';
 import { SvgAssets } from '@/core/widgets/svgIcons';
 import { TCard } from '@/core/widgets/TCard';
 import { type IconActionProps, TIcon } from '@/core/widgets/TIcon';
+import { TIconAction } from '@/core/widgets/TIconAction';
 import { TPill } from '@/core/widgets/TPill';
 import { TText } from '@/core/widgets/TText';
 
@@ -161,25 +162,19 @@ function sameShownStop(a: RouteStop, b: RouteStop): boolean {
   );
 }
 
-function CardAction({ icon, label, onPress, testID }: IconActionProps) {
+function CardAction(props: IconActionProps) {
   const p = useTc();
   const ink = figureColor(p);
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <TIconAction
+      {...props}
+      iconColor={ink}
+      text={{ weight: 'bold', color: ink }}
       style={({ pressed }) => [
         styles.cardAction,
         pressed && { backgroundColor: p.tint(p.primary) },
       ]}
-    >
-      <TIcon icon={icon} size={20} color={ink} />
-      <TText weight="bold" color={ink}>
-        {label}
-      </TText>
-    </Pressable>
+    />
   );
 }
 

@@ -7,10 +7,14 @@ import type { FlatListProps, LayoutChangeEvent, View } from 'react-native';
  */
 export const routeListLayout: Pick<FlatListProps<unknown>, 'renderScrollComponent'> = {};
 
-/** The props that give `view` its layout as `onLayout`: here React Native's own. */
+/**
+ * The props that give `view` its layout as `onLayout`: here React Native's own, which also
+ * tells a view that only moved (`placedAt`).
+ */
 export function useHeardLayout(
   _view: RefObject<View | null>,
   onLayout: ((event: LayoutChangeEvent) => void) | undefined,
+  _placedAt?: number,
 ): { onLayout?: (event: LayoutChangeEvent) => void } {
   return { onLayout };
 }

@@ -49,27 +49,39 @@ function useResized<T>(
   }, []);
 }
 
+type LayoutListener = (event: LayoutChangeEvent) => void;
+
+function tellLayout(listener: LayoutListener, node: HTMLElement) {
+  const layout = {
+    x: node.offsetLeft,
+    y: node.offsetTop,
+    width: node.offsetWidth,
+    height: node.offsetHeight,
+  };
+  listener({ nativeEvent: { layout } } as LayoutChangeEvent);
+}
+
 /**
- * Gives `view` its layout as `onLayout`, read as the resize is reported; the props it returns
- * are none, so react-native-web's own reading is left out.
+ * Gives `view` its layout as `onLayout`, read as the resize is reported, and again whenever
+ * `placedAt` changes: a view that only moved is not resized. The props it returns are none,
+ * so react-native-web's own reading is left out.
  */
 export function useHeardLayout(
   view: RefObject<View | null>,
-  onLayout: ((event: LayoutChangeEvent) => void) | undefined,
-): { onLayout?: (event: LayoutChangeEvent) => void } {
-  useResized(
-    () => view.current as unknown as HTMLElement | null,
-    onLayout,
-    (listener, node) => {
-      const layout = {
-        x: node.offsetLeft,
-        y: node.offsetTop,
-        width: node.offsetWidth,
-        height: node.offsetHeight,
-      };
-      listener({ nativeEvent: { layout } } as LayoutChangeEvent);
-    },
-  );
+  onLayout: LayoutListener | undefined,
+  placedAt?: number,
+): { onLayout?: LayoutListener } {
+  const nodeOf = () => view.current as unknown as HTMLElement | null;
+  useResized(nodeOf, onLayout, tellLayout);
+  const placed = useRef(placedAt);
+  useLayoutEffect(() => {
+    if (placed.current === placedAt) return;
+    placed.current = placedAt;
+    const node = nodeOf();
+    if (node && onLayout) tellLayout(onLayout, node);
+    // The node is read when the place changes; a new listener alone is no move.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [placedAt]);
   return {};
 }
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Container } from '@/core/di/container';
 import { platformProvider } from '@/core/di/platformProvider';
@@ -7,7 +7,8 @@ import { useTc } from '@/core/theme/tc';
 import { showOverlay } from '@/core/widgets/overlays';
 import { showSnack } from '@/core/widgets/snackbar';
 import { TBottomSheet } from '@/core/widgets/TBottomSheet';
-import { type IconActionProps, TIcon } from '@/core/widgets/TIcon';
+import type { IconActionProps } from '@/core/widgets/TIcon';
+import { TIconAction } from '@/core/widgets/TIconAction';
 import { TText } from '@/core/widgets/TText';
 
 import { type LatLng, type NavApp, navigationCandidates, openFirst } from './stopGeo';
@@ -77,19 +78,16 @@ function NavigateSheet({ close }: { close: (app?: NavApp) => void }) {
   );
 }
 
-function NavRow({ icon, label, onPress, testID }: IconActionProps) {
+function NavRow(props: IconActionProps) {
   const p = useTc();
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <TIconAction
+      {...props}
+      iconSize={22}
+      iconColor={figureColor(p)}
+      text={{ weight: 'medium' }}
       style={[styles.navRow, { backgroundColor: p.surfaceAlt, borderColor: p.border }]}
-    >
-      <TIcon icon={icon} size={22} color={figureColor(p)} />
-      <TText weight="medium">{label}</TText>
-    </Pressable>
+    />
   );
 }
 
