@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useContainer, useProvider } from '@/core/di/react';
@@ -8,7 +8,7 @@ import { useMounted } from '@/core/util/useMounted';
 import { showSnack } from '@/core/widgets/snackbar';
 import { TButton } from '@/core/widgets/TButton';
 import { TCard } from '@/core/widgets/TCard';
-import { TIcon } from '@/core/widgets/TIcon';
+import { type GlyphName, TIcon } from '@/core/widgets/TIcon';
 import { TSectionHeader } from '@/core/widgets/TSectionHeader';
 import { TText } from '@/core/widgets/TText';
 
@@ -37,6 +37,14 @@ interface LogState {
   readonly waiting: readonly OutboxOp[];
   readonly refused: readonly OutboxOp[];
   readonly today: readonly JournalEntry[];
+}
+
+/** When a waiting action was kept, and how often it was tried. */
+function queuedText(op: OutboxOp, tr: (ar: string, en: string) => string): string {
+  const at = clockTime(op.createdAt.getTime());
+  return op.attempts === 0
+    ? tr(`حُفظ ${at}`, `queued ${at}`)
+    : tr(`حُفظ ${at} — المحاولة ${op.attempts} من 5`, `queued ${at} — attempt ${op.attempts} of 5`);
 }
 
 function refOf(op: OutboxOp) {
@@ -118,25 +126,15 @@ function SyncLog() {
         <TText color={p.textMuted}>{tr('لا شيء بانتظار الإرسال', 'Nothing is waiting')}</TText>
       )}
       {state?.waiting.map((op) => (
-        <TCard key={op.id} testID={`waiting-${op.id}`}>
-          <View style={styles.row}>
-            <TIcon icon="cloud-upload-outline" size={22} color={p.textMuted} />
-            <View style={styles.rowText}>
-              <TText weight="bold">{actionText(refOf(op), tr)}</TText>
-              <TText color={p.textMuted}>
-                {op.attempts === 0
-                  ? tr(
-                      `حُفظ ${clockTime(op.createdAt.getTime())}`,
-                      `queued ${clockTime(op.createdAt.getTime())}`,
-                    )
-                  : tr(
-                      `حُفظ ${clockTime(op.createdAt.getTime())} — المحاولة ${op.attempts} من 5`,
-                      `queued ${clockTime(op.createdAt.getTime())} — attempt ${op.attempts} of 5`,
-                    )}
-              </TText>
-            </View>
-          </View>
-        </TCard>
+        <OpRow
+          key={op.id}
+          testID={`waiting-${op.id}`}
+          icon="cloud-upload-outline"
+          iconColor={p.textMuted}
+          title={actionText(refOf(op), tr)}
+        >
+          <TText color={p.textMuted}>{queuedText(op, tr)}</TText>
+        </OpRow>
       ))}
 
       <TSectionHeader title={tr('لم تُقبل', 'Refused')} />
@@ -144,34 +142,34 @@ function SyncLog() {
         <TText color={p.textMuted}>{tr('لا توجد إجراءات مرفوضة', 'Nothing was refused')}</TText>
       )}
       {state?.refused.map((op) => (
-        <TCard key={op.id} testID={`refused-${op.id}`}>
-          <View style={styles.row}>
-            <TIcon icon="alert-circle-outline" size={22} color={p.danger} />
-            <View style={styles.rowText}>
-              <TText weight="bold">{actionText(refOf(op), tr)}</TText>
-              <TText color={p.textMuted}>{refusalText(op.lastError)}</TText>
-              <View style={styles.actions}>
-                {isResendable(op) && (
-                  <TButton
-                    testID={`log-send-again-${op.id}`}
-                    mode="text"
-                    icon="send-outline"
-                    label={tr('إرسال مجدداً', 'Send again')}
-                    disabled={busy}
-                    onPress={() => void act(() => service.resendFailed(op.id))}
-                  />
-                )}
-                <TButton
-                  testID={`log-dismiss-${op.id}`}
-                  mode="text"
-                  label={tr('تجاهل', 'Dismiss')}
-                  disabled={busy}
-                  onPress={() => void act(() => service.dismissFailed(op.id))}
-                />
-              </View>
-            </View>
+        <OpRow
+          key={op.id}
+          testID={`refused-${op.id}`}
+          icon="alert-circle-outline"
+          iconColor={p.danger}
+          title={actionText(refOf(op), tr)}
+        >
+          <TText color={p.textMuted}>{refusalText(op.lastError)}</TText>
+          <View style={styles.actions}>
+            {isResendable(op) && (
+              <TButton
+                testID={`log-send-again-${op.id}`}
+                mode="text"
+                icon="send-outline"
+                label={tr('إرسال مجدداً', 'Send again')}
+                disabled={busy}
+                onPress={() => void act(() => service.resendFailed(op.id))}
+              />
+            )}
+            <TButton
+              testID={`log-dismiss-${op.id}`}
+              mode="text"
+              label={tr('تجاهل', 'Dismiss')}
+              disabled={busy}
+              onPress={() => void act(() => service.dismissFailed(op.id))}
+            />
           </View>
-        </TCard>
+        </OpRow>
       ))}
 
       <TSectionHeader title={tr('اليوم', 'Today')} />
@@ -195,6 +193,33 @@ function SyncLog() {
         </TCard>
       )}
     </ScrollView>
+  );
+}
+
+/** One queued action: what it is beside its icon, and what became of it below. */
+function OpRow({
+  testID,
+  icon,
+  iconColor,
+  title,
+  children,
+}: {
+  testID: string;
+  icon: GlyphName;
+  iconColor: string;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <TCard testID={testID}>
+      <View style={styles.row}>
+        <TIcon icon={icon} size={22} color={iconColor} />
+        <View style={styles.rowText}>
+          <TText weight="bold">{title}</TText>
+          {children}
+        </View>
+      </View>
+    </TCard>
   );
 }
 
