@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { inAct } = require('./inAct') as { inAct: (task: () => void) => void };
@@ -36,5 +36,26 @@ describe('inAct', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     inAct(() => show(3));
     expect(screen.getByText('n=3')).toBeTruthy();
+  });
+
+  it("runs a list's batching timer in act, so the cells it takes in warn of nothing", async () => {
+    jest.useRealTimers();
+    const logged = jest.spyOn(console, 'error');
+    const list = (length: number) => (
+      <FlatList
+        data={Array.from({ length }, (_, i) => i)}
+        keyExtractor={(i) => String(i)}
+        renderItem={({ item }) => <Text>{`row ${item}`}</Text>}
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
+      />
+    );
+    const { rerender } = render(list(2));
+    rerender(list(60));
+    // New data is taken in on the list's own timer, with no act around the wait.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const warnings = logged.mock.calls.filter(([m]) => String(m).includes('not wrapped in act'));
+    logged.mockRestore();
+    expect(warnings).toEqual([]);
   });
 });

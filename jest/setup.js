@@ -17,3 +17,20 @@ globalThis.requestAnimationFrame = (callback) =>
 // Query results reach React from a timer of their own (the library batches notifications);
 // like a frame, each batch runs inside act when the test is in an act environment.
 require('@tanstack/query-core').notifyManager.setNotifyFunction(inAct);
+
+// The list takes in new data on a batching timer of its own; like a frame, that timer's tick
+// runs inside act. Only the timer is wrapped: the list's other path runs within a commit.
+const { VirtualizedList } = require('@react-native/virtualized-lists').default;
+const scheduleCells = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+if (typeof scheduleCells !== 'function') {
+  throw new Error('VirtualizedList no longer schedules its cells where jest/setup.js expects');
+}
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (...args) {
+  const setTimer = globalThis.setTimeout;
+  globalThis.setTimeout = (tick, ...rest) => setTimer(() => inAct(tick), ...rest);
+  try {
+    return scheduleCells.apply(this, args);
+  } finally {
+    globalThis.setTimeout = setTimer;
+  }
+};
